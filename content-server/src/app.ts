@@ -4,6 +4,7 @@ import type { AppConfig } from './config.js'
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js'
 import { MAX_KEY_LENGTH } from './lib/search-key.js'
 import { renderMessagePage } from './lib/pages.js'
+import answerCache from './plugins/app/answer-cache.js'
 import catalogueRepository from './plugins/app/catalogue-repository.js'
 import contentRepository from './plugins/app/content-repository.js'
 import contributionRepository from './plugins/app/contribution-repository.js'
@@ -118,15 +119,13 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
     return reply.code(200).sendFile('index.html', fastify.clientDir)
   })
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    if (request.url.length > (request.routeOptions.config?.maxUrlLength ?? MAX_URL_LENGTH)) {
-      return refuse(reply, 414, '请求地址过长')
-    }
-  })
-
-  fastify.addHook('onSend', async (_request, reply, payload) => {
+  fastify.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    return payload
+    if (request.url.length > (request.routeOptions.config?.maxUrlLength ?? MAX_URL_LENGTH)) {
+      refuse(reply, 414, '请求地址过长')
+      return
+    }
+    done()
   })
 
   fastify.addSchema(articleItemSchema)
@@ -135,6 +134,7 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(staticFiles, { config })
   await fastify.register(publicAddress, { config })
   await fastify.register(db, { config })
+  await fastify.register(answerCache)
   await fastify.register(contentRepository)
   await fastify.register(directoryRepository)
   await fastify.register(catalogueRepository)

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations/index.js'
 import type { Database } from './schema.js'
 
@@ -30,7 +30,7 @@ export function openDatabase (file: string, options: OpenOptions = {}): OpenedDa
     sqlite.pragma('synchronous = NORMAL')
   }
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
 
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: sqlite })
@@ -45,15 +45,43 @@ export interface MigrationOutcome {
   created: boolean
 }
 
-export async function migrateToLatest (db: Kysely<Database>): Promise<MigrationOutcome> {
+export interface MigrateOptions {
+  /** Writes into a database the first migration has just created, in the same locked transaction. */
+  whenCreated?: (db: Kysely<Database>) => Promise<void>
+}
+
+/** How long a process waits for another one's migrations (and demo content) before giving up. */
+const MIGRATION_LOCK_WAIT_MS = 120_000
+const BUSY_TIMEOUT_MS = 5000
+
+/**
+ * Brings the tables up to date under SQLite's write lock, taken before
+ * anything is read: two processes starting on a new file take turns, and
+ * the second finds the tables (and the demo content) the first one wrote.
+ */
+export async function migrateToLatest (db: Kysely<Database>, options: MigrateOptions = {}): Promise<MigrationOutcome> {
   // Migrations were numbered before they were written, so a database may hold a
   // later one than a migration it still lacks; none depends on another's order.
-  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
-  const { error, results } = await migrator.migrateToLatest()
-  if (error !== undefined) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName
-    throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error })
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true, disableTransactions: true })
+  await sql.raw(`PRAGMA busy_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(db)
+  try {
+    await sql`BEGIN IMMEDIATE`.execute(db)
+    try {
+      const { error, results } = await migrator.migrateToLatest()
+      if (error !== undefined) {
+        const failed = results?.find((r) => r.status === 'Error')?.migrationName
+        throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error })
+      }
+      const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+      const created = applied.includes('001-content')
+      if (created && options.whenCreated !== undefined) await options.whenCreated(db)
+      await sql`COMMIT`.execute(db)
+      return { applied, created }
+    } catch (error) {
+      await sql`ROLLBACK`.execute(db).catch(() => {})
+      throw error
+    }
+  } finally {
+    await sql.raw(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(db)
   }
-  const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
-  return { applied, created: applied.includes('001-content') }
 }

@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { ContentKind, Database } from './schema.js'
+import { kyselyVersionReader, type VersionReader } from './versions.js'
 
 /** A list of records: those of one kind, or those of one catalogue category. */
 export type OrderedList = { kind: ContentKind } | { categoryId: number }
@@ -11,17 +12,12 @@ function orderKey (list: OrderedList): string {
 /**
  * Newest-first order (date, then id) of the ids of each list, kept in memory.
  * Page N is then a slice of an array plus a primary-key read, however deep the
- * page. The order is read again after any write to the database, by this
- * connection (total_changes) or by another process (data_version).
+ * page. The order is read again only after a write that changes a list's
+ * members or order, by any connection or process (the `lists` counter); a
+ * login or a session refresh leaves it alone.
  */
-export function createListOrder (db: Kysely<Database>) {
-  const orders = new Map<string, { stamp: string, ids: number[] }>()
-
-  async function stamp (): Promise<string> {
-    const { rows } = await sql<{ changes: number, version: number }>`
-      SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version`.execute(db)
-    return `${rows[0]?.changes}:${rows[0]?.version}`
-  }
+export function createListOrder (db: Kysely<Database>, versions: VersionReader = kyselyVersionReader(db)) {
+  const orders = new Map<string, { version: number, ids: number[] }>()
 
   async function load (list: OrderedList): Promise<number[]> {
     const rows = 'kind' in list
@@ -39,12 +35,12 @@ export function createListOrder (db: Kysely<Database>) {
 
   return {
     async ids (list: OrderedList): Promise<number[]> {
-      const current = await stamp()
+      const { lists: version } = await versions()
       const key = orderKey(list)
       const cached = orders.get(key)
-      if (cached !== undefined && cached.stamp === current) return cached.ids
+      if (cached !== undefined && cached.version === version) return cached.ids
       const ids = await load(list)
-      orders.set(key, { stamp: current, ids })
+      orders.set(key, { version, ids })
       return ids
     }
   }

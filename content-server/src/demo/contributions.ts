@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { UNPUBLISHED_KIND, type NewPublication, type ReviewState } from '../db/contribution-schema.js'
 import type { Database } from '../db/schema.js'
 import { DEMO_USERNAMES } from './members.js'
@@ -103,7 +103,7 @@ async function idsOfKind (trx: Kysely<Database>, kind: string): Promise<number[]
 }
 
 export async function fillDemoContributions (
-  trx: Transaction<Database>, options: { seed: number, endDate: string }
+  trx: Kysely<Database>, options: { seed: number, endDate: string }
 ): Promise<ContributionSummary | null> {
   const members = await trx.selectFrom('member').select(['id', 'username']).execute()
   const idOf = (username: string) => members.find((m) => m.username === username)?.id

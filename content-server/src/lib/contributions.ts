@@ -32,6 +32,7 @@ export const CONTRIBUTION_MESSAGES = {
   alreadyFavoured: '已在收藏中',
   contentMissing: '内容不存在',
   contentTooLong: '内容过长，请删减后再提交',
+  contentTooDeep: '内容格式嵌套过深，请简化后再提交',
   tooOften: '操作过于频繁，请稍后再试'
 } as const
 

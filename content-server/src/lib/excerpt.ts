@@ -1,33 +1,30 @@
-import { JSDOM } from 'jsdom'
+import { Parser } from 'htmlparser2'
 
 /** Elements whose start or end separates words in the plain text. */
 const BREAKING = new Set([
-  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER',
-  'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TD', 'TH', 'TR', 'UL'
+  'address', 'article', 'aside', 'blockquote', 'br', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'footer',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'ol', 'p', 'pre', 'section', 'table', 'td', 'th', 'tr', 'ul'
 ])
-const SILENT = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT'])
-
-const TEXT_NODE = 3
-const ELEMENT_NODE = 1
+const SILENT = new Set(['script', 'style', 'template', 'noscript'])
 
 /** The visible text of an HTML fragment, blanks collapsed to single spaces. */
 export function plainText (html: string): string {
   const parts: string[] = []
-  const walk = (node: Node) => {
-    for (const child of Array.from(node.childNodes)) {
-      if (child.nodeType === TEXT_NODE) {
-        parts.push(child.textContent ?? '')
-      } else if (child.nodeType === ELEMENT_NODE) {
-        const tag = (child as Element).tagName
-        if (SILENT.has(tag)) continue
-        const breaking = BREAKING.has(tag)
-        if (breaking) parts.push(' ')
-        walk(child)
-        if (breaking) parts.push(' ')
-      }
+  let silent = 0
+  const parser = new Parser({
+    onopentagname (name) {
+      if (SILENT.has(name)) silent++
+      else if (BREAKING.has(name)) parts.push(' ')
+    },
+    onclosetag (name) {
+      if (SILENT.has(name)) silent = Math.max(0, silent - 1)
+      else if (BREAKING.has(name)) parts.push(' ')
+    },
+    ontext (text) {
+      if (silent === 0) parts.push(text)
     }
-  }
-  walk(JSDOM.fragment(html))
+  })
+  parser.end(html)
   return parts.join('').replace(/\s+/g, ' ').trim()
 }
 

@@ -1,4 +1,4 @@
-import { LogController, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** Path of a request address without its query string (queries may carry passwords). */
 export function pathOnly (url: string | undefined): string {
@@ -22,6 +22,18 @@ export function serializeRequest (request: FastifyRequest) {
  */
 export class AppLogController extends LogController {
   override serverListening (): void {}
+
+  // One line per request, once it is answered: what it asked and how it ended (Fastify's own logging writes two).
+  override incomingRequest (): void {}
+
+  override requestCompleted (error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    }
+  }
 
   override routeNotFound (request: FastifyRequest): void {
     if (this.isLogDisabled(request)) return

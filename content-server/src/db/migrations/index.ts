@@ -5,6 +5,8 @@ import { directoryMigration } from './003-directory.js'
 import { membersMigration } from './004-members.js'
 import { contributionsMigration } from './005-contributions.js'
 import { contentIdsMigration } from './006-content-ids.js'
+import { safeHtmlMigration } from './007-safe-html.js'
+import { listVersionsMigration } from './008-list-versions.js'
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -16,7 +18,9 @@ export const migrations: Record<string, Migration> = {
   '003-directory': directoryMigration,
   '004-members': membersMigration,
   '005-contributions': contributionsMigration,
-  '006-content-ids': contentIdsMigration
+  '006-content-ids': contentIdsMigration,
+  '007-safe-html': safeHtmlMigration,
+  '008-list-versions': listVersionsMigration
 }
 
 export const migrationProvider: MigrationProvider = {

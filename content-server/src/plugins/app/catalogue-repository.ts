@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely'
 import { EXTRA_TEXT_COLUMNS, type CategoryKind, type ListedKind } from '../../db/catalogue-schema.js'
 import { createListOrder } from '../../db/list-order.js'
 import type { Database } from '../../db/schema.js'
+import type { VersionReader } from '../../db/versions.js'
 import { catalogueSearch, ftsPhrase, type CatalogueRow, type CatalogueSearch } from '../../lib/catalogue.js'
 import { CONTENT_COLUMNS } from './content-repository.js'
 
@@ -45,8 +46,8 @@ function scopeParts (scope: ListScope) {
 
 const NEWEST_FIRST = sql`ORDER BY c.time DESC, c.id DESC`
 
-export function createCatalogueRepository (db: Kysely<Database>) {
-  const order = createListOrder(db)
+export function createCatalogueRepository (db: Kysely<Database>, versions?: VersionReader) {
+  const order = createListOrder(db, versions)
 
   /** Ids of the records of the scope whose texts contain the search, newest first, walking the list. */
   async function walkIds (scope: ListScope, pattern: string, limit: number, offset: number): Promise<number[]> {
@@ -143,7 +144,7 @@ export function createCatalogueRepository (db: Kysely<Database>) {
 
 export default fp(
   function catalogueRepository (fastify: FastifyInstance) {
-    fastify.decorate('catalogueRepository', createCatalogueRepository(fastify.db))
+    fastify.decorate('catalogueRepository', createCatalogueRepository(fastify.db, fastify.contentVersions))
   },
   { name: 'catalogue-repository', dependencies: ['db'] }
 )

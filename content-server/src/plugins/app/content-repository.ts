@@ -16,12 +16,12 @@ export interface SlideRow {
 
 export const CONTENT_COLUMNS = [
   'id', 'kind', 'title', 'alltitle', 'time', 'author', 'editor', 'copyfrom',
-  'content', 'des', 'url', 'aliyunurl', 'pic'
+  'content', 'des', 'url', 'aliyunurl', 'pic', 'safe_html'
 ] as const
 
 function createRepository (fastify: FastifyInstance) {
   const db = fastify.db
-  const order = createListOrder(db)
+  const order = createListOrder(db, fastify.contentVersions)
 
   return {
     /** One page (1-based) of a kind, newest first. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { SAFE_HTML_VERSION } from '../../lib/safe-html.js'
 import { sql, type Kysely } from 'kysely'
 import { UNPUBLISHED_KIND, type ReviewState } from '../../db/contribution-schema.js'
 import type { ContentRow, Database } from '../../db/schema.js'
@@ -58,7 +59,9 @@ export function createContributionRepository (db: Kysely<Database>, now: () => n
           des: submission.des,
           url: '',
           aliyunurl: '',
-          pic: submission.pic
+          pic: submission.pic,
+          // The route hands over bodies it has sanitised.
+          safe_html: SAFE_HTML_VERSION
         }).returning('id').executeTakeFirstOrThrow()
         await trx.insertInto('publication').values({
           content_id: id,

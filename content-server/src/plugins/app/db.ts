@@ -4,11 +4,14 @@ import type { Kysely } from 'kysely'
 import type { AppConfig } from '../../config.js'
 import { migrateToLatest, openDatabase } from '../../db/index.js'
 import type { Database } from '../../db/schema.js'
-import { fillDemoContent } from '../../demo/index.js'
+import { sqliteVersionReader, type VersionReader } from '../../db/versions.js'
+import { writeDemoContent } from '../../demo/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
+    /** The counters that tell the in-memory caches whether records or lists changed. */
+    contentVersions: VersionReader
   }
 }
 
@@ -18,25 +21,28 @@ declare module 'fastify' {
  */
 export default fp(
   async function db (fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const { db } = openDatabase(opts.config.dbFile)
+    const { db, sqlite } = openDatabase(opts.config.dbFile)
     fastify.decorate('db', db)
     fastify.addHook('onClose', async () => {
       await db.destroy()
     })
 
-    const { applied, created } = await migrateToLatest(db)
+    const { demoPassword, passwordCost } = opts.config.accounts
+    // The demo content is written under the migrations' lock, so a second process never writes it again.
+    const { applied } = await migrateToLatest(db, {
+      async whenCreated (trx) {
+        const summary = await writeDemoContent(trx, {
+          newsCount: opts.config.demoNews,
+          catalogue: opts.config.demoCatalogue,
+          members: { password: demoPassword, passwordCost }
+        })
+        fastify.log.debug(summary, 'new database filled with demo content')
+      }
+    })
     if (applied.length > 0) {
       fastify.log.debug({ applied }, 'database migrated')
     }
-    if (created) {
-      const { demoPassword, passwordCost } = opts.config.accounts
-      const summary = await fillDemoContent(db, {
-        newsCount: opts.config.demoNews,
-        catalogue: opts.config.demoCatalogue,
-        members: { password: demoPassword, passwordCost }
-      })
-      fastify.log.debug(summary, 'new database filled with demo content')
-    }
+    fastify.decorate('contentVersions', sqliteVersionReader(sqlite))
   },
   { name: 'db' }
 )

@@ -47,12 +47,12 @@ export default fp(
 
     // index.html names the hashed bundles of the current build, and pages are
     // rendered from live records: browsers must always revalidate HTML.
-    fastify.addHook('onSend', async (_request, reply, payload) => {
+    fastify.addHook('onSend', (_request, reply, payload, done) => {
       const type = reply.getHeader('content-type')
       if (typeof type === 'string' && type.startsWith('text/html')) {
         reply.header('cache-control', 'no-cache')
       }
-      return payload
+      done(null, payload)
     })
   },
   { name: 'static-files' }

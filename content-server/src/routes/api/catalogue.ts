@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppConfig } from '../../config.js'
 import type { ListedKind } from '../../db/catalogue-schema.js'
 import { toArticleItem } from '../../lib/articles.js'
-import { toLectureCategory, toPatentItem, toTaskItem } from '../../lib/catalogue.js'
+import { catalogueSearch, toLectureCategory, toPatentItem, toTaskItem } from '../../lib/catalogue.js'
 import {
   articlePageSchema, categoryPageSchema, lectureCategoriesSchema, patentItemSchema, taskItemSchema, taskPageSchema
 } from '../../schemas/catalogue.js'
@@ -30,19 +30,24 @@ export default async function catalogueRoutes (fastify: FastifyInstance, opts: {
 
   const listQuery = (query: ListQuery['Querystring']) => ({ page: pageNumber(query.pageNo), pageSize, key: query.key })
 
-  for (const [path, kind] of ARTICLE_LISTS) {
-    fastify.get<ListQuery>(path, { schema: articlePageSchema }, async (request) => {
-      const rows = await repository.listPage({ kind }, listQuery(request.query))
-      const base = fastify.publicBase(request)
-      return rows.map((row) => toArticleItem(row, base))
-    })
+  /** A list page; pages without a search are answered from memory while no record changes. */
+  function sendPage<T> (
+    request: FastifyRequest<ListQuery>, reply: FastifyReply, list: string, build: (base: string) => Promise<T>
+  ) {
+    const base = fastify.publicBase(request)
+    if (catalogueSearch(request.query.key) !== null) return build(base)
+    return fastify.answerCache.send(reply, `${list}|${pageNumber(request.query.pageNo)}|${base}`, () => build(base))
   }
 
-  fastify.get<ListQuery>('/task', { schema: taskPageSchema }, async (request) => {
-    const rows = await repository.listPage({ kind: 'task' }, listQuery(request.query))
-    const base = fastify.publicBase(request)
-    return rows.map((row) => toTaskItem(row, base))
-  })
+  for (const [path, kind] of ARTICLE_LISTS) {
+    fastify.get<ListQuery>(path, { schema: articlePageSchema }, async (request, reply) =>
+      sendPage(request, reply, kind, async (base) =>
+        (await repository.listPage({ kind }, listQuery(request.query))).map((row) => toArticleItem(row, base))))
+  }
+
+  fastify.get<ListQuery>('/task', { schema: taskPageSchema }, async (request, reply) =>
+    sendPage(request, reply, 'task', async (base) =>
+      (await repository.listPage({ kind: 'task' }, listQuery(request.query))).map((row) => toTaskItem(row, base))))
 
   fastify.get<ListQuery & { Params: { catid: string } }>(
     '/patent/:catid',
@@ -50,9 +55,8 @@ export default async function catalogueRoutes (fastify: FastifyInstance, opts: {
     async (request, reply) => {
       const category = await repository.findCategory(Number(request.params.catid))
       if (category === undefined) return reply.code(404).send({ status: 0, info: '分类不存在' })
-      const rows = await repository.listPage({ categoryId: category.id }, listQuery(request.query))
-      const base = fastify.publicBase(request)
-      return rows.map((row) => toPatentItem(row, base))
+      return sendPage(request, reply, `category:${category.id}`, async (base) =>
+        (await repository.listPage({ categoryId: category.id }, listQuery(request.query))).map((row) => toPatentItem(row, base)))
     }
   )
 

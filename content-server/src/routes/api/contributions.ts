@@ -131,6 +131,8 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       if (submission.pic !== '' && !(await fastify.uploads.isOwn(me.id, submission.pic))) {
         return refusal(MESSAGES.thumbnailUnknown)
       }
+      const problem = fastify.htmlProblem(submission.content)
+      if (problem !== null) return refusal(problem === 'tooLong' ? MESSAGES.contentTooLong : MESSAGES.contentTooDeep)
       const content = rootRelativeUploads(fastify.sanitizeHtml(submission.content), fastify.publicBase(request))
       await repository.submit(me.id, { ...submission, content })
       return { status: 1, info: MESSAGES.submitted }

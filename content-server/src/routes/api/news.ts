@@ -10,10 +10,13 @@ export default async function newsRoutes (fastify: FastifyInstance, opts: { conf
   fastify.get<{ Querystring: { pageNo: string } }>(
     '/news',
     { schema: newsListSchema },
-    async (request) => {
-      const rows = await fastify.contentRepository.listByKind('news', pageNumber(request.query.pageNo), pageSize)
+    async (request, reply) => {
+      const page = pageNumber(request.query.pageNo)
       const base = fastify.publicBase(request)
-      return rows.map((row) => toArticleItem(row, base))
+      return fastify.answerCache.send(reply, `news|${page}|${base}`, async () => {
+        const rows = await fastify.contentRepository.listByKind('news', page, pageSize)
+        return rows.map((row) => toArticleItem(row, base))
+      })
     }
   )
 }

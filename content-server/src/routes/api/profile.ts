@@ -20,6 +20,7 @@ export const MAX_HEADER_SIZE = 192 * 1024
 export const PROFILE_URL_LIMIT = 128 * 1024
 
 export const TOO_LONG = '内容过长，请删减后再保存'
+export const TOO_DEEP = '内容格式嵌套过深，请简化后再保存'
 export const FIELD_REFUSED = '该资料项不能修改'
 
 function refusal (info: string) {
@@ -95,6 +96,8 @@ export default async function profileRoutes (fastify: FastifyInstance) {
           break
         }
         case 'html': {
+          const problem = fastify.htmlProblem(str)
+          if (problem !== null) return refusal(problem === 'tooLong' ? TOO_LONG : TOO_DEEP)
           const html = fastify.sanitizeHtml(str)
           change = { [field.column]: html, [field.excerpt]: htmlExcerpt(html) }
           break
