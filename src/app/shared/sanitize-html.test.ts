@@ -24,6 +24,19 @@ describe('sanitizeHtml', () => {
     expect(clean).toContain('target="_blank"');
   });
 
+  it.each([
+    ['position:fixed;top:0;left:0;width:100%;height:100%', 'width:100%;height:100%'],
+    ['position:absolute;color:red', 'color:red'],
+    ['z-index:9999;font-size:14px', 'font-size:14px'],
+    ['margin:-9999px 0;text-align:center', 'text-align:center'],
+    ['transform:translate(-50%,-50%);color:#333', 'color:#333'],
+    ['background-image:url(https://evil.test/x.png)', null],
+    ['position:sticky', null],
+  ])('drops covering and moving styles from %s', (style, kept) => {
+    const clean = sanitizeHtml(`<p style="${style}">段</p>`);
+    expect(clean).toBe(kept === null ? '<p>段</p>' : `<p style="${kept}">段</p>`);
+  });
+
   it.each([null, undefined, 12, {}, ''])('shows nothing for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });
