@@ -156,6 +156,11 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' })
 }
 
+/** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */
+function trustProxySetting (setting: AppConfig['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
+}
+
 export interface BuildOptions {
   /** Logger setting; defaults to pino at the configured level. Tests pass false. */
   logger?: LoggerSetting
@@ -165,6 +170,7 @@ export async function buildApp (config: AppConfig, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     logController: new AppLogController(),
+    trustProxy: trustProxySetting(config.trustProxy),
     // Room for a long profile text in a query (see routes/api/profile.ts).
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     routerOptions: {

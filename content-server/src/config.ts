@@ -1,5 +1,7 @@
 import path from 'node:path'
-import { loadAccountSettings, loadCorsOrigins, type AccountSettings } from './lib/account-settings.js'
+import {
+  loadAccountSettings, loadCorsOrigins, loadLoginSlowdown, loadTrustProxy, type AccountSettings, type LoginSlowdown
+} from './lib/account-settings.js'
 import {
   loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings
 } from './lib/contribution-settings.js'
@@ -30,6 +32,8 @@ export interface AppConfig {
   dbFile: string
   /** Public base address without trailing slash; null means "the address the request came to". */
   publicUrl: string | null
+  /** Peers whose X-Forwarded-* headers are believed (Fastify's trustProxy); false for none. */
+  trustProxy: false | number | string[]
   /** Folder of the built phone client (absolute). */
   clientDir: string
   /** Folder holding `app/` and `demo/` pictures (absolute). */
@@ -47,6 +51,8 @@ export interface AppConfig {
   corsOrigins: '*' | string[]
   /** Members: sessions, passwords, rate limits, mail, demo password. */
   accounts: AccountSettings
+  /** Logins of a user name failed from many addresses. */
+  loginSlowdown: LoginSlowdown
   /** Member publications: the upload folder and the hourly limits. */
   contributions: ContributionSettings
 }
@@ -103,6 +109,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
     host: read(env, 'HOST') ?? '127.0.0.1',
     dbFile: dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting),
     publicUrl: httpAddress('MOVRELLE_PUBLIC_URL', read(env, 'MOVRELLE_PUBLIC_URL')),
+    trustProxy: loadTrustProxy(env),
     clientDir: fromRepoRoot(read(env, 'MOVRELLE_CLIENT_DIR') ?? 'dist/client'),
     mediaDir: path.join(serverRoot, 'media'),
     pageSize: integer(env, 'MOVRELLE_PAGE_SIZE', 10, 1, 100),
@@ -119,6 +126,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
     demoCatalogue: integer(env, 'MOVRELLE_DEMO_CATALOGUE', 1, 0, 1) === 1,
     logLevel,
     corsOrigins: loadCorsOrigins(env),
+    loginSlowdown: loadLoginSlowdown(env),
     accounts: loadAccountSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
     contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting))
   }

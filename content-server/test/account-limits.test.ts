@@ -26,12 +26,48 @@ describe('rate limits', () => {
     expect((await tryLogin(app, DEMO_USERNAMES.person, DEMO_PASSWORD, '10.0.0.2')).json()).toMatchObject({ status: 1 })
   })
 
-  it('stop logins to a user name after the set number of failures, from any address', async () => {
+  it('lock a user name out of one address after the set number of failures there, not its owner elsewhere', async () => {
     const app = await buildMembersApp({ MOVRELLE_LOGIN_FAILURES_PER_NAME: '2' })
     await tryLogin(app, DEMO_USERNAMES.expert, 'wrong-1', '10.0.0.1')
-    await tryLogin(app, 'Demo_Expert', 'wrong-2', '10.0.0.2')
-    expect((await tryLogin(app, DEMO_USERNAMES.expert, DEMO_PASSWORD, '10.0.0.3')).json()).toEqual(TOO_MANY_ANSWER)
-    expect((await tryLogin(app, DEMO_USERNAMES.tank, DEMO_PASSWORD, '10.0.0.3')).json()).toMatchObject({ status: 1 })
+    await tryLogin(app, 'Demo_Expert', 'wrong-2', '10.0.0.1')
+    expect((await tryLogin(app, DEMO_USERNAMES.expert, DEMO_PASSWORD, '10.0.0.1')).json()).toEqual(TOO_MANY_ANSWER)
+    expect((await tryLogin(app, DEMO_USERNAMES.expert, DEMO_PASSWORD, '10.0.0.3')).json()).toMatchObject({ status: 1 })
+    expect((await tryLogin(app, DEMO_USERNAMES.tank, DEMO_PASSWORD, '10.0.0.1')).json()).toMatchObject({ status: 1 })
+  })
+
+  it('slow down, without refusing, the tries of a user name failed from many addresses', async () => {
+    const delay = 300
+    const app = await buildMembersApp({ MOVRELLE_LOGIN_SLOWDOWN_PER_NAME: '3', MOVRELLE_LOGIN_DELAY_MS: String(delay) })
+    for (let i = 1; i <= 3; i++) await tryLogin(app, DEMO_USERNAMES.expert, `wrong-${i}`, `10.0.1.${i}`)
+
+    const timed = async (username: string, address: string) => {
+      const started = Date.now()
+      const body = (await tryLogin(app, username, DEMO_PASSWORD, address)).json()
+      return { body, waited: Date.now() - started }
+    }
+    // Two tries at once take turns: the second waits for the first.
+    const [first, second] = await Promise.all([timed(DEMO_USERNAMES.expert, '10.0.2.1'), timed(DEMO_USERNAMES.expert, '10.0.2.2')])
+    expect(first.body).toMatchObject({ status: 1 })
+    expect(second.body).toMatchObject({ status: 1 })
+    expect(Math.max(first.waited, second.waited)).toBeGreaterThanOrEqual(2 * delay - 20)
+    // Other names are not slowed down.
+    expect((await timed(DEMO_USERNAMES.tank, '10.0.2.3')).waited).toBeLessThan(delay)
+  })
+
+  it.each([
+    ['behind a trusted proxy, counts each client address', { MOVRELLE_TRUST_PROXY: '127.0.0.1' }, { status: 1 }],
+    ['without the setting, takes the proxy for the client', {}, TOO_MANY_ANSWER]
+  ])('%s', async (_case, env, third) => {
+    const app = await buildMembersApp({ MOVRELLE_LIMIT_PER_ADDRESS: '2', ...env })
+    const viaProxy = (client: string) => app.inject({
+      url: `/api/login/?${query({ username: DEMO_USERNAMES.tank, userpwd: DEMO_PASSWORD })}`,
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client }
+    })
+    await viaProxy('203.0.113.1')
+    await viaProxy('203.0.113.1')
+    expect((await viaProxy('203.0.113.1')).json()).toEqual(TOO_MANY_ANSWER)
+    expect((await viaProxy('203.0.113.2')).json()).toMatchObject(third)
   })
 
   it('do not count successful logins against the user name', async () => {

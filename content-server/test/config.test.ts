@@ -73,3 +73,19 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
   })
 })
+
+describe('MOVRELLE_TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['1', 1],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']]
+  ])('reads %s as %j', (value, trust) => {
+    expect(loadConfig(value === undefined ? {} : { MOVRELLE_TRUST_PROXY: value }).trustProxy).toEqual(trust)
+  })
+
+  it.each(['true', 'proxy.example.org', '10.0.0.0/33', '1.2.3.4/8/9', ','])('refuses %s', (value) => {
+    expect(() => loadConfig({ MOVRELLE_TRUST_PROXY: value })).toThrow(ConfigError)
+  })
+})

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { readNewestOutboxMail } from '../src/lib/mail.js'
 import { CODE_MESSAGES } from '../src/lib/recovery.js'
 import { CODE_SENT } from '../src/routes/api/account.js'
+import { tempDir } from './helper.js'
 import { buildMembersApp, DEMO_PASSWORD, DEMO_USERNAMES, login, memberId, query } from './members-helper.js'
 
 const EXPERT_EMAIL = 'demo.expert@movrelle.invalid'
@@ -47,6 +48,15 @@ describe('recovery code request', () => {
     const stored = await app.db.selectFrom('recovery_code').selectAll().execute()
     expect(stored).toHaveLength(1)
     expect(JSON.stringify(stored)).not.toContain(code)
+  })
+
+  it('answers before the mail is handed over, so a failing hand-over changes nothing in the answer', async () => {
+    const blocked = path.join(await tempDir(), 'not-a-folder')
+    await fs.writeFile(blocked, '')
+    const app = await buildMembersApp({ MOVRELLE_OUTBOX: blocked })
+    const res = await requestCode(app)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 1, info: CODE_SENT })
   })
 
   it.each([

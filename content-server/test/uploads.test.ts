@@ -2,11 +2,29 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { deflateSync, crc32 } from 'node:zlib'
+import { describe, expect, it, vi } from 'vitest'
 import { loadConfig, repoRoot } from '../src/config.js'
 import {
   buildContributionsApp, dataUrl, DEMO_USERNAMES, formBody, login, pictures, post, upload
 } from './contributions-helper.js'
+
+/** A small PNG whose header declares `width` × `height` pixels. */
+function pngDeclaring (width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))])
+}
 
 const STORED = /^uploads\/[A-Za-z0-9_-]{22}\.(png|jpg|gif|webp)$/
 
@@ -78,7 +96,8 @@ describe('POST /api/uploadimg/3 refuses', () => {
     ['base64 with foreign characters', async () => 'data:image/png;base64,iVBO*w0K', '图片数据格式不正确'],
     ['an empty field', async () => '', '请选择图片'],
     ['more than 10 MB of picture in an acceptable body', async () => dataUrl(Buffer.concat([await png(), randomBytes(10 * 1024 * 1024)])), '图片过大'],
-    ['more than 40 million pixels', async () => dataUrl(await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#fff' } }).png().toBuffer()), '图片尺寸过大，不能超过 4000 万像素']
+    ['more than 40 million pixels', async () => dataUrl(await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#fff' } }).png().toBuffer()), '图片尺寸过大，不能超过 4000 万像素'],
+    ['a header declaring more pixels than the decoder takes', async () => dataUrl(pngDeclaring(50_000, 50_000)), '图片尺寸过大，不能超过 4000 万像素']
   ])('%s with a clear reason, storing nothing', async (_case, field, msg) => {
     const { app, expert } = await appWithExpert()
     const res = await post(app, '/api/uploadimg/3', expert, formBody({ userfile: await field() }))
@@ -122,6 +141,24 @@ describe('POST /api/uploadimg/3 refuses', () => {
     for (let i = 0; i < 3; i++) answers.push((await upload(app, expert, await png())).json<{ status: number }>().status)
     expect(answers).toEqual([1, 1, 0])
     expect(await fs.readdir(app.uploads.dir)).toHaveLength(2)
+  })
+})
+
+describe('a picture that cannot be written', () => {
+  it('leaves no file behind, served or not, and is refused with a reason', async () => {
+    const { app, expert } = await appWithExpert()
+    const writeFile = fs.writeFile
+    // A full disk: the write stops after part of the bytes.
+    const spy = vi.spyOn(fs, 'writeFile').mockImplementation(async (file, data, options) => {
+      await writeFile(file, (data as Buffer).subarray(0, 10), options)
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+    })
+    const res = await upload(app, expert, await pictures.png())
+    spy.mockRestore()
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 0, msg: '图片保存失败，请稍后再试' })
+    expect(await fs.readdir(app.uploads.dir)).toEqual([])
+    expect(await app.db.selectFrom('upload').selectAll().execute()).toEqual([])
   })
 })
 

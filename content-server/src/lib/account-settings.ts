@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { ConfigError, fromRepoRoot, integer, read, repoRoot, type Env } from './settings.js'
 import { DEFAULT_PASSWORD_COST } from './passwords.js'
@@ -15,7 +16,7 @@ export interface AccountSettings {
   passwordCost: number
   /** Requests a minute from one client address, counted per endpoint (login, registration, recovery, change). */
   limitPerAddress: number
-  /** Failed logins per user name in 15 minutes. */
+  /** Failed logins per user name from one client address in 15 minutes, after which that address is refused. */
   loginFailuresPerName: number
   /** Recovery codes mailed per user name in 15 minutes. */
   codesPerName: number
@@ -77,6 +78,7 @@ export function loadAccountSettings (env: Env, dbFile: string): AccountSettings 
     passwordCost: integer(env, 'MOVRELLE_PASSWORD_COST', DEFAULT_PASSWORD_COST, 10, 20),
     limitPerAddress: integer(env, 'MOVRELLE_LIMIT_PER_ADDRESS', ACCOUNT_DEFAULTS.limitPerAddress, 1, 100_000),
     loginFailuresPerName: integer(env, 'MOVRELLE_LOGIN_FAILURES_PER_NAME', ACCOUNT_DEFAULTS.loginFailuresPerName, 1, 100_000),
+
     codesPerName: integer(env, 'MOVRELLE_CODES_PER_NAME', ACCOUNT_DEFAULTS.codesPerName, 1, 100_000),
     mail: smtpTransport(env),
     mailFrom: read(env, 'MOVRELLE_MAIL_FROM') ?? ACCOUNT_DEFAULTS.mailFrom,
@@ -85,6 +87,49 @@ export function loadAccountSettings (env: Env, dbFile: string): AccountSettings 
       ? env.MOVRELLE_DEMO_PASSWORD
       : ACCOUNT_DEFAULTS.demoPassword
   }
+}
+
+/** Login tries of a user name failed from many addresses wait their turn rather than being refused. */
+export interface LoginSlowdown {
+  /** Failed logins per user name from all addresses in 15 minutes, after which every try waits its turn. */
+  perName: number
+  /** The wait per try, in milliseconds. */
+  delayMs: number
+}
+
+export const LOGIN_SLOWDOWN_DEFAULTS: LoginSlowdown = { perName: 20, delayMs: 1000 }
+
+export function loadLoginSlowdown (env: Env): LoginSlowdown {
+  return {
+    perName: integer(env, 'MOVRELLE_LOGIN_SLOWDOWN_PER_NAME', LOGIN_SLOWDOWN_DEFAULTS.perName, 1, 100_000),
+    delayMs: integer(env, 'MOVRELLE_LOGIN_DELAY_MS', LOGIN_SLOWDOWN_DEFAULTS.delayMs, 0, 60_000)
+  }
+}
+
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal']
+
+/**
+ * Which peers may tell the client's address in X-Forwarded-For (Fastify's
+ * trustProxy): false (none), a hop count, or proxy addresses and ranges
+ * ("127.0.0.1", "10.0.0.0/8", "loopback"). Trusting every peer would let any
+ * client choose its own address, so "true" is refused.
+ */
+export function loadTrustProxy (env: Env): false | number | string[] {
+  const raw = read(env, 'MOVRELLE_TRUST_PROXY')
+  if (raw === undefined || raw === 'false' || raw === '0') return false
+  if (/^\d{1,2}$/.test(raw)) return Number(raw)
+  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+  const bad = entries.find((entry) => {
+    if (PROXY_KEYWORDS.includes(entry)) return false
+    const [address = '', bits, ...rest] = entry.split('/')
+    const version = isIP(address)
+    if (version === 0 || rest.length > 0) return true
+    return bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
+  })
+  if (bad !== undefined || entries.length === 0) {
+    throw new ConfigError(`MOVRELLE_TRUST_PROXY must be a hop count or the proxies' addresses (127.0.0.1, 10.0.0.0/8, loopback), got "${bad ?? raw}"`)
+  }
+  return entries
 }
 
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+$/i

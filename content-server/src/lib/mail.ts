@@ -1,4 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
 import fs from 'node:fs/promises'
+import type { ServerResponse } from 'node:http'
 import path from 'node:path'
 import nodemailer from 'nodemailer'
 import type { MailTransport } from './account-settings.js'
@@ -18,6 +20,11 @@ export interface Mailer {
    * answer to the member does not wait for, or depend on, the mail server.
    */
   dispatch: (mail: Mail) => Promise<void>
+  /**
+   * Hands a mail over once `answer` has gone out, so that the member's
+   * answer takes the same time whether or not a mail is sent.
+   */
+  sendAfter: (answer: ServerResponse, mail: Mail) => void
   close: () => void
 }
 
@@ -48,6 +55,18 @@ export function createMailer (transport: MailTransport, from: string, outboxDir:
         await fs.mkdir(outboxDir, { recursive: true })
         await fs.writeFile(path.join(outboxDir, fileNameFor(mail.to, now)), render(mail, from, now), { flag: 'wx' })
       },
+      sendAfter (answer, mail) {
+        // A small local file, written at once when the answer is out: a reader who got the answer finds it.
+        answer.once('finish', () => {
+          try {
+            const now = new Date()
+            mkdirSync(outboxDir, { recursive: true })
+            writeFileSync(path.join(outboxDir, fileNameFor(mail.to, now)), render(mail, from, now), { flag: 'wx' })
+          } catch (error) {
+            onError(error)
+          }
+        })
+      },
       close () {}
     }
   }
@@ -60,10 +79,16 @@ export function createMailer (transport: MailTransport, from: string, outboxDir:
       secure: transport.secure,
       ...(transport.user !== undefined ? { auth: { user: transport.user, pass: transport.pass ?? '' } } : {})
     })
+  const send = (mail: Mail) => {
+    smtp.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text }).catch(onError)
+  }
   return {
     outboxDir: null,
     async dispatch (mail) {
-      smtp.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text }).catch(onError)
+      send(mail)
+    },
+    sendAfter (answer, mail) {
+      answer.once('finish', () => send(mail))
     },
     close () {
       smtp.close()

@@ -89,8 +89,10 @@ export async function cleanUploads (
 
   const known = new Set((await db.selectFrom('upload').select('path').execute()).map((r) => r.path))
   for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
+    // A part file is a write cut short before its rename.
+    const part = /^\.(.+)\.part$/.exec(name)?.[1]
     const stored = `${UPLOAD_PREFIX}${name}`
-    if (!UPLOAD_NAME.test(name) || known.has(stored)) continue
+    if (part !== undefined ? !UPLOAD_NAME.test(part) : !UPLOAD_NAME.test(name) || known.has(stored)) continue
     const file = path.join(dir, name)
     const stat = await fs.stat(file).catch(() => null)
     if (stat === null || !stat.isFile() || stat.mtimeMs >= before) continue

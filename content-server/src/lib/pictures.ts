@@ -36,7 +36,8 @@ export const PICTURE_MESSAGES = {
   tooLarge: '图片过大',
   notPicture: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片',
   tooManyPixels: `图片尺寸过大，不能超过 ${MAX_PICTURE_PIXELS / 10_000} 万像素`,
-  broken: '图片已损坏，无法读取'
+  broken: '图片已损坏，无法读取',
+  notSaved: '图片保存失败，请稍后再试'
 } as const
 
 /** A refusal the member caused; `reason` is shown to the member. */
@@ -97,7 +98,8 @@ export async function reencodePicture (bytes: Buffer): Promise<Picture> {
 
   let meta: Metadata
   try {
-    meta = await sharp(bytes).metadata()
+    // Only the header is read here; with the decoder's own pixel limit a huge declared size would read as broken.
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata()
   } catch {
     throw new PictureRefused(PICTURE_MESSAGES.broken)
   }

@@ -15,19 +15,36 @@ declare module 'fastify' {
   }
 }
 
+/** A picture could not be written (disk full, folder gone); nothing of it is left. */
+export class UploadFailed extends Error {
+  constructor (cause: unknown) {
+    super('the picture could not be written', { cause })
+    this.name = 'UploadFailed'
+  }
+}
+
 export function createUploadStore (db: Kysely<Database>, dir: string, now: () => number = Date.now) {
   return {
     dir,
 
     /**
      * Writes the picture under a new random name and records it for the
-     * member. The row is written after the file, so a file without a row
-     * (a crash in between) is an orphan that `clean` removes.
+     * member. The bytes go to a hidden part file first (never served) that is
+     * renamed once complete, and removed when the write fails (a full disk):
+     * then UploadFailed. The row is written after the file, so a file without
+     * a row (a crash in between) is an orphan that `clean` removes.
      */
     async store (memberId: number, picture: Picture): Promise<string> {
       const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`
       const file = path.join(dir, name)
-      await fs.writeFile(file, picture.data, { flag: 'wx', mode: 0o644 })
+      const part = path.join(dir, `.${name}.part`)
+      try {
+        await fs.writeFile(part, picture.data, { flag: 'wx', mode: 0o644 })
+        await fs.rename(part, file)
+      } catch (error) {
+        await fs.rm(part, { force: true }).catch(() => {})
+        throw new UploadFailed(error)
+      }
       const stored = `${UPLOAD_PREFIX}${name}`
       try {
         await db.insertInto('upload')

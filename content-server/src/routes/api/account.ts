@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppConfig } from '../../config.js'
 import type { MemberGroup } from '../../db/member-schema.js'
 import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js'
+import { createLoginTurns } from '../../lib/login-turns.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { checkCode, CODE_LIFETIME_MS, CODE_MESSAGES, issueCode, useCode } from '../../lib/recovery.js'
 import { bearerToken, currentMember } from '../../plugins/app/member-auth.js'
@@ -54,7 +55,8 @@ function recoveryMail (username: string, code: string) {
  * change state, so HEAD is not answered for them.
  * Each of login, registration, code request, reset and change counts the
  * requests of a client address per minute; logins also count failures per
- * user name, and code requests count per user name.
+ * user name and address (a lock) and per user name (a slowdown), and code
+ * requests count per user name.
  */
 export default async function accountRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
   const settings = opts.config.accounts
@@ -68,9 +70,15 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds)
     }
   }
+  // A name's failures from one address lock that address out; failures from
+  // everywhere only slow the name down, so that strangers cannot lock its owner out.
   const loginFailures = fastify.createRateLimit({
-    max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
+    max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: (request) => `${nameKey(request)}|${request.ip}`
   })
+  const nameFailures = fastify.createRateLimit({
+    max: opts.config.loginSlowdown.perName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
+  })
+  const waitTurn = createLoginTurns(opts.config.loginSlowdown.delayMs)
   const codeRequests = fastify.createRateLimit({
     max: settings.codesPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
   })
@@ -108,11 +116,14 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
 
       const failures = await loginFailures(request, { increment: false })
       if (!failures.isAllowed && failures.isExceeded) return tooMany(reply, failures.ttlInSeconds)
+      const everywhere = await nameFailures(request, { increment: false })
+      if (!everywhere.isAllowed && everywhere.isExceeded) await waitTurn(nameKey(request))
 
       const member = await findMember(username)
       const matches = await verifyPassword(userpwd, member?.password_hash ?? await unknownUserHash())
       if (member === undefined || !matches) {
         await loginFailures(request)
+        await nameFailures(request)
         return refusal(LOGIN_REFUSED)
       }
       const token = await fastify.sessions.open(member.id)
@@ -173,11 +184,12 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       const perName = await codeRequests(request)
       if (!perName.isAllowed && perName.isExceeded) return tooMany(reply, perName.ttlInSeconds)
 
-      // The same answer whether or not the pair belongs to a member: only a member gets a mail.
+      // The same answer whether or not the pair belongs to a member: only a member
+      // gets a mail, handed over once the answer is out so that it takes no longer.
       const member = await findMember(username)
       if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
         const code = await issueCode(db, member.id)
-        await fastify.mailer.dispatch({ to: member.email, ...recoveryMail(member.username, code) })
+        fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) })
       }
       return { status: 1, info: CODE_SENT }
     }

@@ -9,6 +9,7 @@ import {
 } from '../../lib/contributions.js'
 import { PICTURE_MESSAGES, PictureRefused, preparePicture, UPLOAD_BODY_LIMIT } from '../../lib/pictures.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
+import { UploadFailed } from '../../plugins/app/uploads.js'
 import {
   favouriteListSchema, itemActionSchema, ownListSchema, publicationItemSchema, publishCategoriesSchema,
   submissionSchema, uploadSchema
@@ -106,8 +107,14 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
         if (error instanceof PictureRefused) return { status: 0, msg: error.reason }
         throw error
       }
-      const path = await fastify.uploads.store(me.id, picture)
-      return { status: 1, msg: MESSAGES.uploaded, path }
+      try {
+        const path = await fastify.uploads.store(me.id, picture)
+        return { status: 1, msg: MESSAGES.uploaded, path }
+      } catch (error) {
+        if (!(error instanceof UploadFailed)) throw error
+        request.log.error({ err: error.cause }, 'picture not written')
+        return { status: 0, msg: PICTURE_MESSAGES.notSaved }
+      }
     }
   )
 
