@@ -14,6 +14,7 @@ import htmlSanitizer from './plugins/app/html-sanitizer.js'
 import mailer from './plugins/app/mailer.js'
 import memberAuth from './plugins/app/member-auth.js'
 import publicAddress from './plugins/app/public-address.js'
+import searchWorkers from './plugins/app/search-workers.js'
 import updatePackage from './plugins/app/update-package.js'
 import uploads from './plugins/app/uploads.js'
 import cors from './plugins/external/cors.js'
@@ -137,6 +138,7 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(answerCache)
   await fastify.register(contentRepository)
   await fastify.register(directoryRepository)
+  await fastify.register(searchWorkers, { config })
   await fastify.register(catalogueRepository)
   await fastify.register(htmlSanitizer)
   await fastify.register(mailer, { config })

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import {
   loadAccountSettings, loadCorsOrigins, loadLoginSlowdown, loadTrustProxy, type AccountSettings, type LoginSlowdown
@@ -42,6 +43,8 @@ export interface AppConfig {
   /** Entries (names) per page of the think-tank, expert and decision-body directories. */
   directoryPageSize: number
   update: UpdateInfo
+  /** Worker threads that run catalogue searches (0: on the event loop). */
+  searchWorkers: number
   /** Number of demo news items written into a newly created database. */
   demoNews: number
   /** Whether a newly created database gets the demo catalogue (papers, topics, monographs, patents, lectures). */
@@ -58,6 +61,11 @@ export interface AppConfig {
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。'
+
+/** Search workers when MOVRELLE_SEARCH_WORKERS is not set: a few, leaving a core to the event loop. */
+function defaultSearchWorkers (): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1))
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -122,6 +130,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
       sha256: loadUpdateDigest(env),
       file: loadUpdateFile(env)
     },
+    searchWorkers: integer(env, 'MOVRELLE_SEARCH_WORKERS', defaultSearchWorkers(), 0, 64),
     demoNews: integer(env, 'MOVRELLE_DEMO_NEWS', 60, 0, 1_000_000),
     demoCatalogue: integer(env, 'MOVRELLE_DEMO_CATALOGUE', 1, 0, 1) === 1,
     logLevel,

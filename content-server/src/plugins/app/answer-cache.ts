@@ -8,25 +8,26 @@ declare module 'fastify' {
   }
 }
 
-/** Characters of serialised answers kept (about twice as many bytes). */
-export const ANSWER_CACHE_CHARS = 16_000_000
+/** Bytes of answers kept: some 2,000 pages of ten news items. */
+export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024
 
 /**
  * Serialised JSON answers of public list pages, kept while no record changes
  * (the `records` counter, raised by any process's write to a record). The
- * least recently used ones go first once the total passes the bound.
+ * least recently used ones go first once the total passes the bound. They are
+ * kept as UTF-8 bytes, so that a hit is neither encoded nor measured again.
  */
-export function createAnswerCache (versions: VersionReader, maxChars = ANSWER_CACHE_CHARS) {
-  const entries = new Map<string, string>()
+export function createAnswerCache (versions: VersionReader, maxBytes = ANSWER_CACHE_BYTES) {
+  const entries = new Map<string, Buffer>()
   let version = -1
   let size = 0
 
-  function keep (key: string, payload: string) {
-    if (payload.length > maxChars) return
+  function keep (key: string, payload: Buffer) {
+    if (payload.length > maxBytes) return
     entries.set(key, payload)
     size += payload.length
     for (const [oldest, old] of entries) {
-      if (size <= maxChars) break
+      if (size <= maxBytes) break
       entries.delete(oldest)
       size -= old.length
     }
@@ -50,7 +51,7 @@ export function createAnswerCache (versions: VersionReader, maxChars = ANSWER_CA
         entries.delete(key)
         entries.set(key, payload)
       } else {
-        payload = reply.serialize(await build()) as string
+        payload = Buffer.from(reply.serialize(await build()) as string)
         // A write while building leaves the answer unkept; the next request builds it anew.
         if (version === records) keep(key, payload)
       }

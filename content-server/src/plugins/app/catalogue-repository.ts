@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { sql, type Kysely } from 'kysely'
-import { EXTRA_TEXT_COLUMNS, type CategoryKind, type ListedKind } from '../../db/catalogue-schema.js'
+import { EXTRA_TEXT_COLUMNS, type CategoryKind } from '../../db/catalogue-schema.js'
 import { createListOrder } from '../../db/list-order.js'
 import type { Database } from '../../db/schema.js'
 import type { VersionReader } from '../../db/versions.js'
-import { catalogueSearch, ftsPhrase, type CatalogueRow, type CatalogueSearch } from '../../lib/catalogue.js'
+import { createCatalogueSearcher, type ListScope, type SearchIds } from '../../db/catalogue-search.js'
+import { catalogueSearch, type CatalogueRow } from '../../lib/catalogue.js'
 import { CONTENT_COLUMNS } from './content-repository.js'
+
+export { FEW_HITS, MAX_PREFIX_TERMS, type ListScope } from '../../db/catalogue-search.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     catalogueRepository: ReturnType<typeof createCatalogueRepository>
   }
 }
-
-/** A list of the catalogue: one kind of record, or the records of one category. */
-export type ListScope = { kind: ListedKind } | { categoryId: number }
 
 export interface ListQuery {
   page: number
@@ -25,78 +25,13 @@ export interface ListQuery {
 }
 
 /**
- * A search first counts its hits in the index, up to this many. Fewer hits are
- * read from the index and sorted; with more, the list is walked newest first,
- * testing each record's texts, which stops soon at the end of the page.
+ * `searchIds` runs a search's SQL: on this connection by default, or on the
+ * search workers' own connections (see plugins/app/search-workers.ts).
  */
-export const FEW_HITS = 2000
-
-/**
- * A one- or two-character search with more trigrams than this (common
- * characters) skips the index and walks the list at once.
- */
-export const MAX_PREFIX_TERMS = 128
-
-/** The tables and the condition that make up a scope; `content` is `c`. */
-function scopeParts (scope: ListScope) {
-  return 'kind' in scope
-    ? { join: sql``, where: sql`c.kind = ${scope.kind}` }
-    : { join: sql`JOIN content_extra e ON e.content_id = c.id`, where: sql`e.category_id = ${scope.categoryId}` }
-}
-
-const NEWEST_FIRST = sql`ORDER BY c.time DESC, c.id DESC`
-
-export function createCatalogueRepository (db: Kysely<Database>, versions?: VersionReader) {
+export function createCatalogueRepository (
+  db: Kysely<Database>, versions?: VersionReader, searchIds: SearchIds = createCatalogueSearcher(db)
+) {
   const order = createListOrder(db, versions)
-
-  /** Ids of the records of the scope whose texts contain the search, newest first, walking the list. */
-  async function walkIds (scope: ListScope, pattern: string, limit: number, offset: number): Promise<number[]> {
-    const { join, where } = scopeParts(scope)
-    // For a kind, this reads the index that holds the texts (content_kind_search) and no table row.
-    const { rows } = await sql<{ id: number }>`SELECT c.id FROM content c ${join}
-      WHERE ${where} AND (c.title LIKE ${pattern} ESCAPE '\\'
-        OR c.alltitle LIKE ${pattern} ESCAPE '\\' OR c.des LIKE ${pattern} ESCAPE '\\')
-      ${NEWEST_FIRST} LIMIT ${limit} OFFSET ${offset}`.execute(db)
-    return rows.map((r) => r.id)
-  }
-
-  /** Ids of the records of the scope among the hits of an FTS5 expression, newest first. */
-  async function hitIds (scope: ListScope, expression: string, limit: number, offset: number): Promise<number[]> {
-    const { join, where } = scopeParts(scope)
-    // The index's rowids are content ids: start from the hits, then sort them.
-    const { rows } = await sql<{ id: number }>`SELECT c.id FROM content_search s CROSS JOIN content c ON c.id = s.rowid ${join}
-      WHERE s.content_search MATCH ${expression} AND ${where}
-      ${NEWEST_FIRST} LIMIT ${limit} OFFSET ${offset}`.execute(db)
-    return rows.map((r) => r.id)
-  }
-
-  async function countHits (expression: string): Promise<number> {
-    const { rows } = await sql<{ hits: number }>`SELECT count(*) AS hits FROM (
-      SELECT rowid FROM content_search WHERE content_search MATCH ${expression} LIMIT ${FEW_HITS})`.execute(db)
-    return rows[0]?.hits ?? 0
-  }
-
-  /** Indexed trigrams that start with `prefix`, up to one more than MAX_PREFIX_TERMS. */
-  async function trigramsStartingWith (prefix: string): Promise<string[]> {
-    // Terms are compared as UTF-8 bytes: those starting with the prefix sort from it up to it + U+10FFFF.
-    const { rows } = await sql<{ term: string }>`SELECT term FROM content_search_terms
-      WHERE term >= ${prefix} AND term < ${prefix + '\u{10FFFF}'} LIMIT ${MAX_PREFIX_TERMS + 1}`.execute(db)
-    return rows.map((r) => r.term).filter((term) => term.startsWith(prefix))
-  }
-
-  async function searchIds (scope: ListScope, search: CatalogueSearch, limit: number, offset: number): Promise<number[]> {
-    let expression = search.phrase
-    if (expression === null) {
-      if (search.prefix === null) return walkIds(scope, search.pattern, limit, offset)
-      const terms = await trigramsStartingWith(search.prefix)
-      if (terms.length === 0) return []
-      if (terms.length > MAX_PREFIX_TERMS) return walkIds(scope, search.pattern, limit, offset)
-      expression = terms.map(ftsPhrase).join(' OR ')
-    }
-    return await countHits(expression) < FEW_HITS
-      ? hitIds(scope, expression, limit, offset)
-      : walkIds(scope, search.pattern, limit, offset)
-  }
 
   /** The records with these ids, with their extra fields, in the order of the ids. */
   async function rowsByIds (ids: number[]): Promise<CatalogueRow[]> {
@@ -144,7 +79,7 @@ export function createCatalogueRepository (db: Kysely<Database>, versions?: Vers
 
 export default fp(
   function catalogueRepository (fastify: FastifyInstance) {
-    fastify.decorate('catalogueRepository', createCatalogueRepository(fastify.db, fastify.contentVersions))
+    fastify.decorate('catalogueRepository', createCatalogueRepository(fastify.db, fastify.contentVersions, fastify.searchIds))
   },
-  { name: 'catalogue-repository', dependencies: ['db'] }
+  { name: 'catalogue-repository', dependencies: ['db', 'search-workers'] }
 )

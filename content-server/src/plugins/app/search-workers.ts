@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { Piscina } from 'piscina'
+import type { AppConfig } from '../../config.js'
+import { createCatalogueSearcher, type SearchIds } from '../../db/catalogue-search.js'
+import type { SearchTask } from '../../db/search-worker.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs a catalogue search's SQL, on the search workers when there are any. */
+    searchIds: SearchIds
+  }
+}
+
+const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url)
+
+/**
+ * A search can take milliseconds of SQLite work; on the event loop, fifty at
+ * once would wait for each other and hold every other request up. Each worker
+ * thread has its own read-only connection, so searches run side by side and
+ * the event loop only reads the page's rows. Started on the first search;
+ * an in-memory database (tests) or 0 workers searches on the app's own connection.
+ */
+export default fp(
+  function searchWorkers (fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const { dbFile, searchWorkers: count } = opts.config
+    if (dbFile === ':memory:' || count === 0) {
+      fastify.decorate('searchIds', createCatalogueSearcher(fastify.db))
+      return
+    }
+    let pool: Piscina<SearchTask, number[]> | undefined
+    const start = () => new Piscina<SearchTask, number[]>({
+      filename: WORKER.href,
+      workerData: { file: dbFile },
+      minThreads: count,
+      maxThreads: count,
+      // The worker is TypeScript like the rest, loaded the way the server itself is.
+      execArgv: WORKER.pathname.endsWith('.ts') ? [...process.execArgv, '--import', 'tsx'] : process.execArgv
+    })
+    fastify.decorate('searchIds', (scope, search, limit, offset) => (pool ??= start()).run({ scope, search, limit, offset }))
+    fastify.addHook('onClose', async () => {
+      await pool?.destroy()
+    })
+  },
+  { name: 'search-workers', dependencies: ['db'] }
+)
