@@ -1,8 +1,7 @@
 import { inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 
-import { ContentServer, hasRecords } from './content-server';
-import { asRecords } from './records';
+import { Toasts } from '../services/toasts';
+import { ListEndpoint } from './endpoints/answers';
 
 export const NEXT_PAGE_DELAY_MS = 300;
 export const END_OF_LIST_TOAST = '没有内容了……';
@@ -12,22 +11,22 @@ export interface ScrollControl {
   readonly target: { complete(): Promise<void> | void };
 }
 
-/** Query of every list request: `pageNo` and `key` first, then a screen's own parameters. */
-export type ListParams = { pageNo: number; key: string } & Record<string, string | number>;
+/** Query of every list request: the number of the next page and the search text. */
+export interface ListParams {
+  pageNo: number;
+  key: string;
+}
+
+/** How a first page (or a search) ended: rows shown, an empty page, a failed request, or an answer dropped as stale. */
+export type PageOutcome = 'rows' | 'empty' | 'failed' | 'stale';
 
 export interface PagedListOptions<Row> {
-  /** The endpoint of the next request, judged at the moment the request is made. */
-  readonly endpoint: () => string;
-  /** Parameters sent after `pageNo` and `key`, in this order (a profile's id, a member's id). */
-  readonly extraParams?: () => Readonly<Record<string, string | number>>;
-  /** Rows of one page; by default the page's records. Return null for an answer that is no page. */
-  readonly toRows?: (data: unknown) => readonly Row[] | null;
-  /** A list that only pages, without a search bar: `key` is never sent. */
-  readonly searchable?: boolean;
-  /** The member's own list: requests carry the session token. */
-  readonly member?: boolean;
-  /** The end-of-list toast centres its text (the member's screens). */
-  readonly centredToast?: boolean;
+  /** One page of the list, from the endpoint catalogue; called with the query of the moment. */
+  readonly endpoint: ListEndpoint<Row>;
+  /** The end-of-list toast: the reading screens' kind by default, centred on the member's screens, none for the home feed. */
+  readonly endToast?: 'bottom' | 'centred' | 'none';
+  /** An empty first page changes nothing (the home feed); by default it empties the list and counts as read. */
+  readonly keepOnEmptyFirstPage?: boolean;
 }
 
 /**
@@ -40,8 +39,7 @@ export interface PagedListOptions<Row> {
  * question's answer.
  */
 export class PagedListLoader<Row extends object = Record<string, unknown>> {
-  private readonly server = inject(ContentServer);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   readonly listData = signal<readonly Row[]>([]);
   readonly hasmore = signal(true);
@@ -56,12 +54,15 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   constructor(private readonly options: PagedListOptions<Row>) {}
 
   /** The first page of the current endpoint, replacing the list. */
-  async getArticleLists(): Promise<void> {
+  async getArticleLists(): Promise<PageOutcome> {
     const question = this.question;
     const rows = await this.fetchPage();
-    if (question !== this.question || !rows) return;
+    if (question !== this.question) return 'stale';
+    if (!rows) return 'failed';
+    if (!rows.length && this.options.keepOnEmptyFirstPage) return 'empty';
     this.listData.set(rows);
     this.params.pageNo += 1;
+    return rows.length ? 'rows' : 'empty';
   }
 
   /** The next page, 300 ms after the end of the list was reached. */
@@ -71,7 +72,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
       const question = this.question;
       await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
       if (question !== this.question) return;
-      if (this.isSearchable()) this.params.key = this.searchQuery().trim();
+      this.params.key = this.searchQuery().trim();
       const rows = await this.fetchPage();
       if (question !== this.question || !rows) return;
       if (rows.length) {
@@ -127,29 +128,14 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   }
 
   async presentToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: END_OF_LIST_TOAST,
-      duration: 3000,
-      position: 'bottom',
-      ...(this.options.centredToast ? { cssClass: 'toast-centered' } : {}),
-    });
-    await toast.present();
-  }
-
-  private isSearchable(): boolean {
-    return this.options.searchable !== false;
+    const kind = this.options.endToast ?? 'bottom';
+    if (kind !== 'none') await this.toasts.show(END_OF_LIST_TOAST, kind);
   }
 
   /** One page of rows: `[]` for the empty page, null for a failed request or an answer that is no page. */
   private async fetchPage(): Promise<readonly Row[] | null> {
-    const query: Record<string, string | number> = { pageNo: this.params.pageNo };
-    if (this.isSearchable()) query['key'] = this.params.key;
-    Object.assign(query, this.options.extraParams?.());
-    const answer = await this.server.get<unknown>(this.options.endpoint(), query, undefined, { member: this.options.member });
-    if (!answer.ok) return null;
-    const rows = (this.options.toRows ?? asRecords<Row>)(answer.data);
-    if (!rows) return null;
-    return hasRecords(answer) ? rows : [];
+    const answer = await this.options.endpoint({ pageNo: this.params.pageNo, key: this.params.key });
+    return answer.ok ? answer.data : null;
   }
 }
 

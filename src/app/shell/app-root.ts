@@ -11,7 +11,7 @@ import { ShellOutlet } from './shell-outlet';
 
 defineApp();
 
-export const STATUS_BAR_COLOUR = '#0086f1';
+const STATUS_BAR_COLOUR = '#0086f1';
 
 /** The root component: one navigation container for the life of the app. */
 @Component({

@@ -4,11 +4,13 @@ import { Platform } from '@ionic/angular/common';
 
 import { AppControl } from '../services/app-control';
 import { Overlays } from '../services/overlays';
+import { EXIT_TOAST_MS, Toasts } from '../services/toasts';
 import { NavigationService } from './navigation.service';
 import { TABS } from './tabs';
 
-export const BACK_BUTTON_PRIORITY = 10;
-export const EXIT_WINDOW_MS = 2000;
+const BACK_BUTTON_PRIORITY = 10;
+/** The exit warning shows for as long as the window lasts. */
+export const EXIT_WINDOW_MS = EXIT_TOAST_MS;
 export const EXIT_TOAST = '再按一次退出应用';
 
 const TAB_ROOT = new RegExp(`^/tabs/(${TABS.map((tab) => tab.segment).join('|')})/?(?:[?#;].*)?$`);
@@ -25,7 +27,7 @@ export class BackButtonPolicy {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly nav = inject(NavigationService);
-  private readonly toasts = inject(Overlays).toasts;
+  private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Overlays).alerts;
   private readonly appControl = inject(AppControl);
 
@@ -60,9 +62,7 @@ export class BackButtonPolicy {
       return;
     }
     this.registerBackButton = true;
-    void this.toasts
-      .create({ message: EXIT_TOAST, duration: EXIT_WINDOW_MS, position: 'bottom', color: 'dark', cssClass: 'toast-dark' })
-      .then((toast) => toast.present());
+    void this.toasts.show(EXIT_TOAST, 'exit');
     setTimeout(() => (this.registerBackButton = false), EXIT_WINDOW_MS);
   }
 

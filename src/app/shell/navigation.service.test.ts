@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
+import { ScreenName } from './named-screens';
 import { NavigationService } from './navigation.service';
 
 describe('NavigationService', () => {
@@ -46,7 +47,7 @@ describe('NavigationService', () => {
 
   it('does nothing for a screen that is not in the route table', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await nav.push('NoSuchPage')).toBe(false);
+    expect(await nav.push('NoSuchPage' as ScreenName)).toBe(false);
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -76,11 +77,11 @@ describe('NavigationService', () => {
 
   it('reads the parameters of the navigation, and of the history entry after a reload', () => {
     router.currentNavigation = () => ({ extras: { state: { params: { item: { id: 1 } } } } });
-    expect(nav.params()).toEqual({ item: { id: 1 } });
+    expect(nav.params('ArticlePage')).toEqual({ item: { id: 1 } });
     router.currentNavigation = () => null;
     history.replaceState({ params: { item: { id: 2 } } }, '');
-    expect(nav.params()).toEqual({ item: { id: 2 } });
+    expect(nav.params('ArticlePage')).toEqual({ item: { id: 2 } });
     history.replaceState(null, '');
-    expect(nav.params()).toEqual({});
+    expect(nav.params('ArticlePage')).toBeNull();
   });
 });

@@ -2,11 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
-import { namedScreen } from './named-screens';
+import { NAMED_SCREENS, PushArgs, ReadParams, ScreenName } from './named-screens';
+import { navigationParams } from './screen-params';
 import { FIRST_TAB, TABS } from './tabs';
-
-/** The small parameter record a screen is pushed with (`item`, `sp`, `type`, ...). */
-export type ScreenParams = Readonly<Record<string, unknown>>;
 
 const TAB_SEGMENTS = new Set(TABS.map((tab) => tab.segment));
 
@@ -16,12 +14,10 @@ export const PUSHED_SCREEN = /^\/tabs\/[^/?#;]+\/[^/?#;]/;
 /** The tab container's name, for the screens that make it the root again. */
 export const TABS_PAGE = 'TabsPage';
 
-/** The parameters of the navigation under way, or of the history entry after a reload. */
-export function navigationParams(router: Router): ScreenParams {
-  const state = router.currentNavigation()?.extras.state ?? history.state;
-  const params = (state as { params?: unknown } | null)?.params;
-  return params !== null && typeof params === 'object' ? (params as ScreenParams) : {};
-}
+/** What can be made the root of the current stack: a named screen, or the tab container (the tab's root screen). */
+export type RootName = ScreenName | typeof TABS_PAGE;
+
+type RootArgs<N extends RootName> = N extends ScreenName ? PushArgs<N> : [];
 
 /**
  * The navigation operations every screen uses. Each tab has its own stack; the
@@ -45,21 +41,21 @@ export class NavigationService {
   }
 
   /** Push a named screen with parameters on the current stack. */
-  push(screen: string, params: ScreenParams = {}): Promise<boolean> {
+  push<N extends ScreenName>(screen: N, ...[params]: PushArgs<N>): Promise<boolean> {
     const url = this.screenUrl(screen);
     if (!url) return Promise.resolve(false);
-    return this.navCtrl.navigateForward(url, { state: { params } });
+    return this.navCtrl.navigateForward(url, { state: { params: params ?? {} } });
   }
 
   /**
    * Make a named screen the only entry of the current stack; the browser history is replaced.
    * Making the tab container the root shows the tabs again with the current tab at its root screen.
    */
-  setRoot(screen: string, params: ScreenParams = {}): Promise<boolean> {
+  setRoot<N extends RootName>(screen: N, ...[params]: RootArgs<N>): Promise<boolean> {
     if (screen === TABS_PAGE) return this.popToRoot();
-    const url = this.screenUrl(screen);
+    const url = this.screenUrl(screen as ScreenName);
     if (!url) return Promise.resolve(false);
-    return this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params } });
+    return this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params: params ?? {} } });
   }
 
   /** Return the current stack to its tab's root screen; the browser history is replaced. */
@@ -90,13 +86,13 @@ export class NavigationService {
     }
   }
 
-  /** The parameters the current screen was pushed with. Read them when the screen is created. */
-  params(): ScreenParams {
-    return navigationParams(this.router);
+  /** The parameters the current screen `screen` was pushed with, as that screen reads them. Read them when it is created. */
+  params<N extends ScreenName>(screen: N): ReadParams<N> {
+    return NAMED_SCREENS[screen].params(navigationParams(this.router)) as ReadParams<N>;
   }
 
-  private screenUrl(screen: string): string | null {
-    const target = namedScreen(screen);
+  private screenUrl(screen: ScreenName): string | null {
+    const target = NAMED_SCREENS[screen] as (typeof NAMED_SCREENS)[ScreenName] | undefined;
     if (!target) {
       console.warn(`No screen named ${screen} in the route table`);
       return null;

@@ -14,13 +14,7 @@ import { TABS, appIcon } from '../tabs';
 export class TabsPage {
   private readonly router = inject(Router);
 
-  readonly tab1Root = 'HomePage';
-  readonly tab2Root = 'AboutPage';
-  readonly tab3Root = 'ContactPage';
-  readonly tab4Root = 'PatentPage';
-  readonly tab5Root = 'LecturePage';
-
-  readonly tabs = TABS.map((tab) => ({ ...tab, iconSrc: appIcon(tab.icon) }));
+  readonly tabs = TABS.map((tab) => ({ segment: tab.segment, title: tab.title, iconSrc: appIcon(tab.icon) }));
 
   /** The tab bar hides on every screen pushed above a tab's root. */
   readonly tabBarHidden = signal(PUSHED_SCREEN.test(this.router.url));
