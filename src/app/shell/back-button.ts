@@ -6,18 +6,17 @@ import { AppControl } from '../services/app-control';
 import { Overlays } from '../services/overlays';
 import { EXIT_TOAST_MS, Toasts } from '../services/toasts';
 import { NavigationService } from './navigation.service';
-import { TABS } from './tabs';
 
 const BACK_BUTTON_PRIORITY = 10;
 /** The exit warning shows for as long as the window lasts. */
 export const EXIT_WINDOW_MS = EXIT_TOAST_MS;
 export const EXIT_TOAST = '再按一次退出应用';
 
-const TAB_ROOT = new RegExp(`^/tabs/(${TABS.map((tab) => tab.segment).join('|')})/?(?:[?#;].*)?$`);
 const PUBLISH_FORM = /^\/tabs\/[^/?#;]+\/add(?:[/?#;].*)?$/;
 
 /**
- * What the hardware back button does: on a tab root a first press warns and a
+ * What the hardware back button does: on a stack's root (a tab's first screen, or a
+ * screen made the root) a first press warns and a
  * second within 2000 ms quits; on the publish form a press asks before the input
  * is thrown away; elsewhere it goes back one screen, and where nothing can go
  * back the app quits.
@@ -53,7 +52,7 @@ export class BackButtonPolicy {
   }
 
   goBackLogic(): void {
-    this.checkPage = TAB_ROOT.test(this.router.url);
+    this.checkPage = this.nav.isStackRoot(this.router.url);
   }
 
   exitApp(): void {

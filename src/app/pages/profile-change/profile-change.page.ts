@@ -1,5 +1,6 @@
 import { Component, ElementRef, afterRenderEffect, inject, signal, untracked, viewChild } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -20,7 +21,7 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Edits one profile field: a one-line text (type 0) or an HTML text in an editable area (type 1). */
 @Component({
   selector: 'app-profile-change',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonList, IonItem, IonInput],
   templateUrl: './profile-change.page.html',
   styleUrl: './profile-change.page.scss',
 })
@@ -28,7 +29,9 @@ export class ProfileChangePage {
   private readonly session = inject(Session);
   private readonly saveProfile = injectProfileSave();
 
-  private readonly given = inject(NavigationService).params('ProfileChangePage');
+  private readonly nav = inject(NavigationService);
+  private readonly given = this.nav.params('ProfileChangePage');
+  readonly backHref = this.nav.tabRootUrl();
 
   readonly userid = this.session.userid;
   readonly lbl = this.given?.lbl ?? '';

@@ -78,7 +78,7 @@ export class UserPage implements OnInit {
   readonly usergroup = this.session.usergroup;
   readonly listData = signal({ email: '', username: '', pic: '' });
   readonly menu = computed(() => menuFor(this.usergroup()));
-  readonly showAdd = computed(() => this.usergroup() === '3');
+  readonly showAdd = computed(() => this.userid() !== '' && this.usergroup() === '3');
 
   constructor() {
     addIcons({ createOutline, folderOpenOutline, heartOutline, lockClosedOutline, logOutOutline, personOutline });
