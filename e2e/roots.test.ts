@@ -2,13 +2,14 @@ import { Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, logIn, openUserCentre, startApp } from './support';
 
-/** Counts the requests to an API path (query left out) from now on. */
-function countRequests(page: Page, path: string): { count: () => number } {
-  let count = 0;
+/** The requests to an API path from now on: how many, and the page number of each. */
+function watchRequests(page: Page, path: string): { count: () => number; pageNumbers: () => string[] } {
+  const pages: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) count++;
+    const url = new URL(request.url());
+    if (url.pathname === path) pages.push(url.searchParams.get('pageNo') ?? '');
   });
-  return { count: () => count };
+  return { count: () => pages.length, pageNumbers: () => pages };
 }
 
 async function pressBack(page: Page) {
@@ -26,7 +27,7 @@ test('a saved field makes a fresh user centre the root: it loads again, shows th
   await activeScreen(page, 'app-profile').locator('ion-item', { hasText: '我的姓名' }).click();
   const change = activeScreen(page, 'app-profile-change');
   await change.locator('ion-input input').fill(`演示用户${Date.now() % 1000}`);
-  const members = countRequests(page, '/api/user');
+  const members = watchRequests(page, '/api/user');
   await change.getByRole('button', { name: '完成' }).click();
 
   const root = activeScreen(page, 'app-user');
@@ -56,7 +57,7 @@ test('after a login and after a logout the home feed is a fresh screen that asks
   await startApp(page);
   const home = activeScreen(page, 'app-home');
   await expect(home.locator('.news ion-item')).toHaveCount(10);
-  const firstPages = countRequests(page, '/api/news');
+  const firstPages = watchRequests(page, '/api/news');
 
   await logIn(page, 'demo_expert', DEMO_PASSWORD);
   await expect.poll(firstPages.count).toBe(1);
@@ -86,11 +87,11 @@ test('a submission made from my publications opens a new list on top that shows 
   await form.locator('ion-input', { hasText: '摘要' }).locator('input').fill('摘要');
   await form.locator('ion-input', { hasText: '文章来源' }).locator('input').fill('来源');
   await form.locator('ion-input', { hasText: '作者' }).locator('input').fill('作者');
-  const pages = countRequests(page, '/api/expert_data');
+  const pages = watchRequests(page, '/api/expert_data');
   await page.locator('app-add ion-footer').getByText('提交').click();
 
   const after = activeScreen(page, 'app-publish');
   await expect(after.locator('ion-item-sliding', { hasText: title })).toBeVisible();
-  await expect.poll(pages.count).toBe(1);
+  expect(pages.pageNumbers()[0]).toBe('1');
   await expect(page.locator('app-publish')).toHaveCount(2);
 });

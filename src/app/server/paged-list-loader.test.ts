@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Overlays } from '../services/overlays';
+import { NETWORK_FAILURE } from '../services/toasts';
 import { FakeContentServer, FakeOverlays, answer, settle } from '../testing/fakes';
 import { ListEndpoint, pageOf } from './endpoints/answers';
 import { END_OF_LIST_TOAST, NEXT_PAGE_DELAY_MS, PagedListLoader, PagedListOptions, injectPagedList } from './paged-list-loader';
@@ -176,13 +177,64 @@ describe('PagedListLoader', () => {
   it.each([
     ['a failed request', { ok: false } as const],
     ['an answer that is no list', answer({ status: 0 })],
-  ])('after %s the list and its state stay as they were', async (_case, reply) => {
-    server.answer('/api/list', answer(rows(1)), reply);
+  ])('after %s a search says so and leaves no list under the search text; a later search and a cleared text work again', async (_case, reply) => {
+    server.answer('/api/list', answer(rows(1)), reply, answer(rows(2)), answer(rows(3)));
     const loader = create();
     await loader.getArticleLists();
     await loader.getItems('智库');
-    expect(ids(loader)).toEqual([1]);
+    expect(ids(loader)).toEqual([]);
     expect(loader.hassearch()).toBe(true);
+    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
+    await loader.getItems('智库');
+    expect(ids(loader)).toEqual([2]);
+    await loader.getItems('');
+    expect(ids(loader)).toEqual([3]);
+  });
+
+  it.each([
+    ['a failed request', { ok: false } as const],
+    ['an answer that is no list', answer({ status: 0 })],
+  ])('after %s on a first page the list and its state stay as they were', async (_case, reply) => {
+    server.answer('/api/list', answer(rows(1)), reply);
+    const loader = create();
+    await loader.getArticleLists();
+    loader.params.pageNo = 1;
+    await loader.getArticleLists();
+    expect(ids(loader)).toEqual([1]);
+    expect(loader.params.pageNo).toBe(1);
+    expect(toasts.created).toEqual([]);
+  });
+
+  it('a failed further page says so once, however often the user tries again, and again after a page arrived', async () => {
+    server.answer('/api/list', answer(rows(1)), { ok: false }, { ok: false }, answer(rows(2)), { ok: false });
+    const loader = create();
+    await loader.getArticleLists();
+    await reachEnd(loader);
+    expect(loader.furtherPageFailed()).toBe(true);
+    await reachEnd(loader);
+    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
+    await reachEnd(loader);
+    expect(loader.furtherPageFailed()).toBe(false);
+    await reachEnd(loader);
+    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE, NETWORK_FAILURE]);
+    expect(ids(loader)).toEqual([1, 2]);
+  });
+
+  it('asks for one further page at a time: an end reached again while a page is on its way completes at once', async () => {
+    server.answer('/api/list', answer(rows(1)), answer(rows(2)));
+    const loader = create();
+    await loader.getArticleLists();
+    const first = scroll();
+    const second = scroll();
+    const loading = loader.doInfinite(first);
+    expect(loader.wantsMore()).toBe(false);
+    await loader.doInfinite(second);
+    expect(second.target.complete).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    await loading;
+    expect(queries()).toEqual(['pageNo=1&key=', 'pageNo=2&key=']);
+    expect(ids(loader)).toEqual([1, 2]);
+    expect(loader.wantsMore()).toBe(true);
   });
 
   it('a further page asked before any first page arrived is appended to the empty list', async () => {

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 
-import { Toasts } from '../services/toasts';
+import { NETWORK_FAILURE, Toasts } from '../services/toasts';
 import { ListEndpoint } from './endpoints/answers';
 
 export const NEXT_PAGE_DELAY_MS = 300;
@@ -46,6 +46,10 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   readonly hassearch = signal(true);
   /** The search bar's text as typed; not trimmed. */
   readonly searchQuery = signal('');
+  /** A further page is on its way; another is not asked for meanwhile. */
+  readonly loadingMore = signal(false);
+  /** The last further page failed: the list is not filled on its own until a page arrives again. */
+  readonly furtherPageFailed = signal(false);
   params: ListParams = { pageNo: 1, key: '' };
 
   /** Bumped by every search and reset: answers to older questions are dropped. */
@@ -65,16 +69,31 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     return rows.length ? 'rows' : 'empty';
   }
 
-  /** The next page, 300 ms after the end of the list was reached. */
-  async doInfinite(scroll: ScrollControl): Promise<void> {
+  /**
+   * The next page, 300 ms after the end of the list was reached. `stillWanted`,
+   * judged after the pause, may find that the page is not needed after all (the
+   * screen's rows, laid out meanwhile, fill it).
+   */
+  async doInfinite(scroll: ScrollControl, stillWanted?: () => boolean): Promise<void> {
+    if (!this.hasmore() || this.loadingMore()) {
+      await scroll.target.complete();
+      return;
+    }
+    this.loadingMore.set(true);
     try {
-      if (!this.hasmore()) return;
       const question = this.question;
       await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
-      if (question !== this.question) return;
+      if (question !== this.question || (stillWanted && !stillWanted())) return;
       this.params.key = this.searchQuery().trim();
       const rows = await this.fetchPage();
-      if (question !== this.question || !rows) return;
+      if (question !== this.question) return;
+      if (!rows) {
+        // What is shown stays; the failure is told once, not at every further try.
+        if (!this.furtherPageFailed()) void this.toasts.show(NETWORK_FAILURE, this.messageKind());
+        this.furtherPageFailed.set(true);
+        return;
+      }
+      this.furtherPageFailed.set(false);
       if (rows.length) {
         this.listData.update((list) => [...list, ...rows]);
         this.params.pageNo += 1;
@@ -83,15 +102,21 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
         void this.presentToast();
       }
     } finally {
+      this.loadingMore.set(false);
       await scroll.target.complete();
     }
   }
 
-  /** A search with the search bar's text; blank text (or cancel and clear) reloads the unfiltered list. */
+  /**
+   * A search with the search bar's text; blank text (or cancel and clear) reloads
+   * the unfiltered list. A failed search says so and empties the list, so that no
+   * list stands under the search text that does not answer it.
+   */
   async getItems(text: string | null | undefined): Promise<void> {
     this.searchQuery.set(text ?? '');
     this.hasmore.set(true);
     this.hassearch.set(true);
+    this.furtherPageFailed.set(false);
     const question = ++this.question;
     const keyword = (text ?? '').trim();
     this.params.pageNo = 1;
@@ -101,7 +126,12 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
       return;
     }
     const rows = await this.fetchPage();
-    if (question !== this.question || !rows) return;
+    if (question !== this.question) return;
+    if (!rows) {
+      this.listData.set([]);
+      void this.toasts.show(NETWORK_FAILURE, this.messageKind());
+      return;
+    }
     this.listData.set(rows);
     if (rows.length) this.params.pageNo += 1;
     else this.hassearch.set(false);
@@ -117,6 +147,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     this.hasmore.set(true);
     this.hassearch.set(true);
     this.searchQuery.set('');
+    this.furtherPageFailed.set(false);
     this.params = { pageNo: 1, key: '' };
     if (clearList) this.listData.set([]);
     await this.getArticleLists();
@@ -130,6 +161,16 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   async presentToast(): Promise<void> {
     const kind = this.options.endToast ?? 'bottom';
     if (kind !== 'none') await this.toasts.show(END_OF_LIST_TOAST, kind);
+  }
+
+  /** The list end lies within the screen: more rows are wanted before anything can be scrolled. */
+  wantsMore(): boolean {
+    return this.hasmore() && !this.loadingMore() && !this.furtherPageFailed() && this.listData().length > 0;
+  }
+
+  /** Failure messages take the list's own kind of toast; the home feed, which has no end toast, the usual one. */
+  private messageKind(): 'bottom' | 'centred' {
+    return this.options.endToast === 'centred' ? 'centred' : 'bottom';
   }
 
   /** One page of rows: `[]` for the empty page, null for a failed request or an answer that is no page. */

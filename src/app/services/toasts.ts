@@ -5,6 +5,8 @@ import { Overlays } from './overlays';
 
 const TOAST_MS = 3000;
 export const EXIT_TOAST_MS = 2000;
+/** The app's message for a request that found no network or no server. */
+export const NETWORK_FAILURE = '网络状况待提升';
 
 /**
  * The app's kinds of toast: `bottom` for the reading screens, `centred` (text

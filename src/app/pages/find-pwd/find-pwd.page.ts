@@ -17,6 +17,7 @@ import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { RunStorage } from '../../services/run-storage';
 import { Toasts } from '../../services/toasts';
+import { EnterKeyDirective } from '../../shared/enter-key.directive';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -39,7 +40,7 @@ export interface FindPwdUser {
 /** Sets a new password after a verification code mailed for the user name and e-mail address. */
 @Component({
   selector: 'app-find-pwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',
 })

@@ -26,6 +26,7 @@ import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
 import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
+import { FillScreenDirective } from '../../shared/fill-screen.directive';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
@@ -59,6 +60,7 @@ const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLi
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     HomeCarouselComponent,
+    FillScreenDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
