@@ -15,11 +15,10 @@ export const EXIT_TOAST = '再按一次退出应用';
 const PUBLISH_FORM = /^\/tabs\/[^/?#;]+\/add(?:[/?#;].*)?$/;
 
 /**
- * What the hardware back button does: on a stack's root (a tab's first screen, or a
- * screen made the root) a first press warns and a
- * second within 2000 ms quits; on the publish form a press asks before the input
- * is thrown away; elsewhere it goes back one screen, and where nothing can go
- * back the app quits.
+ * What the hardware back button does: on a stack's root (a tab's first screen, or
+ * a screen made the root) a first press warns and a second within 2000 ms quits;
+ * on the publish form a press asks before the input is thrown away; elsewhere it
+ * goes back one screen, and where nothing can go back the app quits.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonPolicy {
@@ -30,7 +29,7 @@ export class BackButtonPolicy {
   private readonly alerts = inject(Overlays).alerts;
   private readonly appControl = inject(AppControl);
 
-  /** The active screen is one of the five tab roots; recomputed on every press. */
+  /** The active screen is the root of its stack (a tab root, or a screen made the root); recomputed on every press. */
   checkPage = false;
   /** The 2000 ms exit window on a tab root, or the open leave-confirmation alert on the form. */
   registerBackButton = false;
