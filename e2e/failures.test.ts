@@ -13,6 +13,8 @@ test('a screen whose code cannot be fetched says so, and the next tap loads it',
   await expect(page.locator('ion-toast', { hasText: '网络状况待提升' })).toBeAttached();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(activeScreen(page, 'app-home')).toBeVisible();
+  await expect(page.locator('ion-tab-button', { hasText: '首页' })).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-tab-button', { hasText: '论文发布' })).not.toHaveClass(/tab-selected/);
 
   offline = false;
   await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
