@@ -1,11 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
+import { provideSession } from './member/session';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { appRoutes } from './shell/app.routes';
+import { reportNavigationFailure } from './shell/navigation-failure';
 
 /**
  * The toolkit's set-up, as its own provider function does it, without loading
@@ -30,8 +32,14 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       ...provideIonic({ backButtonText: '', mode: 'md', hardwareBackButton: true }),
-      provideRouter(appRoutes),
+      provideRouter(
+        appRoutes,
+        withNavigationErrorHandler(reportNavigationFailure),
+        // A failed navigation is reported once, above, instead of also rejecting at every caller.
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      ),
       { provide: APP_SETTINGS, useValue: settings },
+      provideSession(),
     ],
   };
 }

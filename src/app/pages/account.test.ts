@@ -1,38 +1,19 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
 
+import { Session } from '../member/session';
 import { ContentServer } from '../server/content-server';
-import { LoginState } from '../services/login-state';
+import { RegUser } from '../server/endpoints/account';
+import { Overlays } from '../services/overlays';
 import { RunStorage } from '../services/run-storage';
-import { Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
+import { FakeSession, Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { CpwdPage } from './cpwd/cpwd.page';
 import { FindPwdPage, FindPwdUser } from './find-pwd/find-pwd.page';
 import { LoginPage } from './login/login.page';
 import { ProfileChangePage } from './profile-change/profile-change.page';
 import { ProfilePage } from './profile/profile.page';
-import { RegPage, RegUser } from './reg/reg.page';
+import { RegPage } from './reg/reg.page';
 import { UserPage } from './user/user.page';
-
-/** The stored login state; writes and removals go to the shared event log. */
-class FakeLoginState {
-  stored = { userid: '', usergroup: '', token: '' };
-  constructor(private readonly log: string[]) {}
-  userid = () => Promise.resolve(this.stored.userid);
-  usergroup = () => Promise.resolve(this.stored.usergroup);
-  token = () => Promise.resolve(this.stored.token);
-  isLoggedIn = () => Promise.resolve(this.stored.userid !== '');
-  login(userid: string, usergroup: string, token: string): Promise<void> {
-    this.log.push(`login ${userid} ${usergroup} ${token}`);
-    this.stored = { userid, usergroup, token };
-    return Promise.resolve();
-  }
-  removeUserid(): Promise<void> {
-    this.log.push('removeUserid');
-    this.stored = { ...this.stored, userid: '', token: '' };
-    return Promise.resolve();
-  }
-}
 
 /** Toasts as the member sees them, in the shared event log. */
 class FakeToasts {
@@ -48,7 +29,7 @@ describe('account screens', () => {
   let fakes: Fakes;
   /** Storage writes and removals, navigation and toasts, in the order they happened. */
   let log: string[];
-  let loginState: FakeLoginState;
+  let session: FakeSession;
   let toasts: FakeToasts;
   let runStorage: RunStorage;
 
@@ -58,8 +39,8 @@ describe('account screens', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakeProviders(fakes),
-        { provide: LoginState, useValue: loginState },
-        { provide: ToastController, useValue: toasts },
+        { provide: Session, useValue: session },
+        { provide: Overlays, useValue: { toasts } },
         { provide: RunStorage, useValue: runStorage },
         ...extra,
       ],
@@ -68,7 +49,7 @@ describe('account screens', () => {
   }
 
   function loggedIn(userid: string, usergroup: string): void {
-    loginState.stored = { userid, usergroup, token: `tok-${userid}` };
+    session.restored(userid, usergroup, `tok-${userid}`);
   }
 
   /** Path and query of each request sent, in order. */
@@ -77,7 +58,7 @@ describe('account screens', () => {
   beforeEach(() => {
     fakes = makeFakes();
     log = fakes.nav.calls;
-    loginState = new FakeLoginState(log);
+    session = new FakeSession(log);
     toasts = new FakeToasts(log);
     runStorage = new RunStorage();
   });
@@ -101,13 +82,12 @@ describe('account screens', () => {
     });
 
     it('sends blanks unchanged, and a refusal shows the server’s info as it is and touches no state', async () => {
-      loginState.stored.usergroup = '3';
+      session.usergroup.set('3');
       fakes.server.answer('/api/login/', answer({ status: 0, info: '<b>用户名或密码错误</b>' }));
       await create(LoginPage).login(' ', '  ');
       expect(requests()).toEqual(['/api/login/?username= &userpwd=  ']);
       expect(log).toEqual(['toast <b>用户名或密码错误</b>']);
-      expect(loginState.stored.usergroup).toBe('3');
-      expect(fakes.server.sessions).toBe(0);
+      expect(session.usergroup()).toBe('3');
     });
 
     it.each([
@@ -118,7 +98,6 @@ describe('account screens', () => {
       fakes.server.answer('/api/login/', answer(reply));
       await create(LoginPage).login('amy', 'secret');
       expect(log).toEqual([written, 'popToRoot']);
-      expect(fakes.server.sessions).toBe(1);
     });
 
     it('after a failed request changes nothing', async () => {
@@ -132,8 +111,8 @@ describe('account screens', () => {
     ] as const)('%s removes userid, then pushes %s', async (operation, screen) => {
       loggedIn('7', '2');
       await create(LoginPage)[operation]();
-      expect(log).toEqual(['removeUserid', `push ${screen}`]);
-      expect(loginState.stored.usergroup).toBe('2');
+      expect(log).toEqual(['logout', `push ${screen}`]);
+      expect(session.usergroup()).toBe('2');
     });
   });
 
@@ -279,8 +258,8 @@ describe('account screens', () => {
       typed(page, { ...filled, usercode, pwd: '', qpwd: '' });
       await page.updatepwd();
       expect(requests().at(-1)).toBe(`/api/updatepwd?username=amy&pwd=&code=${usercode}`);
-      expect(log).toEqual(['removeUserid', 'setRoot TabsPage', 'toast 密码修改成功']);
-      expect(loginState.stored.usergroup).toBe('2');
+      expect(log).toEqual(['logout', 'setRoot TabsPage', 'toast 密码修改成功']);
+      expect(session.usergroup()).toBe('2');
     });
 
     it('a refused reset shows the info and keeps the member logged in', async () => {
@@ -292,7 +271,7 @@ describe('account screens', () => {
       typed(page, filled);
       await page.updatepwd();
       expect(log.at(-1)).toBe('toast 用户不存在');
-      expect(loginState.stored.userid).toBe('7');
+      expect(session.userid()).toBe('7');
     });
 
     it('keeps the code for the run: a new recovery screen still accepts it', async () => {
@@ -340,12 +319,11 @@ describe('account screens', () => {
       page.set('qpwd', 'n');
       await page.updatepwd();
       expect(requests()).toEqual(['/api/changepwd?userpwd=old&quserpwd=n&cuserpwd=n&uid=7']);
-      expect(log).toEqual(['removeUserid', 'setRoot TabsPage', 'toast 密码修改成功']);
+      expect(log).toEqual(['logout', 'setRoot TabsPage', 'toast 密码修改成功']);
     });
 
     it('stays empty without a member', async () => {
       const page = create(CpwdPage);
-      await page.ready;
       expect(page.userid()).toBe('');
     });
   });
@@ -359,7 +337,6 @@ describe('account screens', () => {
     ])('group %s sees the menu %j; compose button shown: %s', async (group, entries, compose) => {
       loggedIn('7', group);
       const page = create(UserPage);
-      await page.ready;
       expect(page.menu().map((entry) => entry.text)).toEqual(entries);
       expect(page.showAdd()).toBe(compose);
     });
@@ -376,7 +353,7 @@ describe('account screens', () => {
     });
 
     it('stays empty and asks nothing without a member', async () => {
-      loginState.stored.usergroup = '2';
+      session.usergroup.set('2');
       const page = create(UserPage);
       page.ngOnInit();
       await settle();
@@ -393,7 +370,6 @@ describe('account screens', () => {
     ] as const)('%s pushes %s with %j', async (operation, screen, params) => {
       loggedIn('7', '2');
       const page = create(UserPage);
-      await page.ready;
       page[operation]();
       expect(fakes.nav.pushed).toEqual([{ screen, params }]);
     });
@@ -421,8 +397,8 @@ describe('account screens', () => {
         const [address, init] = fetchMock.mock.calls[0] as [string, RequestInit];
         expect(address).toBe('https://content.test/api/logout');
         expect(init.headers).toEqual({ Authorization: 'Bearer tok-7' });
-        expect(log).toEqual(['removeUserid', 'popToRoot']);
-        expect(loginState.stored).toEqual({ userid: '', usergroup: '3', token: '' });
+        expect(log).toEqual(['logout', 'popToRoot']);
+        expect(session.stored()).toEqual({ userid: '', usergroup: '3', token: '' });
       });
     });
   });
@@ -534,7 +510,7 @@ describe('account screens', () => {
     });
 
     it('stays empty and asks nothing without a member', async () => {
-      loginState.stored.usergroup = '3';
+      session.usergroup.set('3');
       const page = create(ProfilePage);
       page.ngOnInit();
       await settle();
@@ -547,7 +523,6 @@ describe('account screens', () => {
     async function open(params: Record<string, unknown>): Promise<ProfileChangePage> {
       loggedIn('7', '2');
       const page = create(ProfileChangePage, params);
-      await page.ready;
       return page;
     }
 
@@ -609,7 +584,6 @@ describe('account screens', () => {
 
     it('stays empty without a member', async () => {
       const page = create(ProfileChangePage, { lbl: '职务', str: '', type: 0, fd: 'leadposition' });
-      await page.ready;
       expect(page.userid()).toBe('');
     });
   });

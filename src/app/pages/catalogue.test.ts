@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ToastController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
 
 import { ArticleItem } from '../server/records';
 import { ShareService } from '../services/share.service';
-import { Fakes, FakeOverlays, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
+import { Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { ClassroomPage } from './classroom/classroom.page';
 import { ContactPage } from './contact/contact.page';
 import { LecturePage } from './lecture/lecture.page';
@@ -21,7 +21,6 @@ describe('catalogue screens', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakeProviders(fakes),
-        { provide: ToastController, useValue: new FakeOverlays() },
         { provide: ShareService, useValue: share },
         { provide: MenuController, useValue: menus },
       ],
@@ -119,7 +118,7 @@ describe('catalogue screens', () => {
       [true, 'AddPage'],
       [false, 'LoginPage'],
     ])('the compose button with a member logged in = %s opens %s', async (loggedIn, screen) => {
-      fakes.login.loggedIn = loggedIn;
+      if (loggedIn) fakes.session.restored('7', '2');
       const page = create(PatentPage);
       page.add();
       await settle();

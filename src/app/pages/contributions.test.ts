@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
 
 import { ArticleItem } from '../server/records';
-import { Overlays } from '../services/overlays';
+import { PERSONAL_MEMBER_REFUSED, publishEntryGuard } from '../member/publish-entry.guard';
 import { Fakes, FakeOverlays, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
-import { PERSONAL_MEMBER_REFUSED, addEntryGuard } from './add/add-entry.guard';
 import { AddPage, MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, REQUEST_FAILED } from './add/add.page';
 import { FavPage } from './fav/fav.page';
 import { PublishPage } from './publish/publish.page';
@@ -16,11 +14,8 @@ describe('contributions', () => {
   let stored: { userid: string; usergroup: string };
 
   function providers() {
-    return [
-      ...fakeProviders(fakes),
-      { provide: ToastController, useValue: toasts },
-      { provide: Overlays, useValue: { toasts } },
-    ];
+    fakes.session.restored(stored.userid, stored.usergroup);
+    return fakeProviders(fakes);
   }
 
   function create<T>(screen: new () => T, params: Record<string, unknown> = {}): T {
@@ -31,12 +26,8 @@ describe('contributions', () => {
 
   beforeEach(() => {
     fakes = makeFakes();
-    toasts = new FakeOverlays();
+    toasts = fakes.toasts;
     stored = { userid: '17', usergroup: '3' };
-    Object.assign(fakes.login, {
-      userid: () => Promise.resolve(stored.userid),
-      usergroup: () => Promise.resolve(stored.usergroup),
-    });
   });
 
   describe('entry test', () => {
@@ -50,7 +41,7 @@ describe('contributions', () => {
       stored.usergroup = group;
       TestBed.configureTestingModule({ providers: providers() });
       const result = await TestBed.runInInjectionContext(() =>
-        addEntryGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+        publishEntryGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
       );
       expect(result).toBe(allowed);
       expect(toasts.created.map((t) => t['message'])).toEqual(allowed ? [] : [PERSONAL_MEMBER_REFUSED]);
@@ -194,11 +185,14 @@ describe('contributions', () => {
       ['3', '/api/expert_data', '/api/content_del', true],
       ['4', '/api/tank_data', '/api/content_del', false],
     ])('group %s lists from %s, deletes through %s, compose button %s', async (group, list, del, compose) => {
+      fakes.server.answer(list, answer([{ id: 1 }]));
       const page = create(PublishPage, { usergroup: group });
       page.ngOnInit();
       await settle();
       expect(fakes.server.sent[0]).toMatchObject({ path: list, query: 'pageNo=1&uid=17', member: true });
-      expect(page.delurl).toBe(del);
+      page.del(page.member!.list.listData()[0]);
+      await settle();
+      expect(fakes.server.sent[1]).toMatchObject({ path: del, query: 'id=1', member: true });
       expect(page.usergroup === '3').toBe(compose);
     });
 

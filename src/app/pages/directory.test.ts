@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
 
 import { NEXT_PAGE_DELAY_MS } from '../server/paged-list-loader';
-import { Fakes, FakeOverlays, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
+import { Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { CompanyDetailPage } from './company-detail/company-detail.page';
 import { ExpertDetailPage } from './expert-detail/expert-detail.page';
 import { ExpertPage } from './expert/expert.page';
@@ -11,17 +10,15 @@ import { TankPage } from './tank/tank.page';
 
 describe('directory screens', () => {
   let fakes: Fakes;
-  let toasts: FakeOverlays;
 
   function create<T>(screen: new () => T, params: Record<string, unknown> = {}): T {
     fakes.nav.screenParams = params;
-    TestBed.configureTestingModule({ providers: [...fakeProviders(fakes), { provide: ToastController, useValue: toasts }] });
+    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
     return TestBed.runInInjectionContext(() => new screen());
   }
 
   beforeEach(() => {
     fakes = makeFakes();
-    toasts = new FakeOverlays();
   });
 
   it('TankPage: tapping the second row of the first group opens that think tank by its id alone', async () => {
@@ -57,7 +54,7 @@ describe('directory screens', () => {
   describe('TankDetailPage', () => {
     it('asks for the profile and the first news page at once, and pages the news with pageNo then tankid', async () => {
       vi.useFakeTimers();
-      fakes.server.answer('/api/tank_detail/', answer({ tank_name: '澄江智库', tank_summary: '<p>简介</p>' }));
+      fakes.server.answer('/api/tank_detail/31', answer({ tank_name: '澄江智库', tank_summary: '<p>简介</p>' }));
       fakes.server.answer('/api/tank_news', answer([]), answer([]));
       const page = create(TankDetailPage, { item: 31 });
       expect(page.listData().tank_name).toBe('');
@@ -74,11 +71,11 @@ describe('directory screens', () => {
       }
       vi.useRealTimers();
       expect(fakes.server.sent.map((r) => `${r.path}?${r.query}`)).toEqual([
-        '/api/tank_detail/?',
+        '/api/tank_detail/31?',
         '/api/tank_news?pageNo=1&tankid=31',
         '/api/tank_news?pageNo=2&tankid=31',
       ]);
-      expect(toasts.created).toHaveLength(1);
+      expect(fakes.toasts.created).toHaveLength(1);
     });
 
     it('without an id asks the server nothing', async () => {
@@ -89,7 +86,7 @@ describe('directory screens', () => {
   });
 
   it('ExpertDetailPage keeps the biography from the answer’s content, and stays empty after a failure', async () => {
-    fakes.server.answer('/api/expert_detail/', answer({ expert_name: '林知远', pic: 'p.jpg', tank_name: '澄江智库', content: '<p>履历</p>' }));
+    fakes.server.answer('/api/expert_detail/e9', answer({ expert_name: '林知远', pic: 'p.jpg', tank_name: '澄江智库', content: '<p>履历</p>' }));
     const page = create(ExpertDetailPage, { item: 'e9' });
     await settle();
     expect(page.listData()).toEqual({ expert_name: '林知远', pic: 'p.jpg', tank_name: '澄江智库', bio: '<p>履历</p>' });
@@ -101,7 +98,7 @@ describe('directory screens', () => {
   });
 
   it('CompanyDetailPage shows the name and summary of the body it was opened with', async () => {
-    fakes.server.answer('/api/company_detail/', answer({ company_name: '发展委员会', company_summary: '' }));
+    fakes.server.answer('/api/company_detail/4', answer({ company_name: '发展委员会', company_summary: '' }));
     const page = create(CompanyDetailPage, { item: 4 });
     await settle();
     expect(page.listData()).toEqual({ company_name: '发展委员会', company_summary: '' });

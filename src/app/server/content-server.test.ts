@@ -1,49 +1,51 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LoginState } from '../services/login-state';
+import { Session } from '../member/session';
 import { Overlays } from '../services/overlays';
+import { PersistentStore } from '../services/persistent-store';
 import { APP_SETTINGS } from '../settings';
 import { FakeOverlays, TEST_SETTINGS } from '../testing/fakes';
 import { ContentServer, hasRecords, toQuery } from './content-server';
 
-/** The access service over a stubbed network, with a stored token and a record of logouts. */
+/** The access service over a stubbed network, with the real session over a stored token and a count of logouts. */
 function setUp(token: string) {
   const env = {
     fetchMock: vi.fn(),
     stored: { token, removed: 0 },
     toasts: new FakeOverlays(),
     server: undefined as unknown as ContentServer,
+    session: undefined as unknown as Session,
   };
   vi.stubGlobal('fetch', env.fetchMock);
+  const store = {
+    get: (key: string) => Promise.resolve(key === 'token' ? env.stored.token : key === 'userid' && env.stored.token ? '7' : ''),
+    set: (key: string, value: string) => Promise.resolve(void (key === 'token' && (env.stored.token = value))),
+    remove: (key: string) => {
+      if (key === 'userid') env.stored.removed++;
+      if (key === 'token') env.stored.token = '';
+      return Promise.resolve();
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: Overlays, useValue: { toasts: env.toasts } },
-      {
-        provide: LoginState,
-        useValue: {
-          token: () => Promise.resolve(env.stored.token),
-          removeUserid: () => {
-            env.stored.removed++;
-            env.stored.token = '';
-            return Promise.resolve();
-          },
-        },
-      },
+      { provide: PersistentStore, useValue: store },
     ],
   });
   env.server = TestBed.inject(ContentServer);
+  env.session = TestBed.inject(Session);
   return env;
 }
 
 describe('ContentServer', () => {
   let fetchMock: ReturnType<typeof vi.fn>;
   let server: ContentServer;
-  let stored: { token: string; removed: number };
-  let toasts: FakeOverlays;
 
-  beforeEach(() => {
-    ({ fetchMock, server, stored, toasts } = setUp(''));
+  beforeEach(async () => {
+    const env = setUp('');
+    ({ fetchMock, server } = env);
+    await env.session.restore();
   });
 
   afterEach(() => vi.unstubAllGlobals());
@@ -59,12 +61,6 @@ describe('ContentServer', () => {
       'https://content.test/api/statement?pageNo=2&key=&type=%E4%B8%93%E5%88%A9%20A%26B',
       { method: 'GET' },
     );
-  });
-
-  it('appends an id to the path as one encoded path segment', async () => {
-    respond('{}');
-    await server.get('/api/tank_detail/', undefined, '12/../x?y');
-    expect(fetchMock.mock.calls[0][0]).toBe('https://content.test/api/tank_detail/12%2F..%2Fx%3Fy');
   });
 
   it('posts a form-urlencoded body unchanged', async () => {
@@ -94,9 +90,11 @@ describe('ContentServer member requests', () => {
   let server: ContentServer;
   let stored: { token: string; removed: number };
   let toasts: FakeOverlays;
+  let session: Session;
 
-  beforeEach(() => {
-    ({ fetchMock, server, stored, toasts } = setUp('tok-1'));
+  beforeEach(async () => {
+    ({ fetchMock, server, stored, toasts, session } = setUp('tok-1'));
+    await session.restore();
   });
 
   afterEach(() => vi.unstubAllGlobals());
@@ -105,10 +103,10 @@ describe('ContentServer member requests', () => {
 
   it('sends the stored token on member requests only, and none while no token is stored', async () => {
     fetchMock.mockImplementation(() => Promise.resolve(new Response('{}')));
-    await server.get('/api/user', { group: '2', id: '7' }, undefined, { member: true });
+    await server.get('/api/user', { group: '2', id: '7' }, { member: true });
     await server.get('/api/news', { pageNo: 1 });
-    stored.token = '';
-    await server.get('/api/user', { group: '2', id: '7' }, undefined, { member: true });
+    await session.logout();
+    await server.get('/api/user', { group: '2', id: '7' }, { member: true });
     expect(headersOf(0)).toEqual({ Authorization: 'Bearer tok-1' });
     expect(headersOf(1)).toBeUndefined();
     expect(headersOf(2)).toBeUndefined();
@@ -124,14 +122,15 @@ describe('ContentServer member requests', () => {
     fetchMock.mockImplementation(() =>
       Promise.resolve(new Response('{"status":0,"info":"登录已失效，请重新登录"}', { status: 401 })),
     );
-    expect(await server.get('/api/user', {}, undefined, { member: true })).toEqual({ ok: false });
-    expect(await server.get('/api/user', {}, undefined, { member: true })).toEqual({ ok: false });
+    expect(await server.get('/api/user', {}, { member: true })).toEqual({ ok: false });
+    expect(await server.get('/api/user', {}, { member: true })).toEqual({ ok: false });
     expect(stored.removed).toBe(2);
+    expect(session.loggedIn()).toBe(false);
     expect(toasts.created).toEqual([
       { message: '登录已失效，请重新登录', duration: 3000, position: 'bottom', cssClass: 'toast-centered' },
     ]);
-    server.sessionStarted();
-    await server.get('/api/user', {}, undefined, { member: true });
+    await session.login('7', '2', 'tok-2');
+    await server.get('/api/user', {}, { member: true });
     expect(toasts.created).toHaveLength(2);
   });
 

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
 
+import { Overlays } from '../services/overlays';
+import { NETWORK_FAILURE } from '../services/toasts';
 import { FakeContentServer, FakeOverlays, answer, settle } from '../testing/fakes';
-import { ContentServer } from './content-server';
+import { ListEndpoint, pageOf } from './endpoints/answers';
 import { END_OF_LIST_TOAST, NEXT_PAGE_DELAY_MS, PagedListLoader, PagedListOptions, injectPagedList } from './paged-list-loader';
 
 type Row = { id: number };
@@ -13,14 +14,14 @@ describe('PagedListLoader', () => {
   let server: FakeContentServer;
   let toasts: FakeOverlays;
 
+  /** A searchable list endpoint at `path`, as the endpoint catalogue builds them. */
+  function listAt(path: () => string): ListEndpoint<Row> {
+    return async ({ pageNo, key }) => pageOf<Row>(await server.get(path(), { pageNo, key }));
+  }
+
   function create(options: Partial<PagedListOptions<Row>> = {}): PagedListLoader<Row> {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ContentServer, useValue: server },
-        { provide: ToastController, useValue: toasts },
-      ],
-    });
-    return TestBed.runInInjectionContext(() => injectPagedList<Row>({ endpoint: () => '/api/list', ...options }));
+    TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: { toasts } }] });
+    return TestBed.runInInjectionContext(() => injectPagedList<Row>({ endpoint: listAt(() => '/api/list'), ...options }));
   }
 
   function scroll() {
@@ -176,13 +177,64 @@ describe('PagedListLoader', () => {
   it.each([
     ['a failed request', { ok: false } as const],
     ['an answer that is no list', answer({ status: 0 })],
-  ])('after %s the list and its state stay as they were', async (_case, reply) => {
-    server.answer('/api/list', answer(rows(1)), reply);
+  ])('after %s a search says so and leaves no list under the search text; a later search and a cleared text work again', async (_case, reply) => {
+    server.answer('/api/list', answer(rows(1)), reply, answer(rows(2)), answer(rows(3)));
     const loader = create();
     await loader.getArticleLists();
     await loader.getItems('智库');
-    expect(ids(loader)).toEqual([1]);
+    expect(ids(loader)).toEqual([]);
     expect(loader.hassearch()).toBe(true);
+    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
+    await loader.getItems('智库');
+    expect(ids(loader)).toEqual([2]);
+    await loader.getItems('');
+    expect(ids(loader)).toEqual([3]);
+  });
+
+  it.each([
+    ['a failed request', { ok: false } as const],
+    ['an answer that is no list', answer({ status: 0 })],
+  ])('after %s on a first page the list and its state stay as they were', async (_case, reply) => {
+    server.answer('/api/list', answer(rows(1)), reply);
+    const loader = create();
+    await loader.getArticleLists();
+    loader.params.pageNo = 1;
+    await loader.getArticleLists();
+    expect(ids(loader)).toEqual([1]);
+    expect(loader.params.pageNo).toBe(1);
+    expect(toasts.created).toEqual([]);
+  });
+
+  it('a failed further page says so once, however often the user tries again, and again after a page arrived', async () => {
+    server.answer('/api/list', answer(rows(1)), { ok: false }, { ok: false }, answer(rows(2)), { ok: false });
+    const loader = create();
+    await loader.getArticleLists();
+    await reachEnd(loader);
+    expect(loader.furtherPageFailed()).toBe(true);
+    await reachEnd(loader);
+    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
+    await reachEnd(loader);
+    expect(loader.furtherPageFailed()).toBe(false);
+    await reachEnd(loader);
+    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE, NETWORK_FAILURE]);
+    expect(ids(loader)).toEqual([1, 2]);
+  });
+
+  it('asks for one further page at a time: an end reached again while a page is on its way completes at once', async () => {
+    server.answer('/api/list', answer(rows(1)), answer(rows(2)));
+    const loader = create();
+    await loader.getArticleLists();
+    const first = scroll();
+    const second = scroll();
+    const loading = loader.doInfinite(first);
+    expect(loader.wantsMore()).toBe(false);
+    await loader.doInfinite(second);
+    expect(second.target.complete).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    await loading;
+    expect(queries()).toEqual(['pageNo=1&key=', 'pageNo=2&key=']);
+    expect(ids(loader)).toEqual([1, 2]);
+    expect(loader.wantsMore()).toBe(true);
   });
 
   it('a further page asked before any first page arrived is appended to the empty list', async () => {
@@ -199,7 +251,7 @@ describe('PagedListLoader', () => {
     ])('with clearList=%s shows %j until the new answer arrives', async (clearList, shown) => {
       server.answer('/api/one', answer(rows(1)));
       let endpoint = '/api/one';
-      const loader = create({ endpoint: () => endpoint });
+      const loader = create({ endpoint: listAt(() => endpoint) });
       await loader.getArticleLists();
       endpoint = '/api/two';
       const release = server.deferred('/api/two');
@@ -214,7 +266,7 @@ describe('PagedListLoader', () => {
       let endpoint = '/api/one';
       server.answer('/api/one', answer(rows(1)));
       server.answer('/api/two', answer(rows(2)), answer(rows(3)));
-      const loader = create({ endpoint: () => endpoint });
+      const loader = create({ endpoint: listAt(() => endpoint) });
       await loader.getItems('智库');
       await reachEnd(loader);
       endpoint = '/api/two';
@@ -232,7 +284,7 @@ describe('PagedListLoader', () => {
       let endpoint = '/api/one';
       const old = server.deferred('/api/one');
       server.answer('/api/two', answer(rows(2)));
-      const loader = create({ endpoint: () => endpoint });
+      const loader = create({ endpoint: listAt(() => endpoint) });
       const loading = loader.getArticleLists();
       endpoint = '/api/two';
       await loader.reset({ clearList: true });
@@ -242,22 +294,55 @@ describe('PagedListLoader', () => {
       expect(ids(loader)).toEqual([2]);
     });
   });
+});
 
-  it('sends a screen’s own parameters after pageNo and key, and leaves out key for lists without search', async () => {
-    server.answer('/api/a', answer([])).answer('/api/b', answer([]));
-    await create({ endpoint: () => '/api/a', extraParams: () => ({ tankid: 12 }) }).getArticleLists();
-    TestBed.resetTestingModule();
-    await create({ endpoint: () => '/api/b', searchable: false, extraParams: () => ({ uid: 'u1' }) }).getArticleLists();
-    expect(queries()).toEqual(['pageNo=1&key=&tankid=12', 'pageNo=1&uid=u1']);
+describe('PagedListLoader options', () => {
+  let server: FakeContentServer;
+  let toasts: FakeOverlays;
+
+  function create(options: Partial<PagedListOptions<Row>>): PagedListLoader<Row> {
+    TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: { toasts } }] });
+    const endpoint: ListEndpoint<Row> = async ({ pageNo }) => pageOf<Row>(await server.get('/api/list', { pageNo }));
+    return TestBed.runInInjectionContext(() => injectPagedList<Row>({ endpoint, ...options }));
+  }
+
+  beforeEach(() => {
+    server = new FakeContentServer();
+    toasts = new FakeOverlays();
   });
 
-  it('reads rows through the screen’s own mapping', async () => {
-    server.answer('/api/groups', answer([{ ids: [1, 2] }]));
-    const loader = create({
-      endpoint: () => '/api/groups',
-      toRows: (data) => (Array.isArray(data) ? data.flatMap((g: { ids: number[] }) => g.ids.map((id) => ({ id }))) : null),
-    });
-    await loader.getArticleLists();
-    expect(ids(loader)).toEqual([1, 2]);
+  it.each([
+    ['the reading screens', {}, [{ message: END_OF_LIST_TOAST, duration: 3000, position: 'bottom' }]],
+    ['the member’s screens', { endToast: 'centred' as const }, [{ message: END_OF_LIST_TOAST, duration: 3000, position: 'bottom', cssClass: 'toast-centered' }]],
+    ['the home feed', { endToast: 'none' as const }, []],
+  ])('the end of the list on %s shows %j', async (_case, options, expected) => {
+    vi.useFakeTimers();
+    server.answer('/api/list', answer([]));
+    const loader = create(options);
+    const done = loader.doInfinite({ target: { complete: () => undefined } });
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    await done;
+    vi.useRealTimers();
+    await settle();
+    expect(toasts.created).toEqual(expected);
+  });
+
+  it.each([
+    [false, [], 2, 'empty'],
+    [true, [1], 1, 'empty'],
+  ] as const)('an empty first page with keepOnEmptyFirstPage=%s leaves %j and page %s', async (keep, shown, pageNo, outcome) => {
+    server.answer('/api/list', answer(rows(1)), answer([]));
+    const loader = create({ keepOnEmptyFirstPage: keep });
+    expect(await loader.getArticleLists()).toBe('rows');
+    loader.params.pageNo = 1;
+    expect(await loader.getArticleLists()).toBe(outcome);
+    expect(ids(loader)).toEqual(shown);
+    expect(loader.params.pageNo).toBe(pageNo);
+  });
+
+  it('tells a failed first page from an empty one', async () => {
+    const loader = create({});
+    expect(await loader.getArticleLists()).toBe('failed');
+    expect(loader.params.pageNo).toBe(1);
   });
 });

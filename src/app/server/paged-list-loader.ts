@@ -1,8 +1,7 @@
 import { inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 
-import { ContentServer, hasRecords } from './content-server';
-import { asRecords } from './records';
+import { NETWORK_FAILURE, Toasts } from '../services/toasts';
+import { ListEndpoint } from './endpoints/answers';
 
 export const NEXT_PAGE_DELAY_MS = 300;
 export const END_OF_LIST_TOAST = '没有内容了……';
@@ -12,22 +11,22 @@ export interface ScrollControl {
   readonly target: { complete(): Promise<void> | void };
 }
 
-/** Query of every list request: `pageNo` and `key` first, then a screen's own parameters. */
-export type ListParams = { pageNo: number; key: string } & Record<string, string | number>;
+/** Query of every list request: the number of the next page and the search text. */
+export interface ListParams {
+  pageNo: number;
+  key: string;
+}
+
+/** How a first page (or a search) ended: rows shown, an empty page, a failed request, or an answer dropped as stale. */
+export type PageOutcome = 'rows' | 'empty' | 'failed' | 'stale';
 
 export interface PagedListOptions<Row> {
-  /** The endpoint of the next request, judged at the moment the request is made. */
-  readonly endpoint: () => string;
-  /** Parameters sent after `pageNo` and `key`, in this order (a profile's id, a member's id). */
-  readonly extraParams?: () => Readonly<Record<string, string | number>>;
-  /** Rows of one page; by default the page's records. Return null for an answer that is no page. */
-  readonly toRows?: (data: unknown) => readonly Row[] | null;
-  /** A list that only pages, without a search bar: `key` is never sent. */
-  readonly searchable?: boolean;
-  /** The member's own list: requests carry the session token. */
-  readonly member?: boolean;
-  /** The end-of-list toast centres its text (the member's screens). */
-  readonly centredToast?: boolean;
+  /** One page of the list, from the endpoint catalogue; called with the query of the moment. */
+  readonly endpoint: ListEndpoint<Row>;
+  /** The end-of-list toast: the reading screens' kind by default, centred on the member's screens, none for the home feed. */
+  readonly endToast?: 'bottom' | 'centred' | 'none';
+  /** An empty first page changes nothing (the home feed); by default it empties the list and counts as read. */
+  readonly keepOnEmptyFirstPage?: boolean;
 }
 
 /**
@@ -40,14 +39,17 @@ export interface PagedListOptions<Row> {
  * question's answer.
  */
 export class PagedListLoader<Row extends object = Record<string, unknown>> {
-  private readonly server = inject(ContentServer);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   readonly listData = signal<readonly Row[]>([]);
   readonly hasmore = signal(true);
   readonly hassearch = signal(true);
   /** The search bar's text as typed; not trimmed. */
   readonly searchQuery = signal('');
+  /** A further page is on its way; another is not asked for meanwhile. */
+  readonly loadingMore = signal(false);
+  /** The last further page failed: the list is not filled on its own until a page arrives again. */
+  readonly furtherPageFailed = signal(false);
   params: ListParams = { pageNo: 1, key: '' };
 
   /** Bumped by every search and reset: answers to older questions are dropped. */
@@ -56,24 +58,42 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   constructor(private readonly options: PagedListOptions<Row>) {}
 
   /** The first page of the current endpoint, replacing the list. */
-  async getArticleLists(): Promise<void> {
+  async getArticleLists(): Promise<PageOutcome> {
     const question = this.question;
     const rows = await this.fetchPage();
-    if (question !== this.question || !rows) return;
+    if (question !== this.question) return 'stale';
+    if (!rows) return 'failed';
+    if (!rows.length && this.options.keepOnEmptyFirstPage) return 'empty';
     this.listData.set(rows);
     this.params.pageNo += 1;
+    return rows.length ? 'rows' : 'empty';
   }
 
-  /** The next page, 300 ms after the end of the list was reached. */
-  async doInfinite(scroll: ScrollControl): Promise<void> {
+  /**
+   * The next page, 300 ms after the end of the list was reached. `stillWanted`,
+   * judged after the pause, may find that the page is not needed after all (the
+   * screen's rows, laid out meanwhile, fill it).
+   */
+  async doInfinite(scroll: ScrollControl, stillWanted?: () => boolean): Promise<void> {
+    if (!this.hasmore() || this.loadingMore()) {
+      await scroll.target.complete();
+      return;
+    }
+    this.loadingMore.set(true);
     try {
-      if (!this.hasmore()) return;
       const question = this.question;
       await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
-      if (question !== this.question) return;
-      if (this.isSearchable()) this.params.key = this.searchQuery().trim();
+      if (question !== this.question || (stillWanted && !stillWanted())) return;
+      this.params.key = this.searchQuery().trim();
       const rows = await this.fetchPage();
-      if (question !== this.question || !rows) return;
+      if (question !== this.question) return;
+      if (!rows) {
+        // What is shown stays; the failure is told once, not at every further try.
+        if (!this.furtherPageFailed()) void this.toasts.show(NETWORK_FAILURE, this.messageKind());
+        this.furtherPageFailed.set(true);
+        return;
+      }
+      this.furtherPageFailed.set(false);
       if (rows.length) {
         this.listData.update((list) => [...list, ...rows]);
         this.params.pageNo += 1;
@@ -82,15 +102,21 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
         void this.presentToast();
       }
     } finally {
+      this.loadingMore.set(false);
       await scroll.target.complete();
     }
   }
 
-  /** A search with the search bar's text; blank text (or cancel and clear) reloads the unfiltered list. */
+  /**
+   * A search with the search bar's text; blank text (or cancel and clear) reloads
+   * the unfiltered list. A failed search says so and empties the list, so that no
+   * list stands under the search text that does not answer it.
+   */
   async getItems(text: string | null | undefined): Promise<void> {
     this.searchQuery.set(text ?? '');
     this.hasmore.set(true);
     this.hassearch.set(true);
+    this.furtherPageFailed.set(false);
     const question = ++this.question;
     const keyword = (text ?? '').trim();
     this.params.pageNo = 1;
@@ -100,7 +126,12 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
       return;
     }
     const rows = await this.fetchPage();
-    if (question !== this.question || !rows) return;
+    if (question !== this.question) return;
+    if (!rows) {
+      this.listData.set([]);
+      void this.toasts.show(NETWORK_FAILURE, this.messageKind());
+      return;
+    }
     this.listData.set(rows);
     if (rows.length) this.params.pageNo += 1;
     else this.hassearch.set(false);
@@ -116,6 +147,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     this.hasmore.set(true);
     this.hassearch.set(true);
     this.searchQuery.set('');
+    this.furtherPageFailed.set(false);
     this.params = { pageNo: 1, key: '' };
     if (clearList) this.listData.set([]);
     await this.getArticleLists();
@@ -127,29 +159,24 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   }
 
   async presentToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: END_OF_LIST_TOAST,
-      duration: 3000,
-      position: 'bottom',
-      ...(this.options.centredToast ? { cssClass: 'toast-centered' } : {}),
-    });
-    await toast.present();
+    const kind = this.options.endToast ?? 'bottom';
+    if (kind !== 'none') await this.toasts.show(END_OF_LIST_TOAST, kind);
   }
 
-  private isSearchable(): boolean {
-    return this.options.searchable !== false;
+  /** The list end lies within the screen: more rows are wanted before anything can be scrolled. */
+  wantsMore(): boolean {
+    return this.hasmore() && !this.loadingMore() && !this.furtherPageFailed() && this.listData().length > 0;
+  }
+
+  /** Failure messages take the list's own kind of toast; the home feed, which has no end toast, the usual one. */
+  private messageKind(): 'bottom' | 'centred' {
+    return this.options.endToast === 'centred' ? 'centred' : 'bottom';
   }
 
   /** One page of rows: `[]` for the empty page, null for a failed request or an answer that is no page. */
   private async fetchPage(): Promise<readonly Row[] | null> {
-    const query: Record<string, string | number> = { pageNo: this.params.pageNo };
-    if (this.isSearchable()) query['key'] = this.params.key;
-    Object.assign(query, this.options.extraParams?.());
-    const answer = await this.server.get<unknown>(this.options.endpoint(), query, undefined, { member: this.options.member });
-    if (!answer.ok) return null;
-    const rows = (this.options.toRows ?? asRecords<Row>)(answer.data);
-    if (!rows) return null;
-    return hasRecords(answer) ? rows : [];
+    const answer = await this.options.endpoint({ pageNo: this.params.pageNo, key: this.params.key });
+    return answer.ok ? answer.data : null;
   }
 }
 

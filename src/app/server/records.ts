@@ -15,6 +15,14 @@ export interface ArticleItem {
   readonly [field: string]: unknown;
 }
 
+/** A lecture category: its id names the category list of its lectures. */
+export interface LectureCategory {
+  readonly id?: number | string;
+  readonly title?: string | null;
+  readonly thumb?: string | null;
+  readonly [field: string]: unknown;
+}
+
 /** A record field as display text: missing or null shows as the empty text. */
 export function text(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -25,4 +33,19 @@ export function text(value: unknown): string {
 export function asRecords<T extends object>(data: unknown): T[] | null {
   if (!Array.isArray(data)) return null;
   return data.filter((row): row is T => row !== null && typeof row === 'object' && !Array.isArray(row));
+}
+
+/** The record of a record answer, or null when the answer is no record. */
+export function asRecord(data: unknown): Readonly<Record<string, unknown>> | null {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+}
+
+/** An id as the server hands it out: a finite number or a non-empty text. */
+export function isId(value: unknown): value is string | number {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** A flag of a record: true, "true" and 1 (as a number or a text) are on. */
+export function truth(value: unknown): boolean {
+  return value === true || value === 'true' || Number(value) === 1;
 }

@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-export const INSTALLER_FILE = 'movrelle.apk';
-export const INSTALLER_MIME = 'application/vnd.android.package-archive';
+const INSTALLER_FILE = 'movrelle.apk';
+const INSTALLER_MIME = 'application/vnd.android.package-archive';
 const CHUNK_BYTES = 256 * 1024;
 
 export interface DownloadProgress {

@@ -20,6 +20,11 @@ export class Overlays {
   readonly alerts = { create: (options: AlertOptions) => this.load().then((o) => o.createAlert(options)) };
   readonly loading = { create: (options: LoadingOptions) => this.load().then((o) => o.createLoading(options)) };
 
+  /** Fetches the overlays' code ahead of the first one. */
+  prefetch(): void {
+    void this.load();
+  }
+
   private load() {
     return import('./overlay-elements');
   }

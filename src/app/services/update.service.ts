@@ -2,23 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { ContentServer } from '../server/content-server';
-import { text } from '../server/records';
+import { ServerVersion, VersionEndpoints } from '../server/endpoints/version';
 import { APP_SETTINGS } from '../settings';
 import { AppControl } from './app-control';
 import { DownloadProgress, Installer } from './installer';
 import { LoadingOverlay, Overlays } from './overlays';
 
 export const PROGRESS_REFRESH_MS = 300;
-
-/** The version the content server announces. */
-export interface ServerVersion {
-  version: string;
-  info: string;
-  downloadurl: string;
-  /** Hex SHA-256 of the installer, when the server announces one. */
-  sha256: string;
-}
 
 function formatBytes(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
@@ -39,14 +29,14 @@ function base64ToBytes(base64: string): Uint8Array {
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateService {
-  private readonly server = inject(ContentServer);
+  private readonly versions = inject(VersionEndpoints);
   private readonly alerts = inject(Overlays).alerts;
   private readonly loading = inject(Overlays).loading;
   private readonly appControl = inject(AppControl);
   private readonly installer = inject(Installer);
   private readonly settings = inject(APP_SETTINGS);
 
-  readonly serverVersion: ServerVersion = { version: '', info: '', downloadurl: '', sha256: '' };
+  serverVersion: ServerVersion = { version: '', info: '', downloadurl: '', sha256: '' };
   downloadProgress = 0;
   private receivedBytes = 0;
   private totalBytes = 0;
@@ -61,12 +51,8 @@ export class UpdateService {
   }
 
   private async getVersion(): Promise<void> {
-    const answer = await this.server.get<Record<string, unknown>>('/api/update');
-    if (!answer.ok || answer.data === null || typeof answer.data !== 'object') return;
-    this.serverVersion.version = text(answer.data['version']);
-    this.serverVersion.info = text(answer.data['info']);
-    this.serverVersion.downloadurl = text(answer.data['downloadurl']);
-    this.serverVersion.sha256 = text(answer.data['sha256']).toLowerCase();
+    const answer = await this.versions.update();
+    if (answer.ok) this.serverVersion = answer.data;
   }
 
   /** Compares the app's version with the announced one and offers the update on any difference. */

@@ -7,7 +7,7 @@ import {
   IonList,
 } from '@ionic/angular/standalone';
 
-import { DirectoryRow } from './directory-groups';
+import { DirectoryRow } from '../server/directory-groups';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 
 /** The rows of a directory: optional group headings, names with an optional round picture. */

@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { PagedListLoader } from '../server/paged-list-loader';
-import { DirectoryRow } from './directory-groups';
+import { DirectoryRow } from '../server/directory-groups';
 import { DirectoryListComponent } from './directory-list.component';
 import { ListEndComponent } from './list-end.component';
 import { ListSearchComponent } from './list-search.component';

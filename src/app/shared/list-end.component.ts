@@ -2,16 +2,17 @@ import { Component, input } from '@angular/core';
 import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 
 import { PagedListLoader } from '../server/paged-list-loader';
+import { FillScreenDirective } from './fill-screen.directive';
 
 /** What follows a paged list: the no-results row and the infinite-scroll area. */
 @Component({
   selector: 'app-list-end',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, FillScreenDirective],
   template: `
     @if (!loader().hassearch()) {
       <p class="no-results">没有要搜索的数据……</p>
     }
-    <ion-infinite-scroll (ionInfinite)="more($event)">
+    <ion-infinite-scroll [appFillScreen]="loader()" (ionInfinite)="more($event)">
       <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="正在加载……" />
     </ion-infinite-scroll>
   `,

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { NativeShell } from '../services/native-shell';
+import { Overlays } from '../services/overlays';
 import { PlatformInfo } from '../services/platform-info';
 import { UpdateService } from '../services/update.service';
 import { APP_SETTINGS } from '../settings';
@@ -11,7 +12,7 @@ import { ShellOutlet } from './shell-outlet';
 
 defineApp();
 
-export const STATUS_BAR_COLOUR = '#0086f1';
+const STATUS_BAR_COLOUR = '#0086f1';
 
 /** The root component: one navigation container for the life of the app. */
 @Component({
@@ -27,6 +28,7 @@ export class AppRoot implements OnInit {
   private readonly nativeShell = inject(NativeShell);
   /** Created with the root: it asks for the announced version at once. */
   private readonly updates = inject(UpdateService);
+  private readonly overlays = inject(Overlays);
 
   /** The screen the navigation container opens with. */
   readonly rootPage = 'WelcomePage';
@@ -34,6 +36,8 @@ export class AppRoot implements OnInit {
   ngOnInit(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
     setTimeout(() => loadAnalytics(this.settings));
+    // Fetched early, so that a message can still be shown when the network is gone later.
+    setTimeout(() => this.overlays.prefetch());
   }
 
   async onPlatformReady(): Promise<void> {

@@ -1,36 +1,24 @@
-import { Route, Routes, UrlMatchResult, UrlSegment } from '@angular/router';
+import { Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 
-import { NAMED_SCREENS, NamedScreen, namedScreen, screenBySegment } from './named-screens';
-import { needsParams } from './needs-params.guard';
+import { NAMED_SCREENS, NamedScreen, ScreenName, screenBySegment } from './named-screens';
+import { paramsGuard } from './screen-params.guard';
 import { FIRST_TAB, TABS } from './tabs';
 
-const welcome = () => namedScreen('WelcomePage')!.load();
+const welcome = () => NAMED_SCREENS.WelcomePage.load();
 
-/** Root screens of the tabs, each loaded with its tab; the welcome screen prefetches the first. */
-const TAB_ROOT_ROUTES: Record<string, Route> = {
-  tab1Root: { path: '', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-  tab2Root: { path: '', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
-  tab3Root: { path: '', loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) },
-  tab4Root: { path: '', loadComponent: () => namedScreen('PatentPage')!.load() },
-  tab5Root: { path: '', loadComponent: () => namedScreen('LecturePage')!.load() },
-};
-
-function guardsOf(screen: NamedScreen) {
-  const guards = [...(screen.needs ? [needsParams(screen.needs)] : []), ...(screen.canActivate ?? [])];
-  return guards.length ? { canActivate: guards } : {};
-}
-
-const pushableScreens: Routes = NAMED_SCREENS.filter((screen) => screen.name !== 'WelcomePage').map((screen) => ({
-  path: screen.segment,
-  loadComponent: screen.load,
-  ...guardsOf(screen),
-}));
+const pushableScreens: Routes = (Object.entries(NAMED_SCREENS) as [ScreenName, NamedScreen<object | null>][])
+  .filter(([name]) => name !== 'WelcomePage')
+  .map(([, screen]) => ({
+    path: screen.segment,
+    loadComponent: screen.load,
+    canActivate: [paramsGuard(screen.params), ...(screen.canActivate ?? [])],
+  }));
 
 /** "/<segment>" of a named screen: the app starts with the welcome screen, then opens that screen. */
-export function deepLinkMatcher(segments: UrlSegment[]): UrlMatchResult | null {
+function deepLinkMatcher(segments: UrlSegment[]): UrlMatchResult | null {
   if (segments.length !== 1) return null;
-  const screen = screenBySegment(segments[0].path);
-  if (!screen || screen.name === 'WelcomePage') return null;
+  const found = screenBySegment(segments[0].path);
+  if (!found || found.name === 'WelcomePage') return null;
   return { consumed: segments, posParams: { screen: segments[0] } };
 }
 
@@ -41,7 +29,7 @@ export const appRoutes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
-      ...TABS.map((tab) => ({ path: tab.segment, children: [TAB_ROOT_ROUTES[tab.root], ...pushableScreens] })),
+      ...TABS.map((tab) => ({ path: tab.segment, children: [{ path: '', loadComponent: tab.root }, ...pushableScreens] })),
       { path: '', pathMatch: 'full', redirectTo: FIRST_TAB },
     ],
   },

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/common';
 import { AppControl } from '../services/app-control';
 import { Overlays } from '../services/overlays';
 import { BackButtonPolicy, EXIT_TOAST, EXIT_WINDOW_MS } from './back-button';
-import { NavigationService } from './navigation.service';
+import { NavigationService, isTabRootUrl } from './navigation.service';
 
 describe('BackButtonPolicy', () => {
   let router: { url: string };
@@ -15,12 +15,15 @@ describe('BackButtonPolicy', () => {
   let canGoBack: boolean;
   let policy: BackButtonPolicy;
   let registered: { priority: number; handler: () => void } | undefined;
+  /** A screen made the root of its stack. */
+  let madeRoot: string;
 
   beforeEach(() => {
     vi.useFakeTimers();
     router = { url: '/tabs/home' };
     events = [];
     canGoBack = true;
+    madeRoot = '';
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: router },
@@ -55,6 +58,7 @@ describe('BackButtonPolicy', () => {
         {
           provide: NavigationService,
           useValue: {
+            isStackRoot: (url: string) => isTabRootUrl(url) || url === madeRoot,
             pop: () => (events.push('pop'), Promise.resolve(true)),
             back: () => (events.push(canGoBack ? 'back' : 'cannot go back'), Promise.resolve(canGoBack)),
           },
@@ -88,6 +92,13 @@ describe('BackButtonPolicy', () => {
       expect(events).toEqual(expected);
       await vi.advanceTimersByTimeAsync(EXIT_WINDOW_MS);
     }
+  });
+
+  it('on a screen made the root of its stack, warns and quits as on a tab root', async () => {
+    router.url = madeRoot = '/tabs/home/user';
+    await press();
+    await press(EXIT_WINDOW_MS - 1);
+    expect(events).toEqual([`toast ${EXIT_TOAST} 2000 dark`, 'quit']);
   });
 
   describe('on the publish form', () => {

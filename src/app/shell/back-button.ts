@@ -4,32 +4,32 @@ import { Platform } from '@ionic/angular/common';
 
 import { AppControl } from '../services/app-control';
 import { Overlays } from '../services/overlays';
+import { EXIT_TOAST_MS, Toasts } from '../services/toasts';
 import { NavigationService } from './navigation.service';
-import { TABS } from './tabs';
 
-export const BACK_BUTTON_PRIORITY = 10;
-export const EXIT_WINDOW_MS = 2000;
+const BACK_BUTTON_PRIORITY = 10;
+/** The exit warning shows for as long as the window lasts. */
+export const EXIT_WINDOW_MS = EXIT_TOAST_MS;
 export const EXIT_TOAST = '再按一次退出应用';
 
-const TAB_ROOT = new RegExp(`^/tabs/(${TABS.map((tab) => tab.segment).join('|')})/?(?:[?#;].*)?$`);
 const PUBLISH_FORM = /^\/tabs\/[^/?#;]+\/add(?:[/?#;].*)?$/;
 
 /**
- * What the hardware back button does: on a tab root a first press warns and a
- * second within 2000 ms quits; on the publish form a press asks before the input
- * is thrown away; elsewhere it goes back one screen, and where nothing can go
- * back the app quits.
+ * What the hardware back button does: on a stack's root (a tab's first screen, or
+ * a screen made the root) a first press warns and a second within 2000 ms quits;
+ * on the publish form a press asks before the input is thrown away; elsewhere it
+ * goes back one screen, and where nothing can go back the app quits.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonPolicy {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly nav = inject(NavigationService);
-  private readonly toasts = inject(Overlays).toasts;
+  private readonly toasts = inject(Toasts);
   private readonly alerts = inject(Overlays).alerts;
   private readonly appControl = inject(AppControl);
 
-  /** The active screen is one of the five tab roots; recomputed on every press. */
+  /** The active screen is the root of its stack (a tab root, or a screen made the root); recomputed on every press. */
   checkPage = false;
   /** The 2000 ms exit window on a tab root, or the open leave-confirmation alert on the form. */
   registerBackButton = false;
@@ -51,7 +51,7 @@ export class BackButtonPolicy {
   }
 
   goBackLogic(): void {
-    this.checkPage = TAB_ROOT.test(this.router.url);
+    this.checkPage = this.nav.isStackRoot(this.router.url);
   }
 
   exitApp(): void {
@@ -60,9 +60,7 @@ export class BackButtonPolicy {
       return;
     }
     this.registerBackButton = true;
-    void this.toasts
-      .create({ message: EXIT_TOAST, duration: EXIT_WINDOW_MS, position: 'bottom', color: 'dark', cssClass: 'toast-dark' })
-      .then((toast) => toast.present());
+    void this.toasts.show(EXIT_TOAST, 'exit');
     setTimeout(() => (this.registerBackButton = false), EXIT_WINDOW_MS);
   }
 

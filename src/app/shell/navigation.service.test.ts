@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
+import { ScreenName } from './named-screens';
 import { NavigationService } from './navigation.service';
 
 describe('NavigationService', () => {
@@ -46,7 +47,7 @@ describe('NavigationService', () => {
 
   it('does nothing for a screen that is not in the route table', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await nav.push('NoSuchPage')).toBe(false);
+    expect(await nav.push('NoSuchPage' as ScreenName)).toBe(false);
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -56,7 +57,7 @@ describe('NavigationService', () => {
     await nav.setRoot('IntroPage');
     await nav.popToRoot();
     expect(navCtrl.navigateRoot.mock.calls).toEqual([
-      ['/tabs/about/intro', { replaceUrl: true, state: { params: {} } }],
+      ['/tabs/about/intro', { replaceUrl: true, state: { params: {}, root: true } }],
       ['/tabs/about', { replaceUrl: true, animationDirection: 'back' }],
     ]);
   });
@@ -76,11 +77,85 @@ describe('NavigationService', () => {
 
   it('reads the parameters of the navigation, and of the history entry after a reload', () => {
     router.currentNavigation = () => ({ extras: { state: { params: { item: { id: 1 } } } } });
-    expect(nav.params()).toEqual({ item: { id: 1 } });
+    expect(nav.params('ArticlePage')).toEqual({ item: { id: 1 } });
     router.currentNavigation = () => null;
     history.replaceState({ params: { item: { id: 2 } } }, '');
-    expect(nav.params()).toEqual({ item: { id: 2 } });
+    expect(nav.params('ArticlePage')).toEqual({ item: { id: 2 } });
     history.replaceState(null, '');
-    expect(nav.params()).toEqual({});
+    expect(nav.params('ArticlePage')).toBeNull();
+  });
+
+  describe('roots', () => {
+    it('a screen made the root counts as its stack’s root until it is pushed again or the stack returns to its first screen', async () => {
+      router.url = '/tabs/home/profile-change';
+      await nav.setRoot('UserPage');
+      expect(nav.isStackRoot('/tabs/home/user')).toBe(true);
+      expect(nav.isStackRoot('/tabs/home/profile')).toBe(false);
+      expect(nav.isStackRoot('/tabs/about/user')).toBe(false);
+      await nav.popToRoot();
+      expect(nav.isStackRoot('/tabs/home/user')).toBe(false);
+      expect(nav.isStackRoot('/tabs/home')).toBe(true);
+
+      await nav.setRoot('UserPage');
+      router.url = '/tabs/home';
+      await nav.push('UserPage');
+      expect(nav.isStackRoot('/tabs/home/user')).toBe(false);
+    });
+
+    it.each([
+      ['/tabs/home', true],
+      ['/tabs/lecture/', true],
+      ['/tabs/patent;x=1', true],
+      ['/tabs/home/article', false],
+      ['/welcome', false],
+      ['/', false],
+    ])('%s is a root by its address: %s', (url, root) => {
+      expect(nav.isStackRoot(url)).toBe(root);
+    });
+
+    it('after a reload knows a screen made the root from its history entry', () => {
+      history.replaceState({ root: true }, '', '/tabs/home/user');
+      expect(nav.isStackRoot('/tabs/home/user')).toBe(true);
+      history.replaceState(null, '', '/');
+    });
+
+    it('a root navigation makes its screen anew: the toolkit’s screens of the stack match no address meanwhile', async () => {
+      const views = [
+        { url: '/tabs/home', stackId: 'home' },
+        { url: '/tabs/home/login', stackId: 'home' },
+        { url: '/tabs/about', stackId: 'about' },
+      ];
+      const stackCtrl = { views };
+      Object.assign(navCtrl, { topOutlet: { stackCtrl } });
+      let seen: string[] = [];
+      navCtrl.navigateRoot.mockImplementation(() => {
+        seen = views.map((view) => view.url);
+        // The toolkit drops the old screens of the stack when the new root is shown.
+        stackCtrl.views = [views[2]];
+        return Promise.resolve(true);
+      });
+      router.url = '/tabs/home/login';
+      await nav.popToRoot();
+      expect(seen).not.toContain('/tabs/home');
+      expect(seen).not.toContain('/tabs/home/login');
+      expect(seen).toContain('/tabs/about');
+    });
+
+    it('a root navigation that does not happen leaves the toolkit’s screens as they were', async () => {
+      const views = [{ url: '/tabs/home', stackId: 'home' }];
+      Object.assign(navCtrl, { topOutlet: { stackCtrl: { views } } });
+      navCtrl.navigateRoot.mockResolvedValue(false);
+      router.url = '/tabs/home/login';
+      expect(await nav.popToRoot()).toBe(false);
+      expect(views[0].url).toBe('/tabs/home');
+    });
+  });
+
+  it('a screen pushed on a screen of its own kind is a new one above it', async () => {
+    router.url = '/tabs/home/publish';
+    await nav.push('PublishPage', { usergroup: '3' });
+    router.url = '/tabs/home/publish;n=1';
+    await nav.push('PublishPage', { usergroup: '3' });
+    expect(navCtrl.navigateForward.mock.calls.map(([url]) => url)).toEqual(['/tabs/home/publish;n=1', '/tabs/home/publish;n=2']);
   });
 });

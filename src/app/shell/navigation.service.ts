@@ -2,26 +2,39 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
-import { namedScreen } from './named-screens';
+import { NAMED_SCREENS, PushArgs, ReadParams, ScreenName } from './named-screens';
+import { navigationParams } from './screen-params';
 import { FIRST_TAB, TABS } from './tabs';
-
-/** The small parameter record a screen is pushed with (`item`, `sp`, `type`, ...). */
-export type ScreenParams = Readonly<Record<string, unknown>>;
 
 const TAB_SEGMENTS = new Set(TABS.map((tab) => tab.segment));
 
 /** Address of a screen pushed above a tab's root, such as /tabs/home/article. */
 export const PUSHED_SCREEN = /^\/tabs\/[^/?#;]+\/[^/?#;]/;
 
+const TAB_FIRST_SCREEN = new RegExp(`^/tabs/(${TABS.map((tab) => tab.segment).join('|')})/?$`);
+
+/** An address without its query, fragment and matrix parameters. */
+function pathOf(url: string): string {
+  return url.replace(/[?#;].*$/, '');
+}
+
+/** The address is a tab's first screen (/tabs/home), the root every stack starts with. */
+export function isTabRootUrl(url: string): boolean {
+  return TAB_FIRST_SCREEN.test(pathOf(url));
+}
+
+/** What the toolkit's outlet keeps of the screens of its stacks. */
+interface ToolkitOutlet {
+  readonly stackCtrl?: { readonly views?: { url: string; readonly stackId?: string }[] };
+}
+
 /** The tab container's name, for the screens that make it the root again. */
 export const TABS_PAGE = 'TabsPage';
 
-/** The parameters of the navigation under way, or of the history entry after a reload. */
-export function navigationParams(router: Router): ScreenParams {
-  const state = router.currentNavigation()?.extras.state ?? history.state;
-  const params = (state as { params?: unknown } | null)?.params;
-  return params !== null && typeof params === 'object' ? (params as ScreenParams) : {};
-}
+/** What can be made the root of the current stack: a named screen, or the tab container (the tab's root screen). */
+export type RootName = ScreenName | typeof TABS_PAGE;
+
+type RootArgs<N extends RootName> = N extends ScreenName ? PushArgs<N> : [];
 
 /**
  * The navigation operations every screen uses. Each tab has its own stack; the
@@ -32,6 +45,10 @@ export function navigationParams(router: Router): ScreenParams {
 export class NavigationService {
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  /** Per tab, the address of a screen made the root of its stack, when that is not the tab's first screen. */
+  private readonly roots = new Map<string, string>();
+  /** Screens pushed on a screen of their own kind so far. */
+  private repeated = 0;
 
   /** The tab whose stack is shown; the first tab before the tabs are up. */
   currentTab(): string {
@@ -44,27 +61,59 @@ export class NavigationService {
     return `/tabs/${tab}`;
   }
 
-  /** Push a named screen with parameters on the current stack. */
-  push(screen: string, params: ScreenParams = {}): Promise<boolean> {
-    const url = this.screenUrl(screen);
+  /**
+   * Push a named screen with parameters on the current stack. A screen pushed on
+   * a screen of its own kind (my publications after a submission made there) is a
+   * new one above it: its address gets a count, since the router and the toolkit
+   * know screens by address.
+   */
+  push<N extends ScreenName>(screen: N, ...[params]: PushArgs<N>): Promise<boolean> {
+    let url = this.screenUrl(screen);
     if (!url) return Promise.resolve(false);
-    return this.navCtrl.navigateForward(url, { state: { params } });
+    if (this.roots.get(this.currentTab()) === url) this.roots.delete(this.currentTab());
+    if (pathOf(this.router.url) === url) url = `${url};n=${++this.repeated}`;
+    return this.navCtrl.navigateForward(url, { state: { params: params ?? {} } });
   }
 
   /**
    * Make a named screen the only entry of the current stack; the browser history is replaced.
    * Making the tab container the root shows the tabs again with the current tab at its root screen.
    */
-  setRoot(screen: string, params: ScreenParams = {}): Promise<boolean> {
+  async setRoot<N extends RootName>(screen: N, ...[params]: RootArgs<N>): Promise<boolean> {
     if (screen === TABS_PAGE) return this.popToRoot();
-    const url = this.screenUrl(screen);
-    if (!url) return Promise.resolve(false);
-    return this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params } });
+    const url = this.screenUrl(screen as ScreenName);
+    if (!url) return false;
+    const tab = this.currentTab();
+    const done = await this.renewed(() => this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params: params ?? {}, root: true } }));
+    if (done) this.roots.set(tab, url);
+    return done;
   }
 
-  /** Return the current stack to its tab's root screen; the browser history is replaced. */
-  popToRoot(): Promise<boolean> {
-    return this.navCtrl.navigateRoot(this.tabRootUrl(), { replaceUrl: true, animationDirection: 'back' });
+  /** Return the current stack to its tab's root screen, made anew; the browser history is replaced. */
+  async popToRoot(): Promise<boolean> {
+    const tab = this.currentTab();
+    const done = await this.renewed(() => this.navCtrl.navigateRoot(this.tabRootUrl(tab), { replaceUrl: true, animationDirection: 'back' }));
+    if (done) this.roots.delete(tab);
+    return done;
+  }
+
+  /**
+   * The screen at `url` is the root of its stack: a tab's first screen, or a screen
+   * made the root (kept in the history entry, so that a reload knows it too).
+   * A root shows the tab bar and takes the exit rule of the back button.
+   */
+  isStackRoot(url: string = this.router.url): boolean {
+    if (isTabRootUrl(url)) return true;
+    if (!PUSHED_SCREEN.test(url)) return false;
+    const path = pathOf(url);
+    const tab = path.split('/')[2] ?? '';
+    if (this.roots.get(tab) === path) return true;
+    const entry = history.state as { root?: unknown } | null;
+    if (entry?.root === true && pathOf(location.pathname) === path) {
+      this.roots.set(tab, path);
+      return true;
+    }
+    return false;
   }
 
   /** Pop the current screen, as the title bar's back control does. */
@@ -90,13 +139,34 @@ export class NavigationService {
     }
   }
 
-  /** The parameters the current screen was pushed with. Read them when the screen is created. */
-  params(): ScreenParams {
-    return navigationParams(this.router);
+  /** The parameters the current screen `screen` was pushed with, as that screen reads them. Read them when it is created. */
+  params<N extends ScreenName>(screen: N): ReadParams<N> {
+    return NAMED_SCREENS[screen].params(navigationParams(this.router)) as ReadParams<N>;
   }
 
-  private screenUrl(screen: string): string | null {
-    const target = namedScreen(screen);
+  /**
+   * Runs a root navigation that must show a fresh screen. The toolkit keeps the
+   * screens of a stack by address and would show the one it already has, so the
+   * screens of the current stack are first marked as not matching any address;
+   * the root navigation then makes its screen anew and discards the marked ones.
+   * If the navigation does not happen, the marks are taken back.
+   */
+  private async renewed(navigate: () => Promise<boolean>): Promise<boolean> {
+    const outlet = (this.navCtrl as unknown as { topOutlet?: ToolkitOutlet }).topOutlet;
+    const views = outlet?.stackCtrl?.views ?? [];
+    const tab = this.currentTab();
+    const marked = views.filter((view) => view.stackId === tab).map((view) => ({ view, url: view.url }));
+    for (const { view } of marked) view.url = `${view.url}#renewed`;
+    try {
+      return await navigate();
+    } finally {
+      const kept = outlet?.stackCtrl?.views ?? [];
+      for (const { view, url } of marked) if (kept.includes(view)) view.url = url;
+    }
+  }
+
+  private screenUrl(screen: ScreenName): string | null {
+    const target = NAMED_SCREENS[screen] as (typeof NAMED_SCREENS)[ScreenName] | undefined;
     if (!target) {
       console.warn(`No screen named ${screen} in the route table`);
       return null;

@@ -1,29 +1,41 @@
-/** The five tabs, left to right. The third tab shows `tab4Root`, the fourth `tab3Root`. */
+import { Type } from '@angular/core';
+
+import { NAMED_SCREENS } from './named-screens';
+
+export type AppIconName = 'bar_home' | 'bar_fb' | 'bar_zz' | 'bar_xm' | 'bar_jt';
+
+/** One tab of the tab bar, and the screen at the root of its stack. */
 export interface TabDefinition {
   /** The tab's path segment under "/tabs". */
   readonly segment: string;
   readonly title: string;
   /** Name of the glyph in the app's own icon set. */
   readonly icon: AppIconName;
-  /** The field of TabsPage that names the tab's root screen. */
-  readonly root: 'tab1Root' | 'tab2Root' | 'tab3Root' | 'tab4Root' | 'tab5Root';
+  /** The root screen's code, fetched with the tab. */
+  readonly root: () => Promise<Type<unknown>>;
 }
 
-export type AppIconName = 'bar_home' | 'bar_fb' | 'bar_zz' | 'bar_xm' | 'bar_jt';
-
+/**
+ * The five tabs, left to right. The home, paper and topic roots are built into
+ * the shell; the patent and lecture roots are named screens.
+ */
 export const TABS: readonly TabDefinition[] = [
-  { segment: 'home', title: '首页', icon: 'bar_home', root: 'tab1Root' },
-  { segment: 'about', title: '论文发布', icon: 'bar_fb', root: 'tab2Root' },
-  { segment: 'patent', title: '专利与专著', icon: 'bar_zz', root: 'tab4Root' },
-  { segment: 'contact', title: '课题与信息', icon: 'bar_xm', root: 'tab3Root' },
-  { segment: 'lecture', title: '决策讲堂', icon: 'bar_jt', root: 'tab5Root' },
+  { segment: 'home', title: '首页', icon: 'bar_home', root: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { segment: 'about', title: '论文发布', icon: 'bar_fb', root: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
+  { segment: 'patent', title: '专利与专著', icon: 'bar_zz', root: () => NAMED_SCREENS.PatentPage.load() },
+  { segment: 'contact', title: '课题与信息', icon: 'bar_xm', root: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) },
+  { segment: 'lecture', title: '决策讲堂', icon: 'bar_jt', root: () => NAMED_SCREENS.LecturePage.load() },
 ];
 
-export const TAB_ROOT_SCREENS = ['HomePage', 'AboutPage', 'ContactPage', 'PatentPage', 'LecturePage'] as const;
+export const FIRST_TAB = TABS[0].segment;
 
 /** The app's own icon set: each name is one of our drawings under assets/fonts. */
 export function appIcon(name: AppIconName): string {
   return `assets/fonts/${name}.svg`;
 }
 
-export const FIRST_TAB = TABS[0].segment;
+/** Fetches the code of the tab container and the first tab's root, which the welcome screen hands over to. */
+export function prefetchFirstTab(): void {
+  void import('./tabs/tabs.page');
+  void TABS[0].root();
+}

@@ -1,13 +1,16 @@
-import { Provider } from '@angular/core';
+import { Provider, computed, signal } from '@angular/core';
 import { ActionSheetController, LoadingController } from '@ionic/angular/standalone';
 
+import { Session } from '../member/session';
 import { Answer, ContentServer, QueryParams, RequestOptions } from '../server/content-server';
-import { LoginState } from '../services/login-state';
 import { NetworkStatus } from '../services/network-status';
+import { Overlays } from '../services/overlays';
 import { PlatformInfo } from '../services/platform-info';
 import { VideoPlayer } from '../services/video-player';
 import { APP_SETTINGS, AppSettings } from '../settings';
-import { NavigationService, ScreenParams } from '../shell/navigation.service';
+import { NAMED_SCREENS, ReadParams, ScreenName } from '../shell/named-screens';
+import { NavigationService } from '../shell/navigation.service';
+import { GivenParams } from '../shell/screen-params';
 
 export const TEST_SETTINGS: AppSettings = {
   serverBase: 'https://content.test',
@@ -22,11 +25,10 @@ export function answer<T>(data: T): Answer<T> {
 }
 
 export interface SentRequest {
+  /** The path, with an id appended where the endpoint takes one. */
   readonly path: string;
   /** A member request, carrying the session token. */
   readonly member?: boolean;
-  /** The id appended to the path. */
-  readonly id?: string | number;
   /** The parameters as they were when the request was sent. */
   readonly params: Record<string, unknown> | undefined;
   readonly query: string;
@@ -56,45 +58,41 @@ export class FakeContentServer {
     return `${TEST_SETTINGS.serverBase}${path}`;
   }
 
-  get<T>(path: string, params?: QueryParams, id?: string | number, options: RequestOptions = {}): Promise<Answer<T>> {
+  get(path: string, params?: QueryParams, options: RequestOptions = {}): Promise<Answer<unknown>> {
     const copy = params ? { ...params } : undefined;
     this.sent.push({
       path,
       params: copy,
       query: copy ? Object.entries(copy).map(([k, v]) => `${k}=${v ?? ''}`).join('&') : '',
-      ...(id === undefined ? {} : { id }),
       ...(options.member ? { member: true } : {}),
     });
-    const next = this.queues.get(path)?.shift() ?? { ok: false };
-    return Promise.resolve(next) as Promise<Answer<T>>;
+    return this.next(path);
   }
 
   /** Form posts are recorded with their body in `query`. */
-  postForm<T>(path: string, body: string, options: RequestOptions = {}): Promise<Answer<T>> {
+  postForm(path: string, body: string, options: RequestOptions = {}): Promise<Answer<unknown>> {
     this.sent.push({ path, params: undefined, query: body, ...(options.member ? { member: true } : {}) });
-    const next = this.queues.get(path)?.shift() ?? { ok: false };
-    return Promise.resolve(next) as Promise<Answer<T>>;
+    return this.next(path);
   }
 
-  sessionStarted(): void {
-    this.sessions++;
+  private next(path: string): Promise<Answer<unknown>> {
+    return Promise.resolve(this.queues.get(path)?.shift() ?? { ok: false });
   }
-
-  sessions = 0;
 
   paths(): string[] {
     return this.sent.map((request) => request.path);
   }
 }
 
+/** The navigation; a screen reads `screenParams` through its own entry of the route table, as it would the real ones. */
 export class FakeNavigation {
-  readonly pushed: { screen: string; params: ScreenParams }[] = [];
+  readonly pushed: { screen: string; params: GivenParams }[] = [];
   readonly calls: string[] = [];
-  screenParams: ScreenParams = {};
+  screenParams: GivenParams = {};
   tab = 'home';
 
-  push(screen: string, params: ScreenParams = {}): Promise<boolean> {
-    this.pushed.push({ screen, params });
+  push(screen: string, params: object = {}): Promise<boolean> {
+    this.pushed.push({ screen, params: params as GivenParams });
     this.calls.push(`push ${screen}`);
     return Promise.resolve(true);
   }
@@ -114,8 +112,8 @@ export class FakeNavigation {
     this.calls.push(deepLink ? `startTabs ${deepLink}` : 'startTabs');
     return Promise.resolve();
   }
-  params(): ScreenParams {
-    return this.screenParams;
+  params<N extends ScreenName>(screen: N): ReadParams<N> {
+    return NAMED_SCREENS[screen].params(this.screenParams) as ReadParams<N>;
   }
   currentTab(): string {
     return this.tab;
@@ -161,15 +159,52 @@ export class FakeOverlays {
   }
 }
 
+/** The login state as the session holds it; logins and logouts go to `log`. */
+export class FakeSession {
+  readonly userid = signal('');
+  readonly usergroup = signal('');
+  readonly token = signal('');
+  readonly loggedIn = computed(() => this.userid() !== '');
+
+  constructor(private readonly log: string[] = []) {}
+
+  /** Sets the state without logging it, as if it had been restored at start. */
+  restored(userid: string, usergroup: string, token = userid ? `tok-${userid}` : ''): void {
+    this.userid.set(userid);
+    this.usergroup.set(usergroup);
+    this.token.set(token);
+  }
+
+  /** The state, for comparing with what a test expects. */
+  stored() {
+    return { userid: this.userid(), usergroup: this.usergroup(), token: this.token() };
+  }
+
+  login(userid: string, usergroup: string, token: string): Promise<void> {
+    this.log.push(`login ${userid} ${usergroup} ${token}`);
+    this.restored(userid, usergroup, token);
+    return Promise.resolve();
+  }
+
+  logout(): Promise<void> {
+    this.log.push('logout');
+    this.userid.set('');
+    this.token.set('');
+    return Promise.resolve();
+  }
+}
+
 export interface Fakes {
   server: FakeContentServer;
   nav: FakeNavigation;
   platform: FakePlatform;
   loading: FakeOverlays;
   actionSheets: FakeOverlays;
+  /** Every toast, with the options it was created with. */
+  toasts: FakeOverlays;
   network: { type: string; connectionType(): Promise<string> };
   video: { played: string[]; play(address: string): Promise<void> };
-  login: { loggedIn: boolean; isLoggedIn(): Promise<boolean> };
+  session: FakeSession;
 }
 
 export function makeFakes(): Fakes {
@@ -192,12 +227,8 @@ export function makeFakes(): Fakes {
         return Promise.resolve();
       },
     },
-    login: {
-      loggedIn: false,
-      isLoggedIn() {
-        return Promise.resolve(this.loggedIn);
-      },
-    },
+    session: new FakeSession(),
+    toasts: new FakeOverlays(),
   };
 }
 
@@ -211,7 +242,8 @@ export function fakeProviders(fakes: Fakes): Provider[] {
     { provide: ActionSheetController, useValue: fakes.actionSheets },
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: VideoPlayer, useValue: fakes.video },
-    { provide: LoginState, useValue: fakes.login },
+    { provide: Session, useValue: fakes.session },
+    { provide: Overlays, useValue: { toasts: fakes.toasts } },
   ];
 }
 

@@ -3,13 +3,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 
+import { Compose } from '../../member/compose';
+import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem } from '../../server/records';
-import { Compose } from '../../services/compose';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
+import { PaperRowsComponent } from '../../shared/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { PaperRowsComponent } from './paper-rows.component';
 
 /** Root screen of the "论文发布" tab: the papers and research achievements. */
 @Component({
@@ -20,8 +21,9 @@ import { PaperRowsComponent } from './paper-rows.component';
 export class AboutPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly compose = inject(Compose);
+  private readonly catalogue = inject(CatalogueEndpoints);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: () => '/api/statement' });
+  readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.catalogue.statement(pageNo, key) });
 
   constructor() {
     addIcons({ createOutline });

@@ -18,15 +18,14 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addOutline, imageOutline, sendOutline } from 'ionicons/icons';
 
-import { ContentServer } from '../../server/content-server';
-import { toQueryString } from '../../server/form-encoding';
-import { asRecords, text } from '../../server/records';
-import { LoginState } from '../../services/login-state';
+import { Session } from '../../member/session';
+import { ServerAddresses } from '../../server/endpoints/addresses';
+import { ContributionEndpoints, PublishCategory, Submission } from '../../server/endpoints/contributions';
+import { Toasts } from '../../services/toasts';
 import { NavigationService } from '../../shell/navigation.service';
 import { insertAtCaret, pictureElement } from './caret';
 
@@ -34,20 +33,6 @@ export const REQUEST_FAILED = '出现错误，稍后重试。';
 /** Larger pictures are not read: the server refuses uploads over 10 MB anyway. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const PICTURE_TOO_LARGE = '图片不能超过10MB，请选择较小的图片。';
-
-interface Category {
-  readonly id?: unknown;
-  readonly catname?: unknown;
-}
-
-interface ActionAnswer {
-  readonly status?: unknown;
-  readonly info?: unknown;
-  readonly msg?: unknown;
-  readonly path?: unknown;
-}
-
-const isSuccess = (answer: ActionAnswer | null | undefined) => Number(answer?.status) === 1;
 
 /** The publish form: category, title, thumbnail, abstract, link, source, author and a rich-text body with pictures. */
 @Component({
@@ -75,24 +60,23 @@ const isSuccess = (answer: ActionAnswer | null | undefined) => Number(answer?.st
   styleUrl: './add.page.scss',
 })
 export class AddPage implements OnInit, OnDestroy {
-  private readonly server = inject(ContentServer);
+  private readonly addresses = inject(ServerAddresses);
+  private readonly contributions = inject(ContributionEndpoints);
   private readonly nav = inject(NavigationService);
-  private readonly loginState = inject(LoginState);
-  private readonly toasts = inject(ToastController);
+  private readonly session = inject(Session);
+  private readonly toasts = inject(Toasts);
 
   private readonly editor = viewChild.required<ElementRef<HTMLElement>>('editor');
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
   private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
-  userid: string | null = null;
-  usergroup: string | null = null;
   /** The initial content of the editable area. */
   readonly str = '文章内容';
   /** Server path of the uploaded thumbnail, sent as `imgpath`. */
   pic = '';
   /** Which picture the next chosen file is for: 1 thumbnail, 2 a picture in the text. */
   pictype: 1 | 2 = 1;
-  readonly cateItems = signal<readonly { id: string; catname: string }[]>([]);
+  readonly cateItems = signal<readonly PublishCategory[]>([]);
   readonly isReadyToSave = signal(false);
   readonly form = inject(FormBuilder).nonNullable.group({
     profilePic: [''],
@@ -115,8 +99,6 @@ export class AddPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.loginState.userid().then((id) => (this.userid = id || null));
-    void this.loginState.usergroup().then((group) => (this.usergroup = group || null));
     void this.getCateLists();
   }
 
@@ -125,9 +107,8 @@ export class AddPage implements OnInit, OnDestroy {
   }
 
   async getCateLists(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/expert_cat');
-    const records = answer.ok ? asRecords<Category>(answer.data) : null;
-    if (records) this.cateItems.set(records.map((c) => ({ id: text(c.id), catname: text(c.catname) })));
+    const answer = await this.contributions.expertCat();
+    if (answer.ok) this.cateItems.set(answer.data);
   }
 
   getPicture(kind: 1 | 2): void {
@@ -157,17 +138,17 @@ export class AddPage implements OnInit, OnDestroy {
       return;
     }
     if (kind === 1) this.form.controls.profilePic.setValue(dataUrl);
-    const answer = await this.server.postForm<ActionAnswer>('/api/uploadimg/3', toQueryString({ userfile: dataUrl }), { member: true });
-    if (!answer.ok || answer.data === null || typeof answer.data !== 'object') {
+    const answer = await this.contributions.uploadImg(dataUrl);
+    if (!answer.ok) {
       await this.presentToast(REQUEST_FAILED);
       return;
     }
-    const path = text(answer.data.path);
-    if (isSuccess(answer.data) && path) {
+    const { accepted, path, msg } = answer.data;
+    if (accepted && path) {
       if (kind === 1) this.pic = path;
-      else this.insertHtmlAtCaret(pictureElement(document, this.server.url(`/${path}`)));
+      else this.insertHtmlAtCaret(pictureElement(document, this.addresses.uploaded(path)));
     }
-    await this.presentToast(text(answer.data.msg));
+    await this.presentToast(msg);
   }
 
   /** Inserts HTML (or a ready node) into this form's own editable area at the caret. */
@@ -178,7 +159,7 @@ export class AddPage implements OnInit, OnDestroy {
   async done(): Promise<void> {
     if (!this.form.valid) return;
     const value = this.form.getRawValue();
-    const record = {
+    const record: Submission = {
       catid: value.cat,
       c_title: value.tit,
       imgpath: this.pic,
@@ -188,31 +169,24 @@ export class AddPage implements OnInit, OnDestroy {
       c_copyfrom: value.from,
       author: value.anthor,
       content: this.editor().nativeElement.innerHTML,
-      uid: this.userid,
+      uid: this.session.userid() || null,
     };
-    const usergroup = this.usergroup;
-    const answer = await this.server.postForm<ActionAnswer>('/api/do_content_add/1', toQueryString(record), { member: true });
-    if (!answer.ok || answer.data === null || typeof answer.data !== 'object') {
+    const usergroup = this.session.usergroup();
+    const answer = await this.contributions.contentAdd(record);
+    if (!answer.ok) {
       await this.presentToast(REQUEST_FAILED);
       return;
     }
-    await this.presentToast(text(answer.data.info));
-    if (!isSuccess(answer.data) || this.closed) return;
+    await this.presentToast(answer.data.info);
+    if (!answer.data.accepted || this.closed) return;
     await this.nav.pop();
     await this.nav.push('PublishPage', { usergroup });
   }
 
   async presentToast(message: string): Promise<void> {
     if (!message) return;
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'bottom',
-      cssClass: 'toast-centered',
-      // Above the footer bar, so that the toast never covers the buttons there.
-      positionAnchor: this.closed ? undefined : this.footer()?.nativeElement,
-    });
-    await toast.present();
+    // Above the footer bar, so that the toast never covers the buttons there.
+    await this.toasts.show(message, 'centred', this.closed ? undefined : this.footer()?.nativeElement);
   }
 }
 

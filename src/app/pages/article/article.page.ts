@@ -14,16 +14,15 @@ import {
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
-import { ContentServer } from '../../server/content-server';
+import { ServerAddresses } from '../../server/endpoints/addresses';
 import { ArticleItem, text } from '../../server/records';
 import { PlatformInfo } from '../../services/platform-info';
 import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
 import { APP_SETTINGS } from '../../settings';
+import { ArticleLinesComponent } from '../../shared/article-lines.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
-import { itemParam } from '../../shared/item-param';
 import { NavigationService } from '../../shell/navigation.service';
-import { ArticleLinesComponent } from './article-lines.component';
 
 /** A video id of the embedded player: only such ids are framed, so no other address can be. */
 const VIDEO_ID = /^[A-Za-z0-9=_-]+$/;
@@ -54,11 +53,11 @@ export class ArticlePage {
   private readonly nav = inject(NavigationService);
   private readonly share$ = inject(ShareService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly server = inject(ContentServer);
+  private readonly addresses = inject(ServerAddresses);
   private readonly settings = inject(APP_SETTINGS);
   private readonly sanitizer = inject(DomSanitizer);
 
-  readonly item: ArticleItem = itemParam(this.nav.params()) ?? {};
+  readonly item: ArticleItem = this.nav.params('ArticlePage')?.item ?? {};
   readonly content = text(this.item.content);
   readonly tf: 0 | 1 = isVideoId(this.item.url) ? 1 : 0;
   readonly url: string | undefined = this.tf ? `${this.settings.videoEmbedBase}${this.item.url}` : undefined;
@@ -76,7 +75,7 @@ export class ArticlePage {
   async share(): Promise<void> {
     this.share$.title = text(this.item.alltitle);
     this.share$.description = text(this.item.des);
-    this.share$.link = this.server.url(`/waparticle/${encodeURIComponent(text(this.item.id))}`);
+    this.share$.link = this.addresses.webArticle(text(this.item.id));
     await openShareSheet(this.actionSheets, this.share$);
   }
 }

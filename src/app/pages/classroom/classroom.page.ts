@@ -15,9 +15,10 @@ import {
 import { addIcons } from 'ionicons';
 import { playCircleOutline, shareSocialOutline } from 'ionicons/icons';
 
-import { ContentServer } from '../../server/content-server';
+import { ServerAddresses } from '../../server/endpoints/addresses';
+import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
-import { ArticleItem, text } from '../../server/records';
+import { ArticleItem, LectureCategory, text } from '../../server/records';
 import { PlatformInfo } from '../../services/platform-info';
 import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
@@ -25,9 +26,8 @@ import { VideoPlayer } from '../../services/video-player';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { LectureCategory } from '../lecture/lecture.page';
 
-export const DEFAULT_LECTURE_CATEGORY = 58;
+const DEFAULT_LECTURE_CATEGORY = 58;
 
 /** The lectures of one category: play, share and search. */
 @Component({
@@ -51,19 +51,20 @@ export const DEFAULT_LECTURE_CATEGORY = 58;
 })
 export class ClassroomPage implements OnInit {
   private readonly nav = inject(NavigationService);
-  private readonly server = inject(ContentServer);
+  private readonly addresses = inject(ServerAddresses);
+  private readonly catalogue = inject(CatalogueEndpoints);
   private readonly platform = inject(PlatformInfo);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly share$ = inject(ShareService);
   private readonly actionSheets = inject(ActionSheetController);
 
-  readonly sp: LectureCategory | undefined = this.categoryParam();
+  readonly sp: LectureCategory | undefined = this.nav.params('ClassroomPage').sp;
   catid: number | string = DEFAULT_LECTURE_CATEGORY;
 
   readonly list = injectPagedList<ArticleItem>({
-    endpoint: () => {
+    endpoint: ({ pageNo, key }) => {
       if (this.sp?.id !== undefined && this.sp.id !== null) this.catid = this.sp.id;
-      return `/api/patent/${encodeURIComponent(String(this.catid))}`;
+      return this.catalogue.patent(this.catid, pageNo, key);
     },
   });
   readonly title = this.sp ? text(this.sp.title) : '决策讲堂';
@@ -98,12 +99,7 @@ export class ClassroomPage implements OnInit {
     }
     this.share$.title = text(item.title);
     this.share$.description = text(item.des);
-    this.share$.link = this.server.url(`/waparticle/${encodeURIComponent(text(item.id))}`);
+    this.share$.link = this.addresses.webArticle(text(item.id));
     await openShareSheet(this.actionSheets, this.share$);
-  }
-
-  private categoryParam(): LectureCategory | undefined {
-    const sp = this.nav.params()['sp'];
-    return sp !== null && typeof sp === 'object' && !Array.isArray(sp) ? (sp as LectureCategory) : undefined;
   }
 }

@@ -1,16 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
-import { text } from '../../server/records';
-import { asProfile, idParam } from '../../shared/directory-groups';
+import { CompanyProfile, DirectoryEndpoints } from '../../server/endpoints/directories';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
-
-interface CompanyProfile {
-  readonly company_name: string;
-  readonly company_summary: unknown;
-}
 
 /** One decision-making body: its name and summary. */
 @Component({
@@ -37,9 +30,9 @@ interface CompanyProfile {
 })
 export class CompanyDetailPage {
   private readonly nav = inject(NavigationService);
-  private readonly server = inject(ContentServer);
+  private readonly directories = inject(DirectoryEndpoints);
 
-  readonly item = idParam(this.nav.params()['item']);
+  readonly item = this.nav.params('CompanyDetailPage')?.item ?? null;
   readonly listData = signal<CompanyProfile>({ company_name: '', company_summary: '' });
   readonly backHref = this.nav.tabRootUrl();
 
@@ -48,8 +41,8 @@ export class CompanyDetailPage {
   }
 
   async getArticleLists(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/company_detail/', undefined, this.item ?? '');
-    const profile = answer.ok ? asProfile(answer.data) : null;
-    if (profile) this.listData.set({ company_name: text(profile['company_name']), company_summary: profile['company_summary'] });
+    if (this.item === null) return;
+    const answer = await this.directories.companyDetail(this.item);
+    if (answer.ok) this.listData.set(answer.data);
   }
 }

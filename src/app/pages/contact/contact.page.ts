@@ -7,17 +7,18 @@ import {
   IonContent,
 } from '@ionic/angular/standalone';
 
+import { Compose } from '../../member/compose';
+import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
-import { Compose } from '../../services/compose';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
-import { NavigationService } from '../../shell/navigation.service';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
+import { NavigationService } from '../../shell/navigation.service';
 
-export type ContactSegment = 'kt' | 'qk' | 'zl';
+type ContactSegment = 'kt' | 'qk' | 'zl';
 
-export const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
+const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
   { value: 'kt', label: '省智库2018年课题' },
   { value: 'qk', label: '课题' },
   { value: 'zl', label: '信息' },
@@ -36,15 +37,13 @@ export const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }
     SegmentedListHeaderComponent,
   ],
   templateUrl: './contact.page.html',
-  styleUrl: './contact.page.scss',
+  styleUrl: '../../shared/segmented-list.scss',
 })
 export class ContactPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly compose = inject(Compose);
 
-  readonly ktlurl = '/api/kt';
-  readonly qkurl = '/api/task';
-  readonly zlurl = '/api/xx';
+  private readonly catalogue = inject(CatalogueEndpoints);
   readonly segments = CONTACT_SEGMENTS;
 
   readonly pet = signal<ContactSegment>('kt');
@@ -52,7 +51,7 @@ export class ContactPage implements OnInit {
   /** The "课题" segment shows the project lines of each card. */
   readonly istype = signal(false);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: () => this.endpointOf(this.pet()) });
+  readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.endpointOf(this.pet())(pageNo, key) });
   readonly text = text;
   readonly placeholder = THUMB_PLACEHOLDER;
 
@@ -60,8 +59,9 @@ export class ContactPage implements OnInit {
     void this.list.getArticleLists();
   }
 
-  endpointOf(segment: ContactSegment): string {
-    return segment === 'qk' ? this.qkurl : segment === 'zl' ? this.zlurl : this.ktlurl;
+  /** "课题" lists the projects, "信息" the information, the first segment the topics of the year. */
+  endpointOf(segment: ContactSegment) {
+    return segment === 'qk' ? this.catalogue.task : segment === 'zl' ? this.catalogue.xx : this.catalogue.kt;
   }
 
   /** The old cards vanish at once; the new segment starts at page 1 without keyword. */

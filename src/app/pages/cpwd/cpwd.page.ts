@@ -10,16 +10,16 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
+import { Session } from '../../member/session';
+import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
-import { LoginState } from '../../services/login-state';
+import { Toasts } from '../../services/toasts';
+import { EnterKeyDirective } from '../../shared/enter-key.directive';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
-import { actionResult, presentAccountToast } from '../login/account-action';
 
-export interface CpwdUser {
+interface CpwdUser {
   readonly oldpwd: string;
   readonly pwd: string;
   readonly qpwd: string;
@@ -28,26 +28,20 @@ export interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',
 })
 export class CpwdPage {
-  private readonly server = inject(ContentServer);
-  private readonly loginState = inject(LoginState);
+  private readonly account = inject(AccountEndpoints);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavigationService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   readonly user = signal<CpwdUser>({ oldpwd: '', pwd: '', qpwd: '' });
-  /** The member, read when the screen is made; without one the screen stays empty. */
-  readonly userid = signal('');
+  /** The member; without one the screen stays empty. */
+  readonly userid = this.session.userid;
   readonly backHref = this.nav.tabRootUrl();
-  /** Resolves once the stored member has been read. */
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.ready = this.loginState.userid().then((userid) => this.userid.set(userid));
-  }
 
   set(field: keyof CpwdUser, value: unknown): void {
     this.user.update((user) => ({ ...user, [field]: text(value) }));
@@ -57,17 +51,15 @@ export class CpwdPage {
     const { oldpwd, pwd, qpwd } = this.user();
     if (oldpwd === '') return this.presentToast('请输入原密码');
     if (pwd !== qpwd) return this.presentToast('两次新密码输入不一致。');
-    const uid = await this.loginState.userid();
-    const params = { userpwd: oldpwd, quserpwd: pwd, cuserpwd: qpwd, uid };
-    const result = actionResult(await this.server.get<unknown>('/api/changepwd', params, undefined, { member: true }));
-    if (!result) return;
-    if (!result.accepted) return this.presentToast(result.info);
-    await this.loginState.removeUserid();
+    const answer = await this.account.changepwd(oldpwd, pwd, qpwd, this.session.userid());
+    if (!answer.ok) return;
+    if (!answer.data.accepted) return this.presentToast(answer.data.info);
+    await this.session.logout();
     await this.nav.setRoot(TABS_PAGE);
     await this.presentToast('密码修改成功');
   }
 
   presentToast(message: string): Promise<void> {
-    return presentAccountToast(this.toasts, message);
+    return this.toasts.show(message, 'centred');
   }
 }

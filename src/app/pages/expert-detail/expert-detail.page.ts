@@ -1,18 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
-import { text } from '../../server/records';
-import { asProfile, idParam } from '../../shared/directory-groups';
+import { DirectoryEndpoints, ExpertProfile } from '../../server/endpoints/directories';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
-
-interface ExpertProfile {
-  readonly expert_name: string;
-  readonly pic: string;
-  readonly tank_name: string;
-  readonly bio: unknown;
-}
 
 /** One expert: picture, name, think tank and biography. */
 @Component({
@@ -69,9 +60,9 @@ interface ExpertProfile {
 })
 export class ExpertDetailPage {
   private readonly nav = inject(NavigationService);
-  private readonly server = inject(ContentServer);
+  private readonly directories = inject(DirectoryEndpoints);
 
-  readonly item = idParam(this.nav.params()['item']);
+  readonly item = this.nav.params('ExpertDetailPage')?.item ?? null;
   readonly listData = signal<ExpertProfile>({ expert_name: '', pic: '', tank_name: '', bio: '' });
   readonly backHref = this.nav.tabRootUrl();
 
@@ -80,14 +71,8 @@ export class ExpertDetailPage {
   }
 
   async getArticleLists(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/expert_detail/', undefined, this.item ?? '');
-    const profile = answer.ok ? asProfile(answer.data) : null;
-    if (!profile) return;
-    this.listData.set({
-      expert_name: text(profile['expert_name']),
-      pic: text(profile['pic']),
-      tank_name: text(profile['tank_name']),
-      bio: profile['content'],
-    });
+    if (this.item === null) return;
+    const answer = await this.directories.expertDetail(this.item);
+    if (answer.ok) this.listData.set(answer.data);
   }
 }

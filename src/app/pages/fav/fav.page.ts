@@ -1,9 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { MemberList } from '../../member/member-list';
+import { ContributionEndpoints } from '../../server/endpoints/contributions';
 import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
-import { MemberList } from '../../shared/member-list';
 import { MemberRowsComponent } from '../../shared/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
 
@@ -27,7 +28,7 @@ import { NavigationService } from '../../shell/navigation.service';
 export class FavPage implements OnInit {
   private readonly nav = inject(NavigationService);
 
-  readonly member = new MemberList('/api/myfav', '/api/fav_del');
+  readonly member = new MemberList(inject(ContributionEndpoints).favourites);
   readonly backHref = this.nav.tabRootUrl();
 
   ngOnInit(): void {

@@ -15,7 +15,7 @@ import { Autoplay, Pagination } from 'swiper/modules';
 
 import { ArticleItem, text } from '../../server/records';
 
-export const AUTOPLAY_DELAY_MS = 5000;
+const AUTOPLAY_DELAY_MS = 5000;
 
 /** The home screen's picture carousel: autoplay every 5000 ms, a pager, no looping. */
 @Component({

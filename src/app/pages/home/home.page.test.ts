@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ArticleItem } from '../../server/records';
+import { NEXT_PAGE_DELAY_MS } from '../../server/paged-list-loader';
 import { Fakes, answer, fakeProviders, makeFakes, settle } from '../../testing/fakes';
-import { HomePage, NEXT_PAGE_DELAY_MS } from './home.page';
+import { HomePage } from './home.page';
 
 const news = (...ids: number[]): ArticleItem[] => ids.map((id) => ({ id, alltitle: `新闻${id}`, aliyunurl: '' }));
 
@@ -32,10 +33,20 @@ describe('HomePage', () => {
 
     expect(fakes.server.sent.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/slider?pageNo=1', '/api/news?pageNo=1']);
     expect(page.adlist().map((s) => s.id)).toEqual([100, 101]);
-    expect(page.listData().map((n) => n.id)).toEqual([1, 2]);
-    expect(page.params.pageNo).toBe(2);
+    expect(page.list.listData().map((n) => n.id)).toEqual([1, 2]);
+    expect(page.list.params.pageNo).toBe(2);
     expect(fakes.loading.created[0]).toEqual({ message: '正在加载……' });
     expect(fakes.loading.events).toEqual(['present', 'dismiss']);
+  });
+
+  it('sends the first news request before the loading overlay exists, and shows the page without waiting for it', async () => {
+    fakes.server.answer('/api/news', answer(news(1)));
+    vi.spyOn(fakes.loading, 'create').mockReturnValue(new Promise(() => undefined));
+    const page = create();
+    void page.getArticleLists();
+    await settle();
+    expect(fakes.server.paths()).toEqual(['/api/news']);
+    expect(page.list.listData().map((n) => n.id)).toEqual([1]);
   });
 
   it('keeps the content and the page number on an empty first page', async () => {
@@ -43,8 +54,8 @@ describe('HomePage', () => {
     const page = create();
     await page.getArticleLists();
     expect(page.nettype()).toBe(true);
-    expect(page.listData()).toEqual([]);
-    expect(page.params.pageNo).toBe(1);
+    expect(page.list.listData()).toEqual([]);
+    expect(page.list.params.pageNo).toBe(1);
   });
 
   it.each([
@@ -79,8 +90,8 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(fakes.server.sent[1].query).toBe('pageNo=2');
-      expect(page.listData().map((n) => n.id)).toEqual([1, 2, 3]);
-      expect(page.params.pageNo).toBe(3);
+      expect(page.list.listData().map((n) => n.id)).toEqual([1, 2, 3]);
+      expect(page.list.params.pageNo).toBe(3);
       expect(event.target.complete).toHaveBeenCalledOnce();
     });
 
@@ -92,8 +103,8 @@ describe('HomePage', () => {
       const done = page.doInfinite(first);
       await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
       await done;
-      expect(page.hasmore()).toBe(false);
-      expect(page.params.pageNo).toBe(1);
+      expect(page.list.hasmore()).toBe(false);
+      expect(page.list.params.pageNo).toBe(1);
       expect(first.target.complete).toHaveBeenCalledOnce();
 
       const later = scrollEvent();
@@ -114,8 +125,8 @@ describe('HomePage', () => {
         expect(event.target.complete).toHaveBeenCalledOnce();
       }
       expect(fakes.server.sent.map((r) => r.query)).toEqual(['pageNo=1', 'pageNo=1']);
-      expect(page.hasmore()).toBe(true);
-      expect(page.listData().map((n) => n.id)).toEqual([5]);
+      expect(page.list.hasmore()).toBe(true);
+      expect(page.list.listData().map((n) => n.id)).toEqual([5]);
     });
   });
 
@@ -168,7 +179,7 @@ describe('HomePage', () => {
     [true, 'UserPage'],
     [false, 'LoginPage'],
   ])('the login button with a member logged in = %s pushes %s', async (loggedIn, screen) => {
-    fakes.login.loggedIn = loggedIn;
+    if (loggedIn) fakes.session.restored('7', '2');
     const page = create();
     await page.login();
     expect(fakes.nav.pushed.map((p) => p.screen)).toEqual([screen]);

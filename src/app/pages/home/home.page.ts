@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import {
-  InfiniteScrollCustomEvent,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,26 +18,28 @@ import {
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 
-import { ContentServer, hasRecords } from '../../server/content-server';
-import { ArticleItem, asRecords, text } from '../../server/records';
-import { LoginState } from '../../services/login-state';
+import { Session } from '../../member/session';
+import { ServerAddresses } from '../../server/endpoints/addresses';
+import { ReadingEndpoints } from '../../server/endpoints/reading';
+import { ScrollControl, injectPagedList } from '../../server/paged-list-loader';
+import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
 import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
+import { FillScreenDirective } from '../../shared/fill-screen.directive';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
 
-export const NEXT_PAGE_DELAY_MS = 300;
-
 type QuickLinkOperation = 'tank' | 'expert' | 'ck' | 'company' | 'joinus';
 
-const QUICK_LINKS: readonly { label: string; path: string; operation: QuickLinkOperation }[] = [
-  { label: '智库云', path: '/assets/app/tank.png', operation: 'tank' },
-  { label: '专家库', path: '/assets/app/expert.png', operation: 'expert' },
-  { label: '成果库', path: '/assets/app/statement.png', operation: 'ck' },
-  { label: '决策库', path: '/assets/app/company.png', operation: 'company' },
-  { label: '加入平台', path: '/assets/app/joinus.png', operation: 'joinus' },
+/** Each link's picture is one of the server's fixed pictures. */
+const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLinkOperation }[] = [
+  { label: '智库云', picture: 'tank.png', operation: 'tank' },
+  { label: '专家库', picture: 'expert.png', operation: 'expert' },
+  { label: '成果库', picture: 'statement.png', operation: 'ck' },
+  { label: '决策库', picture: 'company.png', operation: 'company' },
+  { label: '加入平台', picture: 'joinus.png', operation: 'joinus' },
 ];
 
 /** The first tab: carousel, quick links and the news feed. */
@@ -59,29 +60,36 @@ const QUICK_LINKS: readonly { label: string; path: string; operation: QuickLinkO
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     HomeCarouselComponent,
+    FillScreenDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage {
-  private readonly server = inject(ContentServer);
+  private readonly addresses = inject(ServerAddresses);
+  private readonly reading = inject(ReadingEndpoints);
   private readonly nav = inject(NavigationService);
   private readonly platform = inject(PlatformInfo);
   private readonly network = inject(NetworkStatus);
   private readonly videoPlayer = inject(VideoPlayer);
-  private readonly loginState = inject(LoginState);
+  private readonly session = inject(Session);
   private readonly loading = inject(LoadingController);
 
-  /** Query parameters of the news requests; the feed cannot be searched. */
-  readonly params = { pageNo: 1 };
-  readonly listData = signal<readonly ArticleItem[]>([]);
+  /**
+   * The news feed: it cannot be searched, shows no toast at its end, and an empty
+   * first page changes nothing.
+   */
+  readonly list = injectPagedList<ArticleItem>({
+    endpoint: ({ pageNo }) => this.reading.news(pageNo),
+    endToast: 'none',
+    keepOnEmptyFirstPage: true,
+  });
   readonly adlist = signal<readonly ArticleItem[]>([]);
-  readonly hasmore = signal(true);
   readonly nettype = signal(true);
   /** The screen is the active one: the carousel plays. */
   readonly active = signal(false);
 
-  readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.server.url(link.path) }));
+  readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
   readonly text = text;
   readonly placeholder = THUMB_PLACEHOLDER;
 
@@ -103,44 +111,27 @@ export class HomePage {
   }
 
   async getAdvertLists(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/slider', this.params);
-    if (!hasRecords(answer)) return;
-    const slides = asRecords<ArticleItem>(answer.data);
-    if (slides?.length) this.adlist.set(slides);
+    const answer = await this.reading.slider(this.list.params.pageNo);
+    if (answer.ok && answer.data.length) this.adlist.set(answer.data);
   }
 
   async getArticleLists(): Promise<void> {
+    // The request leaves first: the overlay's code may still have to be fetched.
+    const loaded = this.list.getArticleLists().then((outcome) => {
+      if (outcome === 'failed') this.nettype.set(false);
+      else if (outcome === 'rows') this.nettype.set(true);
+    });
     const overlay = await this.loading.create({ message: '正在加载……' });
     await overlay.present();
     try {
-      const answer = await this.server.get<unknown>('/api/news', this.params);
-      const rows = answer.ok ? asRecords<ArticleItem>(answer.data) : null;
-      if (!rows) {
-        this.nettype.set(false);
-      } else if (hasRecords(answer)) {
-        this.nettype.set(true);
-        this.listData.set(rows);
-        this.params.pageNo += 1;
-      }
+      await loaded;
     } finally {
       await overlay.dismiss();
     }
   }
 
-  async doInfinite(event: InfiniteScrollCustomEvent | { target: { complete(): Promise<void> | void } }): Promise<void> {
-    if (this.hasmore()) {
-      await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
-      const answer = await this.server.get<unknown>('/api/news', this.params);
-      const rows = answer.ok ? asRecords<ArticleItem>(answer.data) : null;
-      if (rows && hasRecords(answer)) {
-        this.listData.update((list) => [...list, ...rows]);
-        this.params.pageNo += 1;
-      } else if (rows) {
-        this.hasmore.set(false);
-      }
-      // A failed page changes nothing: the next scroll to the end asks for it again.
-    }
-    await event.target.complete();
+  doInfinite(event: ScrollControl): Promise<void> {
+    return this.list.doInfinite(event);
   }
 
   async dorefresh(): Promise<void> {
@@ -160,7 +151,7 @@ export class HomePage {
   }
 
   async login(): Promise<void> {
-    await this.nav.push((await this.loginState.isLoggedIn()) ? 'UserPage' : 'LoginPage');
+    await this.nav.push(this.session.loggedIn() ? 'UserPage' : 'LoginPage');
   }
 
   tank(): void {

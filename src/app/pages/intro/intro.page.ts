@@ -1,13 +1,9 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { ContentServer, hasRecords } from '../../server/content-server';
+import { PlatformIntro, ReadingEndpoints } from '../../server/endpoints/reading';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
-
-interface IntroRecord {
-  readonly intro?: unknown;
-}
 
 /** The platform's introduction; reached only by its address ("/intro"). */
 @Component({
@@ -17,10 +13,10 @@ interface IntroRecord {
   styleUrl: './intro.page.scss',
 })
 export class IntroPage implements OnInit {
-  private readonly server = inject(ContentServer);
+  private readonly reading = inject(ReadingEndpoints);
 
   /** The answer record of the introduction; the empty text until it arrives. */
-  readonly intro = signal<IntroRecord | ''>('');
+  readonly intro = signal<PlatformIntro | ''>('');
   readonly backHref = inject(NavigationService).tabRootUrl();
 
   ngOnInit(): void {
@@ -28,13 +24,11 @@ export class IntroPage implements OnInit {
   }
 
   async getIntro(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/tank_intro');
-    if (hasRecords(answer) && answer.data !== null && typeof answer.data === 'object') {
-      this.intro.set(answer.data as IntroRecord);
-    }
+    const answer = await this.reading.tankIntro();
+    if (answer.ok) this.intro.set(answer.data);
   }
 
-  introHtml(): unknown {
+  introHtml(): string {
     const record = this.intro();
     return record === '' ? '' : record.intro;
   }

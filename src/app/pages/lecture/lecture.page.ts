@@ -17,19 +17,11 @@ import {
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
-import { ContentServer, hasRecords } from '../../server/content-server';
-import { asRecords, text } from '../../server/records';
+import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
+import { LectureCategory, text } from '../../server/records';
 import { NavigationService } from '../../shell/navigation.service';
 
-/** A lecture category: its id feeds the category endpoint "/api/patent/" + id. */
-export interface LectureCategory {
-  readonly id?: number | string;
-  readonly title?: string | null;
-  readonly thumb?: string | null;
-  readonly [field: string]: unknown;
-}
-
-export const LECTURE_MENU = 'lecture-menu';
+const LECTURE_MENU = 'lecture-menu';
 
 /** Root screen of the "决策讲堂" tab: the lecture categories, in the screen and in a side menu. */
 @Component({
@@ -39,7 +31,7 @@ export const LECTURE_MENU = 'lecture-menu';
   styleUrl: './lecture.page.scss',
 })
 export class LecturePage implements OnInit {
-  private readonly server = inject(ContentServer);
+  private readonly catalogue = inject(CatalogueEndpoints);
   private readonly nav = inject(NavigationService);
   private readonly menus = inject(MenuController);
 
@@ -56,9 +48,8 @@ export class LecturePage implements OnInit {
   }
 
   async getArticleLists(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/get_jt_cat_pic');
-    const categories = hasRecords(answer) ? asRecords<LectureCategory>(answer.data) : null;
-    if (categories) this.listData.set(categories);
+    const answer = await this.catalogue.lectureCategories();
+    if (answer.ok && answer.data.length) this.listData.set(answer.data);
   }
 
   itemTapped(category: LectureCategory): void {

@@ -7,17 +7,19 @@ import {
   IonThumbnail,
 } from '@ionic/angular/standalone';
 
+import { Compose } from '../../member/compose';
+import { CatalogueEndpoints, MONOGRAPH_CATEGORY, PATENT_CATEGORY } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
-import { Compose } from '../../services/compose';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
-import { NavigationService } from '../../shell/navigation.service';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
+import { NavigationService } from '../../shell/navigation.service';
+import { ProType } from '../../shell/screen-params';
 
-export type PatentSegment = 'qk' | 'zl';
+type PatentSegment = ProType;
 
-export const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
+const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
   { value: 'qk', label: '专著' },
   { value: 'zl', label: '专利' },
 ];
@@ -35,20 +37,22 @@ export const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[]
     SegmentedListHeaderComponent,
   ],
   templateUrl: './patent.page.html',
-  styleUrl: '../contact/contact.page.scss',
+  styleUrl: '../../shared/segmented-list.scss',
 })
 export class PatentPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly compose = inject(Compose);
 
-  readonly qkurl = '/api/patent/52';
-  readonly zlurl = '/api/patent/53';
+  private readonly catalogue = inject(CatalogueEndpoints);
   readonly segments = PATENT_SEGMENTS;
 
   readonly pet = signal<PatentSegment>('qk');
   readonly searchtype = signal(false);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: () => (this.pet() === 'zl' ? this.zlurl : this.qkurl) });
+  readonly list = injectPagedList<ArticleItem>({
+    endpoint: ({ pageNo, key }) =>
+      this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
+  });
   readonly text = text;
   readonly placeholder = THUMB_PLACEHOLDER;
 

@@ -13,20 +13,21 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import { html } from '../../server/endpoints/answers';
 import { ArticleItem, text } from '../../server/records';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
-import { itemParam } from '../../shared/item-param';
-import { NavigationService } from '../../shell/navigation.service';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
+import { NavigationService } from '../../shell/navigation.service';
+import { ProType } from '../../shell/screen-params';
 
-export interface ProSection {
+interface ProSection {
   readonly value: string;
   readonly label: string;
   readonly field: string;
 }
 
 /** Sections of a monograph ("qk") and of a patent ("zl"), in the order of their segments. */
-export const PRO_SECTIONS: Readonly<Record<string, readonly ProSection[]>> = {
+const PRO_SECTIONS: Readonly<Record<ProType, readonly ProSection[]>> = {
   qk: [
     { value: 'base', label: '基本信息', field: 'patent_baseinfo' },
     { value: 'mttj', label: '媒体推荐', field: 'patent_info' },
@@ -43,7 +44,7 @@ export const PRO_SECTIONS: Readonly<Record<string, readonly ProSection[]>> = {
 };
 
 /** The five summary lines of a patent. */
-export const PATENT_LINES: readonly { label: string; field: string }[] = [
+const PATENT_LINES: readonly { label: string; field: string }[] = [
   { label: '专利所有人：', field: 'patent_possessor' },
   { label: '专利类型：', field: 'patent_type' },
   { label: '专利号：', field: 'patent_num' },
@@ -73,13 +74,13 @@ export const PATENT_LINES: readonly { label: string; field: string }[] = [
 })
 export class ProPage {
   private readonly nav = inject(NavigationService);
-  private readonly params = this.nav.params();
+  private readonly params = this.nav.params('ProPage');
 
-  readonly item: ArticleItem = itemParam(this.params) ?? {};
-  readonly type: string | undefined = typeof this.params['type'] === 'string' ? this.params['type'] : undefined;
+  readonly item: ArticleItem = this.params?.item ?? {};
+  readonly type: ProType | undefined = this.params?.type;
   readonly pet = signal('base');
 
-  readonly sections: readonly ProSection[] = (this.type && PRO_SECTIONS[this.type]) || [];
+  readonly sections: readonly ProSection[] = this.type ? PRO_SECTIONS[this.type] : [];
   readonly patentLines = this.type === 'zl' ? PATENT_LINES : [];
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
@@ -90,8 +91,8 @@ export class ProPage {
   }
 
   /** The HTML of the selected section. */
-  section(): unknown {
+  section(): string {
     const field = this.sections.find((s) => s.value === this.pet())?.field;
-    return field ? this.item[field] : '';
+    return field ? html(this.item[field]) : '';
   }
 }

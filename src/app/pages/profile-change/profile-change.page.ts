@@ -1,5 +1,6 @@
 import { Component, ElementRef, afterRenderEffect, inject, signal, untracked, viewChild } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,37 +12,33 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import { injectProfileSave } from '../../member/profile-save';
+import { Session } from '../../member/session';
 import { text } from '../../server/records';
-import { LoginState, readLoginSnapshot } from '../../services/login-state';
 import { sanitizeHtml } from '../../shared/sanitize-html';
 import { NavigationService } from '../../shell/navigation.service';
-import { injectProfileSave } from '../profile/profile-save';
 
 /** Edits one profile field: a one-line text (type 0) or an HTML text in an editable area (type 1). */
 @Component({
   selector: 'app-profile-change',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonList, IonItem, IonInput],
   templateUrl: './profile-change.page.html',
   styleUrl: './profile-change.page.scss',
 })
 export class ProfileChangePage {
-  private readonly loginState = inject(LoginState);
-  private readonly nav = inject(NavigationService);
+  private readonly session = inject(Session);
   private readonly saveProfile = injectProfileSave();
 
-  private readonly given = this.nav.params();
+  private readonly nav = inject(NavigationService);
+  private readonly given = this.nav.params('ProfileChangePage');
+  readonly backHref = this.nav.tabRootUrl();
 
-  /** The login state, read once when the screen is made. */
-  private readonly snapshot = readLoginSnapshot(this.loginState);
-  readonly userid = this.snapshot.userid;
-  readonly usergroup = this.snapshot.usergroup;
-  readonly lbl = text(this.given['lbl']);
+  readonly userid = this.session.userid;
+  readonly lbl = this.given?.lbl ?? '';
   /** The value to start from; for the one-line editor also the edited value. */
-  readonly str = signal(text(this.given['str']));
-  readonly type: 0 | 1 = Number(this.given['type']) === 1 ? 1 : 0;
-  readonly fd = text(this.given['fd']);
-  /** Resolves once the login state has been read. */
-  readonly ready = this.snapshot.ready;
+  readonly str = signal(this.given?.str ?? '');
+  readonly type: 0 | 1 = this.given?.type ?? 0;
+  readonly fd = this.given?.fd ?? '';
 
   private readonly editor = viewChild<ElementRef<HTMLElement>>('editor');
   /** The editable area whose HTML content is edited and sent. */
@@ -73,6 +70,6 @@ export class ProfileChangePage {
     if (this.type === 0) value = this.str();
     else if (this.area) value = this.area.innerHTML;
     // A refused save leaves the editor and the member's edit as they are.
-    await this.saveProfile({ str: value, uid: this.userid(), usergroup: this.usergroup(), fd: this.fd });
+    await this.saveProfile(this.fd, value);
   }
 }

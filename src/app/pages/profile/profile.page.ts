@@ -13,72 +13,42 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
+import { injectProfileSave } from '../../member/profile-save';
+import { Session } from '../../member/session';
+import { AccountEndpoints, MemberRecord } from '../../server/endpoints/account';
 import { text } from '../../server/records';
-import { LoginState, readLoginSnapshot } from '../../services/login-state';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
-import { loadMember } from '../user/member-record';
-import { injectProfileSave } from './profile-save';
+import { ChangeParams } from '../../shell/screen-params';
 
-export interface ProfileData {
-  readonly personal_name: string;
-  readonly company_name: string;
-  readonly company_phone: string;
-  readonly company_contact: string;
-  readonly company_summary: string;
-  readonly allcompany_summary: string;
-  readonly pic: string;
-  readonly expert_name: string;
-  readonly islead: boolean;
-  readonly leadposition: string;
-  readonly bio: string;
-  readonly allbio: string;
-}
-
-/** What a tap on a changeable row hands to the single-field editor: 0 plain text, 1 HTML. */
-export interface ChangeParams {
-  readonly lbl: string;
-  readonly str: string;
-  readonly type: 0 | 1;
-  readonly fd: string;
-}
-
-export type ProfileRow =
+type ProfileRow =
   | { readonly kind: 'text'; readonly label: string; readonly value: string; readonly change?: ChangeParams }
   | { readonly kind: 'html'; readonly label: string; readonly value: string; readonly change: ChangeParams }
   | { readonly kind: 'toggle'; readonly label: string };
 
-const TEXT_FIELDS = [
-  'personal_name',
-  'company_name',
-  'company_phone',
-  'company_contact',
-  'company_summary',
-  'allcompany_summary',
-  'pic',
-  'expert_name',
-  'leadposition',
-  'bio',
-  'allbio',
-] as const;
+type ProfileData = Omit<MemberRecord, 'email' | 'username'>;
 
 const EMPTY_PROFILE: ProfileData = {
-  ...(Object.fromEntries(TEXT_FIELDS.map((field) => [field, ''])) as Record<(typeof TEXT_FIELDS)[number], string>),
+  personal_name: '',
+  company_name: '',
+  company_phone: '',
+  company_contact: '',
+  company_summary: '',
+  allcompany_summary: '',
+  pic: '',
+  expert_name: '',
   islead: false,
+  leadposition: '',
+  bio: '',
+  allbio: '',
 };
 
-function truth(value: unknown): boolean {
-  return value === true || value === 'true' || Number(value) === 1;
-}
-
-export function profileFrom(member: Readonly<Record<string, unknown>>): ProfileData {
-  const texts = Object.fromEntries(TEXT_FIELDS.map((field) => [field, text(member[field])]));
-  return { ...(texts as Record<(typeof TEXT_FIELDS)[number], string>), islead: truth(member['islead']) };
+function profileFrom({ email: _email, username: _username, ...profile }: MemberRecord): ProfileData {
+  return profile;
 }
 
 /** The rows each group sees; think tanks (group "4") have none. */
-export function profileRows(usergroup: string, data: ProfileData): ProfileRow[] {
+function profileRows(usergroup: string, data: ProfileData): ProfileRow[] {
   const changeable = (label: string, field: keyof ProfileData & string): ProfileRow => ({
     kind: 'text',
     label,
@@ -133,30 +103,25 @@ export function profileRows(usergroup: string, data: ProfileData): ProfileRow[] 
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
-  private readonly server = inject(ContentServer);
-  private readonly loginState = inject(LoginState);
+  private readonly account = inject(AccountEndpoints);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavigationService);
   private readonly saveProfile = injectProfileSave();
 
-  /** The login state, read once when the screen is made. */
-  private readonly snapshot = readLoginSnapshot(this.loginState);
-  readonly userid = this.snapshot.userid;
-  readonly usergroup = this.snapshot.usergroup;
+  readonly userid = this.session.userid;
+  readonly usergroup = this.session.usergroup;
   readonly listData = signal<ProfileData>(EMPTY_PROFILE);
   readonly rows = computed(() => profileRows(this.usergroup(), this.listData()));
   readonly backHref = this.nav.tabRootUrl();
-  /** Resolves once the login state has been read. */
-  readonly ready = this.snapshot.ready;
 
   ngOnInit(): void {
     void this.getUser();
   }
 
   async getUser(): Promise<void> {
-    await this.ready;
     if (!this.userid()) return;
-    const member = await loadMember(this.server, this.usergroup(), this.userid());
-    if (member) this.listData.set(profileFrom(member));
+    const answer = await this.account.user(this.usergroup(), this.userid());
+    if (answer.ok) this.listData.set(profileFrom(answer.data));
   }
 
   change(lbl: string, str: string, type: 0 | 1, fd: string): void {
@@ -170,11 +135,6 @@ export class ProfilePage implements OnInit {
   }
 
   async tg(): Promise<void> {
-    await this.saveProfile({
-      str: this.listData().islead ? '1' : '0',
-      uid: this.userid(),
-      usergroup: this.usergroup(),
-      fd: 'islead',
-    });
+    await this.saveProfile('islead', this.listData().islead ? '1' : '0');
   }
 }

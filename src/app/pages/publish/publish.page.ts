@@ -3,18 +3,12 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 
-import { ArticleItem, text } from '../../server/records';
+import { MemberList } from '../../member/member-list';
+import { ContributionEndpoints } from '../../server/endpoints/contributions';
+import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
-import { MemberList } from '../../shared/member-list';
 import { MemberRowsComponent } from '../../shared/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
-
-/** The list and delete endpoints of a member's publications, by member group. */
-export const PUBLICATION_ENDPOINTS: Readonly<Record<string, { serverurl: string; delurl: string }>> = {
-  '2': { serverurl: '/api/project_data', delurl: '/api/project_del' },
-  '3': { serverurl: '/api/expert_data', delurl: '/api/content_del' },
-  '4': { serverurl: '/api/tank_data', delurl: '/api/content_del' },
-};
 
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({
@@ -43,12 +37,10 @@ export const PUBLICATION_ENDPOINTS: Readonly<Record<string, { serverurl: string;
 export class PublishPage implements OnInit {
   private readonly nav = inject(NavigationService);
 
-  readonly usergroup = text(this.nav.params()['usergroup']);
-  private readonly endpoints = PUBLICATION_ENDPOINTS[this.usergroup];
-  readonly serverurl = this.endpoints?.serverurl;
-  readonly delurl = this.endpoints?.delurl;
+  readonly usergroup = this.nav.params('PublishPage').usergroup;
+  private readonly endpoints = inject(ContributionEndpoints).publications[this.usergroup];
   /** No list for a group without publications: nothing is asked. */
-  readonly member = this.endpoints ? new MemberList(this.endpoints.serverurl, this.endpoints.delurl) : null;
+  readonly member = this.endpoints ? new MemberList(this.endpoints) : null;
   readonly backHref = this.nav.tabRootUrl();
 
   constructor() {

@@ -12,33 +12,14 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
+import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
+import { Toasts } from '../../services/toasts';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
-import { actionResult, presentAccountToast } from '../login/account-action';
 
-/** Everything typed or chosen on the registration screen; values of every kind are kept while another is shown. */
-export interface RegUser {
-  readonly usertype: string;
-  readonly companyname: string;
-  readonly companyphone: string;
-  readonly companycontact: string;
-  readonly tankbelong: string;
-  readonly expertname: string;
-  readonly course: string;
-  readonly tankname: string;
-  readonly tankphone: string;
-  readonly tankcontact: string;
-  readonly useremail: string;
-  readonly username: string;
-  readonly pwd: string;
-  readonly qpwd: string;
-}
-
-export const MEMBER_KINDS: readonly { value: string; label: string }[] = [
+const MEMBER_KINDS: readonly { value: string; label: string }[] = [
   { value: '1', label: '个人' },
   { value: '2', label: '公司' },
   { value: '3', label: '智库专家' },
@@ -62,54 +43,6 @@ const EMPTY_USER: RegUser = {
   qpwd: '',
 };
 
-/** The registration query of each kind; the server knows the fields by these names and in this order. */
-function regParams(user: RegUser): Record<string, string> {
-  switch (user.usertype) {
-    case '2':
-      return {
-        id: user.usertype,
-        companyname: user.companyname,
-        companyphone: user.companyphone,
-        companycontact: user.companycontact,
-        email2: user.useremail,
-        username2: user.username,
-        userpwd2: user.pwd,
-        quserpwd2: user.qpwd,
-      };
-    case '3':
-      return {
-        id: user.usertype,
-        tankname: user.tankbelong,
-        xm3: user.expertname,
-        email3: user.useremail,
-        username3: user.username,
-        userpwd3: user.pwd,
-        quserpwd3: user.qpwd,
-        course: user.course,
-      };
-    case '4':
-      return {
-        id: user.usertype,
-        tankname4: user.tankname,
-        tankphone: user.tankphone,
-        tankcontact: user.tankcontact,
-        email4: user.useremail,
-        username4: user.username,
-        userpwd4: user.pwd,
-        quserpwd4: user.qpwd,
-      };
-    default:
-      return {
-        id: user.usertype,
-        xm1: '',
-        email1: user.useremail,
-        username1: user.username,
-        userpwd1: user.pwd,
-        quserpwd1: user.qpwd,
-      };
-  }
-}
-
 /** Registers a new member of one of the four kinds; registering does not log in. */
 @Component({
   selector: 'app-reg',
@@ -131,15 +64,13 @@ function regParams(user: RegUser): Record<string, string> {
   styleUrl: './reg.page.scss',
 })
 export class RegPage implements OnInit {
-  private readonly server = inject(ContentServer);
+  private readonly account = inject(AccountEndpoints);
   private readonly nav = inject(NavigationService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   readonly user = signal<RegUser>(EMPTY_USER);
   /** The research subjects offered to experts. */
   readonly course = signal<readonly string[]>([]);
-  /** The query of the last registration request. */
-  params: Record<string, string> = {};
 
   readonly kinds = MEMBER_KINDS;
   readonly backHref = this.nav.tabRootUrl();
@@ -149,8 +80,8 @@ export class RegPage implements OnInit {
   }
 
   async get_course(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/course_data');
-    if (answer.ok && Array.isArray(answer.data)) this.course.set(answer.data.map(text));
+    const answer = await this.account.courseData();
+    if (answer.ok) this.course.set(answer.data);
   }
 
   /** One field typed or chosen. */
@@ -163,15 +94,14 @@ export class RegPage implements OnInit {
   }
 
   async reg(): Promise<void> {
-    this.params = regParams(this.user());
-    const result = actionResult(await this.server.get<unknown>('/api/reg/', this.params));
-    if (!result) return;
-    if (!result.accepted) return this.presentToast(result.info);
+    const answer = await this.account.reg(this.user());
+    if (!answer.ok) return;
+    if (!answer.data.accepted) return this.presentToast(answer.data.info);
     await this.nav.setRoot(TABS_PAGE);
     await this.presentToast('注册成功');
   }
 
   presentToast(message: string): Promise<void> {
-    return presentAccountToast(this.toasts, message);
+    return this.toasts.show(message, 'centred');
   }
 }

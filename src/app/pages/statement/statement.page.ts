@@ -1,12 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
+import { PaperRowsComponent } from '../../shared/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { PaperRowsComponent } from '../about/paper-rows.component';
 
 /** The achievement library: the papers of the second tab, pushed from the home screen. */
 @Component({
@@ -30,8 +31,9 @@ import { PaperRowsComponent } from '../about/paper-rows.component';
 })
 export class StatementPage implements OnInit {
   private readonly nav = inject(NavigationService);
+  private readonly catalogue = inject(CatalogueEndpoints);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: () => '/api/statement' });
+  readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.catalogue.statement(pageNo, key) });
   readonly backHref = this.nav.tabRootUrl();
 
   ngOnInit(): void {

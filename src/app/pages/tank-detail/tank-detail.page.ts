@@ -14,19 +14,13 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
+import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/directories';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
-import { asProfile, idParam } from '../../shared/directory-groups';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
-
-interface TankProfile {
-  readonly tank_name: string;
-  readonly tank_summary: unknown;
-}
 
 /** One think tank: its profile, and its news paged in as the user scrolls. */
 @Component({
@@ -52,16 +46,14 @@ interface TankProfile {
 })
 export class TankDetailPage {
   private readonly nav = inject(NavigationService);
-  private readonly server = inject(ContentServer);
+  private readonly directories = inject(DirectoryEndpoints);
 
   /** The think tank's id. */
-  readonly item = idParam(this.nav.params()['item']);
+  readonly item = this.nav.params('TankDetailPage')?.item ?? null;
   readonly listData = signal<TankProfile>({ tank_name: '', tank_summary: '' });
   readonly pet = signal<'zl' | 'qk'>('zl');
   readonly news = injectPagedList<ArticleItem>({
-    endpoint: () => '/api/tank_news',
-    searchable: false,
-    extraParams: () => ({ tankid: this.item ?? '' }),
+    endpoint: ({ pageNo }) => this.directories.tankNews(pageNo, this.item ?? ''),
   });
   readonly tankListData = this.news.listData;
   readonly backHref = this.nav.tabRootUrl();
@@ -75,9 +67,9 @@ export class TankDetailPage {
   }
 
   async getArticleLists(): Promise<void> {
-    const answer = await this.server.get<unknown>('/api/tank_detail/', undefined, this.item ?? '');
-    const profile = answer.ok ? asProfile(answer.data) : null;
-    if (profile) this.listData.set({ tank_name: text(profile['tank_name']), tank_summary: profile['tank_summary'] });
+    if (this.item === null) return;
+    const answer = await this.directories.tankDetail(this.item);
+    if (answer.ok) this.listData.set(answer.data);
   }
 
   segmentChanged(value: unknown): void {

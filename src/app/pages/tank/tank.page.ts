@@ -1,7 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 
+import { DirectoryRow } from '../../server/directory-groups';
+import { DirectoryEndpoints } from '../../server/endpoints/directories';
 import { injectPagedList } from '../../server/paged-list-loader';
-import { DirectoryRow, flattenGroups } from '../../shared/directory-groups';
 import { DirectoryScreenComponent } from '../../shared/directory-screen.component';
 import { NavigationService } from '../../shell/navigation.service';
 
@@ -22,10 +23,10 @@ import { NavigationService } from '../../shell/navigation.service';
 })
 export class TankPage implements OnInit {
   private readonly nav = inject(NavigationService);
+  private readonly directories = inject(DirectoryEndpoints);
 
   readonly list = injectPagedList<DirectoryRow>({
-    endpoint: () => '/api/tank',
-    toRows: (data) => flattenGroups(data, { name: 'tank_name', id: 'tank_id', pic: 'pic_id' }),
+    endpoint: ({ pageNo, key }) => this.directories.tank(pageNo, key),
   });
   readonly backHref = this.nav.tabRootUrl();
 

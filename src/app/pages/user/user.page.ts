@@ -23,15 +23,13 @@ import {
   personOutline,
 } from 'ionicons/icons';
 
-import { ContentServer } from '../../server/content-server';
-import { text } from '../../server/records';
-import { LoginState, readLoginSnapshot } from '../../services/login-state';
+import { Session } from '../../member/session';
+import { AccountEndpoints } from '../../server/endpoints/account';
 import { NavigationService } from '../../shell/navigation.service';
-import { loadMember } from './member-record';
 
 type MenuOperation = 'myfav' | 'publish' | 'profile' | 'cpwd' | 'logout';
 
-export interface MenuEntry {
+interface MenuEntry {
   readonly text: string;
   readonly icon: string;
   readonly operation: MenuOperation;
@@ -40,7 +38,7 @@ export interface MenuEntry {
 /** The second entry leads to the member's own publications; personal users publish nothing. */
 const PUBLISH_ENTRY: Readonly<Record<string, string>> = { '2': '我的项目', '3': '我的发布', '4': '我的发布' };
 
-export function menuFor(usergroup: string): MenuEntry[] {
+function menuFor(usergroup: string): MenuEntry[] {
   const publish = PUBLISH_ENTRY[usergroup];
   return [
     { text: '我的收藏', icon: 'heart-outline', operation: 'myfav' },
@@ -72,19 +70,15 @@ export function menuFor(usergroup: string): MenuEntry[] {
   styleUrl: './user.page.scss',
 })
 export class UserPage implements OnInit {
-  private readonly server = inject(ContentServer);
-  private readonly loginState = inject(LoginState);
+  private readonly account = inject(AccountEndpoints);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavigationService);
 
-  /** The login state, read once when the screen is made. */
-  private readonly snapshot = readLoginSnapshot(this.loginState);
-  readonly userid = this.snapshot.userid;
-  readonly usergroup = this.snapshot.usergroup;
+  readonly userid = this.session.userid;
+  readonly usergroup = this.session.usergroup;
   readonly listData = signal({ email: '', username: '', pic: '' });
   readonly menu = computed(() => menuFor(this.usergroup()));
-  readonly showAdd = computed(() => this.usergroup() === '3');
-  /** Resolves once the login state has been read. */
-  readonly ready = this.snapshot.ready;
+  readonly showAdd = computed(() => this.userid() !== '' && this.usergroup() === '3');
 
   constructor() {
     addIcons({ createOutline, folderOpenOutline, heartOutline, lockClosedOutline, logOutOutline, personOutline });
@@ -95,11 +89,10 @@ export class UserPage implements OnInit {
   }
 
   async getUser(): Promise<void> {
-    await this.ready;
     // Nobody logged in: the screen stays empty and there is no one to ask about.
     if (!this.userid()) return;
-    const member = await loadMember(this.server, this.usergroup(), this.userid());
-    if (member) this.listData.set({ email: text(member['email']), username: text(member['username']), pic: text(member['pic']) });
+    const answer = await this.account.user(this.usergroup(), this.userid());
+    if (answer.ok) this.listData.set({ email: answer.data.email, username: answer.data.username, pic: answer.data.pic });
   }
 
   myfav(): void {
@@ -124,8 +117,8 @@ export class UserPage implements OnInit {
 
   async logout(): Promise<void> {
     // The revoke request must leave with the session token, so it starts before the token is removed.
-    void this.server.get<unknown>('/api/logout', undefined, undefined, { member: true });
-    await this.loginState.removeUserid();
+    void this.account.logout();
+    await this.session.logout();
     await this.nav.popToRoot();
   }
 }

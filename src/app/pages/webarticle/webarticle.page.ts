@@ -2,9 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { ArticleItem, text } from '../../server/records';
-import { itemParam } from '../../shared/item-param';
+import { ArticleLinesComponent } from '../../shared/article-lines.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { ArticleLinesComponent } from '../article/article-lines.component';
 
 /** Plays an item's video stream inside the page, for the app in a web browser. */
 @Component({
@@ -16,7 +15,7 @@ import { ArticleLinesComponent } from '../article/article-lines.component';
 export class WebarticlePage {
   private readonly nav = inject(NavigationService);
 
-  readonly item: ArticleItem = itemParam(this.nav.params()) ?? {};
+  readonly item: ArticleItem = this.nav.params('WebarticlePage')?.item ?? {};
   readonly url = text(this.item.aliyunurl);
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;

@@ -2,18 +2,16 @@ import { Component, InjectionToken, OnDestroy, OnInit, inject, signal } from '@a
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/standalone';
 
-import { ContentServer } from '../../server/content-server';
+import { ServerAddresses } from '../../server/endpoints/addresses';
 import { PlatformInfo } from '../../services/platform-info';
 import { NavigationService } from '../../shell/navigation.service';
+import { prefetchFirstTab } from '../../shell/tabs';
 
 export const WELCOME_DELAY_MS = 4000;
 
 /** Fetches the code of the tabs and the first tab, which are needed when the welcome time is over. */
 export const PREFETCH_FIRST_TAB = new InjectionToken<() => void>('PREFETCH_FIRST_TAB', {
-  factory: () => () => {
-    void import('../../shell/tabs/tabs.page');
-    void import('../home/home.page');
-  },
+  factory: () => prefetchFirstTab,
 });
 
 @Component({
@@ -29,7 +27,7 @@ export class WelcomePage implements OnInit, OnDestroy {
 
   /** Only Android shows the welcome picture; every other platform an empty screen. */
   readonly showPicture = inject(PlatformInfo).isAndroid();
-  readonly picture = inject(ContentServer).url('/assets/app/load.jpg');
+  readonly picture = inject(ServerAddresses).fixedPicture('load.jpg');
   readonly pictureFailed = signal(false);
 
   /** A named screen the app was opened at ("/intro"), opened on the first tab once the tabs are up. */

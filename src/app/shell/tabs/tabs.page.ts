@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 
-import { PUSHED_SCREEN } from '../navigation.service';
+import { NavigationService } from '../navigation.service';
 import { TABS, appIcon } from '../tabs';
 
 @Component({
@@ -13,21 +13,16 @@ import { TABS, appIcon } from '../tabs';
 })
 export class TabsPage {
   private readonly router = inject(Router);
+  private readonly nav = inject(NavigationService);
 
-  readonly tab1Root = 'HomePage';
-  readonly tab2Root = 'AboutPage';
-  readonly tab3Root = 'ContactPage';
-  readonly tab4Root = 'PatentPage';
-  readonly tab5Root = 'LecturePage';
+  readonly tabs = TABS.map((tab) => ({ segment: tab.segment, title: tab.title, iconSrc: appIcon(tab.icon) }));
 
-  readonly tabs = TABS.map((tab) => ({ ...tab, iconSrc: appIcon(tab.icon) }));
-
-  /** The tab bar hides on every screen pushed above a tab's root. */
-  readonly tabBarHidden = signal(PUSHED_SCREEN.test(this.router.url));
+  /** The tab bar hides on every screen pushed above a stack's root; a root shows it, whatever its address. */
+  readonly tabBarHidden = signal(!this.nav.isStackRoot(this.router.url));
 
   constructor() {
     const subscription = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.tabBarHidden.set(PUSHED_SCREEN.test(event.urlAfterRedirects));
+      if (event instanceof NavigationEnd) this.tabBarHidden.set(!this.nav.isStackRoot(event.urlAfterRedirects));
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }

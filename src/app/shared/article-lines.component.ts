@@ -1,6 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 
-import { ArticleItem, text } from '../../server/records';
+import { ArticleItem, text } from '../server/records';
 
 /**
  * The lines that the article and web article screens share: headline, date,

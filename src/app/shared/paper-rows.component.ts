@@ -1,8 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular/standalone';
 
-import { ArticleItem, text } from '../../server/records';
-import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
+import { ArticleItem, text } from '../server/records';
+import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 
 /** Rows of papers and achievements: thumbnail, heading and publication time. */
 @Component({

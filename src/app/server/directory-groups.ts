@@ -1,4 +1,4 @@
-import { text } from '../server/records';
+import { isId, text } from './records';
 
 /** One row of a directory list: a group's heading, or one position inside a group. */
 export type DirectoryRow =
@@ -16,10 +16,6 @@ export interface GroupFields {
 function list(group: Record<string, unknown>, field: string | undefined): readonly unknown[] {
   const value = field ? group[field] : undefined;
   return Array.isArray(value) ? value : [];
-}
-
-function isId(value: unknown): value is string | number {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
 /**
@@ -46,14 +42,4 @@ export function flattenGroups(data: unknown, fields: GroupFields): DirectoryRow[
     }
   }
   return rows;
-}
-
-/** The profile record of a detail answer, or null when the answer is no record. */
-export function asProfile(data: unknown): Record<string, unknown> | null {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-}
-
-/** The id a detail screen was pushed with, or null when it was reached by its address alone. */
-export function idParam(value: unknown): string | number | null {
-  return isId(value) ? value : null;
 }
