@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
+import { provideWebDelivery } from './delivery/provide-web-delivery';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { appRoutes } from './shell/app.routes';
 
@@ -32,6 +33,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       ...provideIonic({ backButtonText: '', mode: 'md', hardwareBackButton: true }),
       provideRouter(appRoutes),
       { provide: APP_SETTINGS, useValue: settings },
+      ...provideWebDelivery(),
     ],
   };
 }

@@ -13,6 +13,9 @@ export const PREFETCH_FIRST_TAB = new InjectionToken<() => void>('PREFETCH_FIRST
   factory: () => () => {
     void import('../../shell/tabs/tabs.page');
     void import('../home/home.page');
+    // The home screen's first request waits for the loading overlay, and its feed for the carousel.
+    void import('../../services/overlay-elements');
+    void import('../home/home-carousel.component');
   },
 });
 
@@ -27,8 +30,16 @@ export class WelcomePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly prefetchFirstTab = inject(PREFETCH_FIRST_TAB);
 
-  /** Only Android shows the welcome picture; every other platform an empty screen. */
-  readonly showPicture = inject(PlatformInfo).isAndroid();
+  private readonly platform = inject(PlatformInfo);
+
+  /** Only Android shows the welcome picture. */
+  readonly showPicture = this.platform.isAndroid();
+  /**
+   * Android and web browsers show the backdrop and the version from the first
+   * frame, as the page did before the app's code arrived; another app platform
+   * shows an empty screen.
+   */
+  readonly showVersion = this.showPicture || this.platform.isBrowser();
   readonly picture = inject(ContentServer).url('/assets/app/load.jpg');
   readonly pictureFailed = signal(false);
 
