@@ -12,15 +12,16 @@ import { WebUpdates } from './web-updates';
 export function provideWebDelivery() {
   return [
     provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && inject(PlatformInfo).isBrowser(),
-        // At once: the worker installs during the welcome screen, so that the
-        // first feed page already passes through it and is kept for offline use.
-        registrationStrategy: 'registerImmediately',
-      }),
-    },
+    { provide: SwRegistrationOptions, useFactory: () => registrationOptions(inject(PlatformInfo).isBrowser(), isDevMode()) },
     provideAppInitializer(() => inject(WebUpdates).watch()),
   ];
+}
+
+export function registrationOptions(browser: boolean, devMode: boolean): SwRegistrationOptions {
+  return {
+    enabled: browser && !devMode,
+    // At once: the worker installs during the welcome screen, so that the
+    // first feed page already passes through it and is kept for offline use.
+    registrationStrategy: 'registerImmediately',
+  };
 }
