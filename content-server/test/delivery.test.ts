@@ -158,23 +158,36 @@ describe('security headers', () => {
     }
   })
 
+  it.each([
+    ['/main-7HXQ2J4K.js', undefined],
+    ['/settings.json', undefined],
+    ['/api/news?pageNo=1', undefined],
+    ['/ngsw-worker.js', "'self'"]
+  ])('sends the document headers with %s only where they act', async (url, scriptSources) => {
+    const app = await clientApp()
+    const res = await app.inject(url)
+    expect(res.statusCode).toBe(200)
+    const policy = res.headers['content-security-policy']
+    expect(policy === undefined ? undefined : directives(policy)['script-src']?.join(' ')).toBe(scriptSources)
+    expect(res.headers['x-frame-options']).toBeUndefined()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('lets the pictures be shown by the installed app, whose pages have another origin', async () => {
     const app = await build({ MOVRELLE_DEMO_NEWS: '0' })
     const res = await app.inject('/assets/app/load.jpg')
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 
-  it('allows the origins the client\'s settings name, and no others', async () => {
+  it('allows the scripts and the frames the client\'s settings name, and no others', async () => {
     const app = await clientApp({
       serverBase: 'https://api.movrelle.test',
       videoEmbedBase: 'https://video.example/embed/',
       analyticsScript: 'https://stats.example/hm.js'
-    }, { MOVRELLE_PUBLIC_URL: 'https://cdn.movrelle.test/app' })
+    })
     const policy = directives((await app.inject('/')).headers['content-security-policy'])
     expect(policy['script-src']).toEqual(["'self'", 'https://stats.example/hm.js'])
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.movrelle.test', 'https://cdn.movrelle.test', 'https://stats.example'])
     expect(policy['frame-src']).toEqual(['https://video.example/embed/'])
-    expect(policy['img-src']).toContain('https://cdn.movrelle.test')
   })
 
   it('lets other sites frame a shared article page, under the page\'s own policy', async () => {
@@ -198,7 +211,6 @@ describe('security headers', () => {
     const dir = await tempDir()
     if (text !== null) await fs.writeFile(path.join(dir, 'settings.json'), text)
     expect(readClientOrigins(dir)).toEqual({
-      server: null,
       videoEmbed: 'https://player.youku.com/embed/',
       analyticsScript: null
     })

@@ -7,8 +7,6 @@ import type { AppConfig } from '../../config.js'
 
 /** What the built client's settings.json tells the server about the origins the app talks to. */
 export interface ClientOrigins {
-  /** The content server the web build reads, when it is not the page's own origin. */
-  server: string | null
   /** The embedded video player, as origin and path prefix. */
   videoEmbed: string | null
   /** The analytics script, as origin and path. */
@@ -44,33 +42,32 @@ export function readClientOrigins (clientDir: string): ClientOrigins {
   } catch {
     // The defaults below are the client's own.
   }
-  const server = webAddress(raw.serverBase)
   const video = webAddress(raw.videoEmbedBase) ?? new URL(DEFAULT_VIDEO_EMBED_BASE)
   const analytics = webAddress(raw.analyticsScript)
   return {
-    server: server?.origin ?? null,
     videoEmbed: video.origin + video.pathname,
     analyticsScript: analytics === null ? null : analytics.origin + analytics.pathname
   }
 }
 
-/** The policy of the client's pages: its own code only, and the few origins its settings name. */
-export function appPolicy (origins: ClientOrigins, publicUrl: string | null): Record<string, string[]> {
+/**
+ * The policy of the client's pages: scripts only of its own origin and the analytics script,
+ * frames only of the video player. Addresses of pictures, videos and the content server
+ * come at run time (records, settings.json, which may be replaced in front of this server),
+ * so those are open to the web.
+ */
+export function appPolicy (origins: ClientOrigins): Record<string, string[]> {
   const present = (...values: Array<string | null>) => values.filter((value): value is string => value !== null)
-  const analyticsOrigin = origins.analyticsScript === null ? null : new URL(origins.analyticsScript).origin
-  const publicOrigin = publicUrl === null ? null : new URL(publicUrl).origin
-  const servers = [...new Set(present(origins.server, publicOrigin))]
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
     'script-src': ["'self'", ...present(origins.analyticsScript)],
     // Angular and the toolkit's components insert their styles as <style> elements.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // News pictures and article bodies may show pictures and videos of other sites.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...servers],
-    'media-src': ["'self'", 'blob:', 'https:', ...servers],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+    'media-src': ["'self'", 'blob:', 'https:', 'http:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...servers, ...present(analyticsOrigin)],
+    'connect-src': ["'self'", 'https:', 'http:'],
     'frame-src': present(origins.videoEmbed),
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
@@ -78,6 +75,26 @@ export function appPolicy (origins: ClientOrigins, publicUrl: string | null): Re
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"]
   }
+}
+
+/** Headers of the security-header plugin that only documents (and workers, for the policy) read. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection'
+]
+
+/** The service worker scripts of the build: a worker runs under the policy of its own script. */
+const WORKER_SCRIPTS = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'])
+
+function pathOf (url: string): string {
+  const cut = url.search(/[?#]/)
+  return cut === -1 ? url : url.slice(0, cut)
 }
 
 function isArticlePage (url: string): boolean {
@@ -95,7 +112,7 @@ export default fp(
     await fastify.register(fastifyHelmet, {
       contentSecurityPolicy: {
         useDefaults: false,
-        directives: appPolicy(origins, opts.config.publicUrl)
+        directives: appPolicy(origins)
       },
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       frameguard: { action: 'deny' },
@@ -106,6 +123,16 @@ export default fp(
     })
 
     fastify.addHook('onSend', async (request, reply, payload) => {
+      const type = reply.getHeader('content-type')
+      if (typeof type !== 'string' || !type.startsWith('text/html')) {
+        // These headers act on documents and workers only; on the many bundles, pictures and
+        // JSON answers of a page they would cost bytes for nothing.
+        const worker = WORKER_SCRIPTS.has(pathOf(request.url))
+        for (const name of DOCUMENT_HEADERS) {
+          if (!(worker && name === 'content-security-policy')) reply.removeHeader(name)
+        }
+        return payload
+      }
       if (!isArticlePage(request.url)) return payload
       const policy = reply.getHeader('content-security-policy')
       if (typeof policy === 'string' && !/(?:^|;)\s*frame-ancestors\s/.test(policy)) {

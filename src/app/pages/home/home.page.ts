@@ -78,6 +78,8 @@ export class HomePage {
   readonly adlist = signal<readonly ArticleItem[]>([]);
   readonly hasmore = signal(true);
   readonly nettype = signal(true);
+  /** The slider request has ended, with slides or without: until then the carousel's room is kept. */
+  readonly sliderAnswered = signal(false);
   /** The screen is the active one: the carousel plays. */
   readonly active = signal(false);
 
@@ -104,9 +106,9 @@ export class HomePage {
 
   async getAdvertLists(): Promise<void> {
     const answer = await this.server.get<unknown>('/api/slider', this.params);
-    if (!hasRecords(answer)) return;
-    const slides = asRecords<ArticleItem>(answer.data);
+    const slides = hasRecords(answer) ? asRecords<ArticleItem>(answer.data) : null;
     if (slides?.length) this.adlist.set(slides);
+    this.sliderAnswered.set(true);
   }
 
   async getArticleLists(): Promise<void> {
