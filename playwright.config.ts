@@ -31,6 +31,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     locale: 'zh-CN',
     trace: 'off',
+    // Request routing does not reach requests a service worker answers; the tests of the
+    // offline copy allow it for themselves (e2e/delivery.test.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -9,6 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
 
+import { reportDelivery } from './delivery.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = join(root, 'dist/client');
 const NEWS_ITEMS = Number(process.env.BENCH_NEWS ?? 100_000);
@@ -66,10 +68,8 @@ function chromiumPath() {
 /** The JavaScript a browser really fetches until the home screen shows, after the welcome time. */
 async function reportHomeScreen(base) {
   const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.log('Home screen JavaScript: skipped (no Chromium found)');
-    return;
-  }
+  // A figure not measured is never printed: without a browser the bench fails.
+  if (!executablePath) throw new Error('No Chromium found (install it, or set CHROMIUM_PATH): the browser figures cannot be measured');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const page = await browser.newPage();
@@ -88,6 +88,8 @@ async function reportHomeScreen(base) {
     console.log('JavaScript fetched by a browser (gzip -9)');
     console.log(`  until the welcome screen: ${kb(sum(atWelcome))} in ${atWelcome.length} files`);
     console.log(`  until the home screen:    ${kb(sum([...scripts]))} in ${scripts.size} files (the tabs load during the welcome time)`);
+    await page.close();
+    await reportDelivery(browser, executablePath, base);
   } finally {
     await browser.close();
   }

@@ -17,7 +17,9 @@ import publicAddress from './plugins/app/public-address.js'
 import searchWorkers from './plugins/app/search-workers.js'
 import updatePackage from './plugins/app/update-package.js'
 import uploads from './plugins/app/uploads.js'
+import compress from './plugins/external/compress.js'
 import cors from './plugins/external/cors.js'
+import securityHeaders from './plugins/external/security-headers.js'
 import staticFiles, { MEDIA_PREFIXES } from './plugins/external/static.js'
 import catalogueRoutes from './routes/api/catalogue.js'
 import contributionRoutes from './routes/api/contributions.js'
@@ -132,6 +134,8 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   fastify.addSchema(articleItemSchema)
 
   await fastify.register(cors)
+  await fastify.register(compress)
+  await fastify.register(securityHeaders, { config })
   await fastify.register(staticFiles, { config })
   await fastify.register(publicAddress, { config })
   await fastify.register(db, { config })

@@ -6,6 +6,7 @@ import {
 import {
   loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings
 } from './lib/contribution-settings.js'
+import { loadLogFormat, type LogFormat } from './lib/log-format.js'
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js'
 
 export { ConfigError, repoRoot, serverRoot, type Env } from './lib/settings.js'
@@ -50,6 +51,8 @@ export interface AppConfig {
   /** Whether a newly created database gets the demo catalogue (papers, topics, monographs, patents, lectures). */
   demoCatalogue: boolean
   logLevel: string
+  /** Log lines as short text (default) or, for a log collector, as JSON. */
+  logFormat: LogFormat
   /** Origins allowed to read the API across origins: '*' or a list. */
   corsOrigins: '*' | string[]
   /** Members: sessions, passwords, rate limits, mail, demo password. */
@@ -134,6 +137,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
     demoNews: integer(env, 'MOVRELLE_DEMO_NEWS', 60, 0, 1_000_000),
     demoCatalogue: integer(env, 'MOVRELLE_DEMO_CATALOGUE', 1, 0, 1) === 1,
     logLevel,
+    logFormat: loadLogFormat(env),
     corsOrigins: loadCorsOrigins(env),
     loginSlowdown: loadLoginSlowdown(env),
     accounts: loadAccountSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),

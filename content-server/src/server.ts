@@ -1,6 +1,8 @@
 import os from 'node:os'
 import { buildApp } from './app.js'
 import { ConfigError, loadConfig } from './config.js'
+import { loggerOptions } from './lib/logging.js'
+import { textLogStream } from './lib/log-format.js'
 
 function lanAddress (): string | undefined {
   for (const list of Object.values(os.networkInterfaces())) {
@@ -23,7 +25,9 @@ async function main () {
     throw error
   }
 
-  const app = await buildApp(config)
+  const app = await buildApp(config, config.logFormat === 'text'
+    ? { logger: loggerOptions(config.logLevel, textLogStream()) }
+    : {})
 
   let closing = false
   const close = (signal: string) => {

@@ -68,7 +68,8 @@ describe('loadConfig', () => {
     ['MOVRELLE_PUBLIC_URL', 'example.org'],
     ['MOVRELLE_PUBLIC_URL', 'https://example.org/?a=1'],
     ['MOVRELLE_UPDATE_URL', 'javascript:alert(1)'],
-    ['MOVRELLE_LOG_LEVEL', 'loud']
+    ['MOVRELLE_LOG_LEVEL', 'loud'],
+    ['MOVRELLE_LOG_FORMAT', 'pretty']
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
   })

@@ -5,6 +5,7 @@ import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInput
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 import { provideSession } from './member/session';
+import { provideWebDelivery } from './delivery/provide-web-delivery';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { appRoutes } from './shell/app.routes';
 import { reportNavigationFailure } from './shell/navigation-failure';
@@ -40,6 +41,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       ),
       { provide: APP_SETTINGS, useValue: settings },
       provideSession(),
+      ...provideWebDelivery(),
     ],
   };
 }

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
+import { OfflineNoticeComponent } from '../delivery/offline-notice.component';
 import { NativeShell } from '../services/native-shell';
 import { Overlays } from '../services/overlays';
 import { PlatformInfo } from '../services/platform-info';
@@ -17,9 +18,9 @@ const STATUS_BAR_COLOUR = '#0086f1';
 /** The root component: one navigation container for the life of the app. */
 @Component({
   selector: 'app-root',
-  imports: [ShellOutlet],
+  imports: [ShellOutlet, OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app><ion-router-outlet /><app-offline-notice /></ion-app>`,
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(PlatformInfo);

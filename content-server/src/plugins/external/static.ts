@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { AppConfig } from '../../config.js'
@@ -15,8 +15,25 @@ declare module 'fastify' {
 /** URL prefixes served from the server's own media folders. */
 export const MEDIA_PREFIXES = ['/assets/app/', '/assets/demo/'] as const
 
+/** Cache lifetime of a built file whose name carries a hash of its content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else of the client: kept, but checked with the server (ETag) on every use. */
+export const REVALIDATE = 'no-cache'
+
+/** Build output names such as `main-7HXQ2J4K.js` or `media/font-AB12CD34.woff2`. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/
+
+/** Types of the client's files that are sent compressed when the browser accepts it. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map)$/
+
 export function findClientDir (dir: string): string | null {
   return fs.existsSync(path.join(dir, 'index.html')) ? dir : null
+}
+
+export function clientFileHeaders (res: SetHeadersResponse, file: string) {
+  const name = path.basename(file).replace(/\.(?:br|gz)$/, '')
+  res.setHeader('cache-control', HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE)
+  if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'Accept-Encoding')
 }
 
 export default fp(
@@ -41,7 +58,11 @@ export default fp(
       await fastify.register(fastifyStatic, {
         root: client,
         prefix: '/',
-        dotfiles: 'deny'
+        dotfiles: 'deny',
+        // The .br and .gz copies written by the build, picked by Accept-Encoding.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: clientFileHeaders
       })
     }
 
@@ -50,7 +71,7 @@ export default fp(
     fastify.addHook('onSend', (_request, reply, payload, done) => {
       const type = reply.getHeader('content-type')
       if (typeof type === 'string' && type.startsWith('text/html')) {
-        reply.header('cache-control', 'no-cache')
+        reply.header('cache-control', REVALIDATE)
       }
       done(null, payload)
     })

@@ -86,6 +86,8 @@ export class HomePage {
   });
   readonly adlist = signal<readonly ArticleItem[]>([]);
   readonly nettype = signal(true);
+  /** The slider request has ended, with slides or without: until then the carousel's room is kept. */
+  readonly sliderAnswered = signal(false);
   /** The screen is the active one: the carousel plays. */
   readonly active = signal(false);
 
@@ -113,6 +115,7 @@ export class HomePage {
   async getAdvertLists(): Promise<void> {
     const answer = await this.reading.slider(this.list.params.pageNo);
     if (answer.ok && answer.data.length) this.adlist.set(answer.data);
+    this.sliderAnswered.set(true);
   }
 
   async getArticleLists(): Promise<void> {

@@ -47,10 +47,20 @@ describe('WelcomePage', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('on Android = %s shows the server picture and the version: %s', (android, shown) => {
+  ])('on Android = %s shows the server picture: %s', (android, shown) => {
     fakes.platform.android = android;
     const page = open();
     expect(page.showPicture).toBe(shown);
     expect(page.picture).toBe('https://content.test/assets/app/load.jpg');
+  });
+
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('on Android = %s, in a browser = %s shows the backdrop and the version: %s', (android, browser, shown) => {
+    fakes.platform.android = android;
+    fakes.platform.browser = browser;
+    expect(open().showVersion).toBe(shown);
   });
 });

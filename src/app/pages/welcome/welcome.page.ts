@@ -11,7 +11,12 @@ export const WELCOME_DELAY_MS = 4000;
 
 /** Fetches the code of the tabs and the first tab, which are needed when the welcome time is over. */
 export const PREFETCH_FIRST_TAB = new InjectionToken<() => void>('PREFETCH_FIRST_TAB', {
-  factory: () => prefetchFirstTab,
+  factory: () => () => {
+    prefetchFirstTab();
+    // The home screen's loading overlay and its carousel are needed with the first tab.
+    void import('../../services/overlay-elements');
+    void import('../home/home-carousel.component');
+  },
 });
 
 @Component({
@@ -25,8 +30,16 @@ export class WelcomePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly prefetchFirstTab = inject(PREFETCH_FIRST_TAB);
 
-  /** Only Android shows the welcome picture; every other platform an empty screen. */
-  readonly showPicture = inject(PlatformInfo).isAndroid();
+  private readonly platform = inject(PlatformInfo);
+
+  /** Only Android shows the welcome picture. */
+  readonly showPicture = this.platform.isAndroid();
+  /**
+   * Android and web browsers show the backdrop and the version from the first
+   * frame, as the page did before the app's code arrived; another app platform
+   * shows an empty screen.
+   */
+  readonly showVersion = this.showPicture || this.platform.isBrowser();
   readonly picture = inject(ServerAddresses).fixedPicture('load.jpg');
   readonly pictureFailed = signal(false);
 
