@@ -4,6 +4,7 @@ import {
   loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings
 } from './lib/contribution-settings.js'
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js'
+import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js'
 
 export { ConfigError, repoRoot, serverRoot, type Env } from './lib/settings.js'
 
@@ -49,6 +50,8 @@ export interface AppConfig {
   accounts: AccountSettings
   /** Member publications: the upload folder and the hourly limits. */
   contributions: ContributionSettings
+  /** The editorial console: idle timeout, cookie keys. */
+  console: ConsoleSettings
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。'
@@ -120,6 +123,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
     logLevel,
     corsOrigins: loadCorsOrigins(env),
     accounts: loadAccountSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
-    contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting))
+    contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
+    console: loadConsoleSettings(env)
   }
 }

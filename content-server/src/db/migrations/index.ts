@@ -5,6 +5,7 @@ import { directoryMigration } from './003-directory.js'
 import { membersMigration } from './004-members.js'
 import { contributionsMigration } from './005-contributions.js'
 import { contentIdsMigration } from './006-content-ids.js'
+import { staffMigration } from './100-staff.js'
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005-contributions': contributionsMigration,
   '006-content-ids': contentIdsMigration
 }
+migrations['100-staff'] = staffMigration
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations () {
