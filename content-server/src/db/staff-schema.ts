@@ -46,10 +46,16 @@ export interface StaffAuditTable {
   detail: string
 }
 
-/** A content record taken out of the public lists, with the kind it is given back on restore. */
+/**
+ * A content record taken out of the public lists, with what it is given back
+ * on restore: its kind, its category (monographs, patents, lectures) and its
+ * think tank (think-tank news), since those lists are read by link, not kind.
+ */
 export interface WithdrawnContentTable {
   content_id: number
   kind: string
+  category_id: number | null
+  tank_id: number | null
   at: number
 }
 

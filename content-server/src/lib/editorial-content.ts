@@ -92,7 +92,7 @@ async function writeTank (trx: Transaction<StaffDatabase>, id: number, input: Co
 }
 
 /** Content records as the console writes them: every change with its audit entry, in one transaction. */
-export function createContentWrites (db: Kysely<StaffDatabase>, now: () => number = Date.now) {
+export function createContentWrites (db: Kysely<StaffDatabase>, now: () => number = () => Date.now()) {
   async function find (id: number): Promise<StaffRecord | undefined> {
     const row = await db.selectFrom('content')
       .leftJoin('content_extra', 'content_extra.content_id', 'content.id')
@@ -102,6 +102,7 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       .selectAll('content')
       .select(EXTRA_TEXT_COLUMNS.map((c) => `content_extra.${c}` as const))
       .select(['content_extra.category_id', 'withdrawn_content.kind as withdrawn_kind', 'tank_news.tank_id', 'publication.member_id'])
+      .select(['withdrawn_content.category_id as withdrawn_category', 'withdrawn_content.tank_id as withdrawn_tank'])
       .where('content.id', '=', id)
       .executeTakeFirst()
     if (row === undefined) return undefined
@@ -121,8 +122,8 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       aliyunurl: row.aliyunurl,
       pic: row.pic,
       extra,
-      categoryId: row.category_id ?? null,
-      tankId: row.tank_id ?? null,
+      categoryId: row.withdrawn_kind !== null ? row.withdrawn_category : row.category_id ?? null,
+      tankId: row.withdrawn_kind !== null ? row.withdrawn_tank : row.tank_id ?? null,
       withdrawn: row.withdrawn_kind !== null,
       publication: row.member_id !== null
     }
@@ -171,8 +172,17 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       const changed = changedFields(before, input)
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('content').set(contentValues(input)).where('id', '=', id).execute()
-        await writeExtra(trx, id, input)
-        await writeTank(trx, id, input)
+        if (before.withdrawn) {
+          // The category and think tank wait with the withdrawn record until it is restored.
+          await writeExtra(trx, id, { ...input, categoryId: input.categoryId === undefined ? undefined : null })
+          await trx.updateTable('withdrawn_content').set({
+            category_id: input.categoryId === undefined ? before.categoryId : input.categoryId,
+            tank_id: input.tankId === undefined ? before.tankId : input.tankId
+          }).where('content_id', '=', id).execute()
+        } else {
+          await writeExtra(trx, id, input)
+          await writeTank(trx, id, input)
+        }
         await writeAudit(trx, actor, {
           action: 'update', entity: kind, recordId: id,
           detail: `${input.alltitle}${changed.length > 0 ? `（${changed.join('、')}）` : '（无改动）'}`
@@ -202,8 +212,11 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       if (before.publication) return { ok: false, reason: '会员投稿请在审核中驳回' }
       if (before.withdrawn) return { ok: true, id }
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('withdrawn_content').values({ content_id: id, kind, at: now() }).execute()
+        await trx.insertInto('withdrawn_content')
+          .values({ content_id: id, kind, category_id: before.categoryId, tank_id: before.tankId, at: now() }).execute()
         await trx.updateTable('content').set({ kind: UNPUBLISHED_KIND }).where('id', '=', id).execute()
+        await trx.updateTable('content_extra').set({ category_id: null }).where('content_id', '=', id).execute()
+        await trx.deleteFrom('tank_news').where('content_id', '=', id).execute()
         await trx.deleteFrom('slider').where('content_id', '=', id).execute()
         await writeAudit(trx, actor, { action: 'withdraw', entity: kind, recordId: id, detail: before.alltitle }, now())
       })
@@ -216,6 +229,10 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('content').set({ kind }).where('id', '=', id).execute()
         await trx.deleteFrom('withdrawn_content').where('content_id', '=', id).execute()
+        if (before.categoryId !== null) {
+          await trx.updateTable('content_extra').set({ category_id: before.categoryId }).where('content_id', '=', id).execute()
+        }
+        if (before.tankId !== null) await trx.insertInto('tank_news').values({ content_id: id, tank_id: before.tankId }).execute()
         await writeAudit(trx, actor, { action: 'restore', entity: kind, recordId: id, detail: before.alltitle }, now())
       })
       return true

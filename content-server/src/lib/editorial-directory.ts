@@ -30,7 +30,7 @@ function page (query: NamedListQuery) {
  * Directories and categories as the console writes them: think tanks,
  * experts, decision bodies, lecture categories and publish categories.
  */
-export function createDirectoryWrites (db: Kysely<StaffDatabase>, now: () => number = Date.now) {
+export function createDirectoryWrites (db: Kysely<StaffDatabase>, now: () => number = () => Date.now()) {
   const audit = writeAudit
 
   return {

@@ -23,7 +23,7 @@ export interface AnnouncementInput {
 export type Outcome = { ok: true } | { ok: false, reason: string }
 
 /** The carousel, the introduction, the review of members' submissions and the update announcement. */
-export function createSiteWrites (db: Kysely<StaffDatabase>, appDb: Kysely<Database>, now: () => number = Date.now) {
+export function createSiteWrites (db: Kysely<StaffDatabase>, appDb: Kysely<Database>, now: () => number = () => Date.now()) {
   return {
     async slides () {
       return db.selectFrom('slider')

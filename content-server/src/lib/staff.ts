@@ -31,7 +31,7 @@ export interface StaffSummary {
 }
 
 /** Staff accounts, as `npm run staff` and the console's login use them. */
-export function createStaffAccounts (db: Kysely<StaffDatabase>, passwordCost: number, now: () => number = Date.now) {
+export function createStaffAccounts (db: Kysely<StaffDatabase>, passwordCost: number, now: () => number = () => Date.now()) {
   async function endSessions (trx: Kysely<StaffDatabase>, staffId: number) {
     await trx.deleteFrom('staff_session').where('staff_id', '=', staffId).execute()
   }

@@ -28,7 +28,12 @@ const isZip = (head: Buffer) => head.subarray(0, 4).equals(Buffer.from('PK\x03\x
 
 export default async function uploadRoutes (fastify: FastifyInstance) {
   const root = fastify.uploads.dir
-  for (const folder of Object.values(STAFF_FOLDERS)) await fs.mkdir(path.join(root, folder), { recursive: true })
+  // Made on first use, so that the upload folder holds nothing of the console's before it stores something.
+  const folder = async (name: string) => {
+    const dir = path.join(root, name)
+    await fs.mkdir(dir, { recursive: true })
+    return dir
+  }
 
   // Pictures go through the same checks and re-encoding as members' uploads.
   fastify.post('/uploads/picture', async (request, reply) => {
@@ -39,7 +44,7 @@ export default async function uploadRoutes (fastify: FastifyInstance) {
     try {
       const picture = await reencodePicture(bytes)
       const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`
-      await fs.writeFile(path.join(root, STAFF_FOLDERS.picture, name), picture.data, { flag: 'wx', mode: 0o644 })
+      await fs.writeFile(path.join(await folder(STAFF_FOLDERS.picture), name), picture.data, { flag: 'wx', mode: 0o644 })
       return { status: 1, path: `uploads/${STAFF_FOLDERS.picture}/${name}` }
     } catch (error) {
       if (error instanceof PictureRefused) return refuse(reply, 422, error.reason)
@@ -56,7 +61,7 @@ export default async function uploadRoutes (fastify: FastifyInstance) {
       return null
     }
     const name = `${randomBytes(16).toString('base64url')}.${kind === 'video' ? 'mp4' : 'apk'}`
-    const target = path.join(root, STAFF_FOLDERS[kind], name)
+    const target = path.join(await folder(STAFF_FOLDERS[kind]), name)
     const hash = createHash('sha256')
     let head = Buffer.alloc(0)
     let bytes = 0

@@ -50,6 +50,8 @@ export const staffMigration: Migration = {
       .createTable('withdrawn_content')
       .addColumn('content_id', 'integer', (col) => col.primaryKey().references('content.id').onDelete('cascade'))
       .addColumn('kind', 'text', (col) => col.notNull())
+      .addColumn('category_id', 'integer')
+      .addColumn('tank_id', 'integer')
       .addColumn('at', 'bigint', (col) => col.notNull())
       .execute()
 

@@ -49,7 +49,7 @@ const SWEEP_INTERVAL_MS = 60_000
  * survive a restart and can be ended from the staff tool. A session is gone
  * once its cookie's expiry (the idle timeout, renewed by every request) passed.
  */
-export function createSessionStore (db: Kysely<StaffDatabase>, now: () => number = Date.now): SessionStore {
+export function createSessionStore (db: Kysely<StaffDatabase>, now: () => number = () => Date.now()): SessionStore {
   let lastSweep = 0
   async function sweep (time: number) {
     if (time - lastSweep < SWEEP_INTERVAL_MS) return
