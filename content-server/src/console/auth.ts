@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** The logged-in staff member of a console request; null on the login page. */
     staff: StaffIdentity | null
   }
+  interface FastifyReply {
+    /** Data every console page gets (@fastify/view merges it): the staff member and a CSRF token. */
+    locals: Record<string, unknown> | null
+  }
   interface FastifyContextConfig {
     /** Console pages anyone may open (the login page, its styles). */
     consolePublic?: boolean

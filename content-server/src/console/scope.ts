@@ -111,6 +111,7 @@ export default async function consoleScope (fastify: FastifyInstance) {
         return refusePage(request, reply, 403, '只有管理员可以进行此操作')
       }
     }
+    reply.locals = { ...reply.locals, staff: request.staff, csrf: reply.generateCsrf() }
     if (request.method === 'POST') {
       // csrfProtection is synchronous: it calls on, or answers the refusal through the error handler.
       let passed = false
