@@ -78,7 +78,7 @@ export default async function consoleScope (fastify: FastifyInstance) {
     cookie: { path: '/console', httpOnly: true, sameSite: 'strict', secure: false, maxAge: idleMs }
   })
   await fastify.register(csrf, { sessionPlugin: '@fastify/session' })
-  await fastify.register(formbody, { bodyLimit: 8 * 1024 * 1024 })
+  await fastify.register(formbody, { bodyLimit: 16 * 1024 * 1024 })
   await fastify.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024 } })
   await fastify.register(view, {
     engine: { eta: new Eta({ views: path.join(here, 'views'), cache: true }) },
@@ -125,7 +125,7 @@ export default async function consoleScope (fastify: FastifyInstance) {
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
       return refusePage(request, reply, 403, CSRF_REFUSED)
     }
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return refusePage(request, reply, 413, '文件过大')
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return refusePage(request, reply, 413, '提交的内容或文件过大')
     if (status >= 400 && status < 500) {
       request.log.info({ reason: error.message, code: error.code }, 'console request refused')
       return refusePage(request, reply, status, '请求不正确')

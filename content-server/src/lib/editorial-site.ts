@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { UNPUBLISHED_KIND } from '../db/contribution-schema.js'
 import type { Database } from '../db/schema.js'
+import { containsText } from './editorial-content.js'
 import { review, type Verdict } from './moderation.js'
 import type { StaffDatabase } from './staff.js'
 import { writeAudit, type Actor } from '../plugins/app/staff-repository.js'
@@ -31,6 +32,15 @@ export function createSiteWrites (db: Kysely<StaffDatabase>, appDb: Kysely<Datab
         .select(['slider.position', 'slider.content_id', 'slider.pic', 'content.alltitle', 'content.kind', 'content.pic as content_pic'])
         .orderBy('slider.position')
         .execute()
+    },
+
+    /** Public records for the carousel's picker: by id, or whose title holds the text; newest first. */
+    async findPublic (search: string, limit: number) {
+      let select = db.selectFrom('content').select(['id', 'alltitle', 'kind', 'time', 'pic'])
+        .where('kind', '!=', UNPUBLISHED_KIND)
+      if (/^[1-9]\d{0,14}$/.test(search)) select = select.where('id', '=', Number(search))
+      else if (search !== '') select = select.where((eb) => eb.or([containsText('title', search), containsText('alltitle', search)]))
+      return select.orderBy('time', 'desc').orderBy('id', 'desc').limit(limit).execute()
     },
 
     /** Replaces the carousel; every record must exist and be public. */

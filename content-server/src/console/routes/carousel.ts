@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MAX_SLIDES } from '../../routes/api/site.js'
 import type { SlideInput } from '../../lib/editorial-site.js'
-import { containsText } from '../../lib/editorial-content.js'
-import { UNPUBLISHED_KIND } from '../../db/contribution-schema.js'
 import { positiveId, readForm, searchOf, type Field } from '../forms.js'
 import { fileUrl } from '../preview.js'
 
@@ -27,13 +25,7 @@ export default async function carouselRoutes (fastify: FastifyInstance) {
 
   // The record picker: public records whose title holds the text, newest first.
   fastify.get<{ Querystring: { q?: string } }>('/carousel/records', async (request) => {
-    const search = searchOf(request.query.q)
-    let select = fastify.db.selectFrom('content').select(['id', 'alltitle', 'kind', 'time', 'pic'])
-      .where('kind', '!=', UNPUBLISHED_KIND)
-    const id = positiveId(search)
-    if (id !== null) select = select.where('id', '=', id)
-    else if (search !== '') select = select.where((eb) => eb.or([containsText('title', search), containsText('alltitle', search)]))
-    const rows = await select.orderBy('time', 'desc').orderBy('id', 'desc').limit(10).execute()
+    const rows = await site.findPublic(searchOf(request.query.q), 10)
     return rows.map((r) => ({ id: r.id, title: r.alltitle, kind: r.kind, time: r.time, pic: fileUrl(r.pic) }))
   })
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ENTITIES, type Entity } from '../entities.js'
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js'
 import { previewOf } from '../preview.js'
+import { ACTION_TEXTS } from './audit.js'
 
 export const PAGE_SIZE = 20
 
@@ -36,7 +37,7 @@ export default async function entityRoutes (fastify: FastifyInstance) {
         preview: previewOf(entity.preview, values, fields, fastify.sanitizeHtml),
         showPreview: state.showPreview ?? false,
         appAddress: id === null ? '' : entity.appAddress(values, id),
-        history
+        history: history.map((h) => ({ ...h, actionText: ACTION_TEXTS[h.action] ?? h.action }))
       })
     }
 
@@ -52,7 +53,11 @@ export default async function entityRoutes (fastify: FastifyInstance) {
       return reply.view(request.query.partial === '1' ? 'results.eta' : 'list.eta', data)
     })
 
-    fastify.get(`${base}/new`, async (request, reply) => formPage(request, reply, null, entity.defaults(), {}))
+    fastify.get<{ Querystring: { tank?: string } }>(`${base}/new`, async (request, reply) => {
+      // "New" from a think tank's news list starts with that think tank chosen.
+      const tankId = positiveId(request.query.tank)
+      return formPage(request, reply, null, { ...entity.defaults(), ...(tankId === null ? {} : { tank_id: String(tankId) }) }, {})
+    })
 
     async function save (request: FastifyRequest, reply: FastifyReply, id: number | null) {
       const fields = await entity.fields(fastify)
