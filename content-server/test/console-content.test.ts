@@ -126,6 +126,20 @@ describe('console content records', () => {
     expect(String(row?.patent_ml)).toContain('/uploads/staff/a.png')
   })
 
+  it('takes a long body, and shows titles as text, never as markup', async () => {
+    const app = await buildConsoleApp()
+    const browser = await loggedIn(app, 'editor_a')
+    await browser.get('/console/news/new')
+    const body = `<p>${'长篇正文'.repeat(50_000)}</p>`
+    const id = savedId(await browser.post('/console/news/new', { ...article('<script>alert(1)</script>'), content: body }))
+    expect((await listed(app, '/api/news?pageNo=1'))[0]).toMatchObject({ id, content: body })
+    for (const url of ['/console/news/', `/console/news/${id}`]) {
+      const page = (await browser.get(url)).body
+      expect(page).not.toContain('<script>alert(1)</script>')
+      expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    }
+  })
+
   it('shows a preview without saving', async () => {
     const app = await buildConsoleApp()
     const browser = await loggedIn(app, 'editor_a')

@@ -108,7 +108,7 @@
         modules: {
           toolbar: {
             container: [[{ header: [2, 3, false] }], ['bold', 'italic', 'underline'], [{ list: 'ordered' }, { list: 'bullet' }],
-              ['blockquote', 'link', 'image'], [{ align: [] }], ['clean']],
+              ['blockquote', 'link', 'image'], ['clean']],
             handlers: {
               image: function () {
                 const chooser = document.createElement('input');
@@ -131,7 +131,8 @@
       });
       quill.clipboard.dangerouslyPasteHTML(source.value, 'silent');
       quill.on('text-change', function (_delta, _old, origin) {
-        if (origin === 'user') source.value = quill.getSemanticHTML();
+        // getSemanticHTML writes every blank as a no-break space, which would keep Latin words from wrapping.
+        if (origin === 'user') source.value = quill.getSemanticHTML().replace(/&nbsp;|\u00a0/g, ' ');
       });
       const switcher = document.createElement('button');
       switcher.type = 'button';
