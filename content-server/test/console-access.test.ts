@@ -133,6 +133,8 @@ describe('console access', () => {
     expect((await browser.post('/console/logout', {})).headers.location).toBe('/console/login')
     const afterLogout = await app.inject({ url: '/console/', headers: { cookie: old } })
     expect(afterLogout.statusCode).toBe(303)
+    // A second logout from a page left open leads to the login page, not to a refusal.
+    expect((await browser.post('/console/logout', {})).headers.location).toMatch(/^\/console\/login/)
 
     const idle = await loggedIn(app, 'editor_b')
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -64,6 +64,7 @@ export default async function consoleScope (fastify: FastifyInstance) {
     reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'same-origin')
     reply.header('cross-origin-opener-policy', 'same-origin')
+    reply.header('x-robots-tag', 'noindex, nofollow')
     if (!isAsset(request.url)) reply.header('cache-control', 'no-store')
     return payload
   })

@@ -67,7 +67,8 @@ export default async function authRoutes (fastify: FastifyInstance) {
     }
   )
 
-  fastify.post('/logout', { config: { consolePublic: true } }, async (request, reply) => {
+  // Not public: without a live session the login page is where logging out leads anyway.
+  fastify.post('/logout', async (request, reply) => {
     await request.session.destroy()
     return reply.redirect('/console/login', 303)
   })
