@@ -84,7 +84,7 @@ test('an editor\'s day: publish news with a picture, reorder the carousel, appro
   expect(errors).toEqual([]);
 });
 
-test('on a tablet: the menu opens, the list is searched as one types, and a refused save keeps what was typed', async ({ page }) => {
+test('on a tablet: the menu opens, lists and the carousel's picker search as one types, and a refused save keeps what was typed', async ({ page }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await logIn(page, 'e2e_editor', PASSWORD);
   await expect(page.locator('#nav')).toBeHidden();
@@ -100,6 +100,14 @@ test('on a tablet: the menu opens, the list is searched as one types, and a refu
   await page.getByRole('searchbox').fill('没有这样的智库名称');
   await expect(page.getByText('没有找到')).toBeVisible();
   expect(total).toBeGreaterThan(1);
+
+  // The carousel's record picker finds records by title as one types.
+  await page.goto('/console/carousel');
+  const last = page.locator('[data-slide]').last();
+  await last.getByRole('searchbox').pressSequentially('智库');
+  await last.locator('[data-picker-results] button').first().click();
+  await expect(last.getByRole('textbox', { name: '记录' })).toHaveValue(/^\d+$/);
+  await expect(last.locator('[data-slide-title]')).toContainText('智库');
 
   await page.goto('/console/tanks/new');
   await page.locator('.ql-editor').first().click();
