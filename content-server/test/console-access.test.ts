@@ -36,7 +36,7 @@ describe('console access', () => {
   it('sends the login page back to the page asked for, and only to console pages', async () => {
     const app = await buildConsoleApp()
     await addStaff(app, 'editor_a', 'editor')
-    for (const [next, expected] of [['/console/news/', '/console/news/'], ['https://elsewhere.invalid/', '/console/'], ['//elsewhere.invalid/console/', '/console/']]) {
+    for (const [next, expected] of [['/console/news/', '/console/news/'], ['https://elsewhere.invalid/', '/console/'], ['//elsewhere.invalid/console/', '/console/'], ['/console/\r\nSet-Cookie: x=1', '/console/'], ['/console/\\elsewhere', '/console/']]) {
       const browser = new ConsoleBrowser(app)
       await browser.get('/console/login')
       const response = await browser.post('/console/login', { name: 'editor_a', password: PASSWORDS.editor, next: next as string })

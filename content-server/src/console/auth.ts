@@ -44,5 +44,5 @@ export function toLogin (request: FastifyRequest, reply: FastifyReply) {
 
 /** Only console addresses are followed after login, so the login page sends nobody elsewhere. */
 export function safeNext (value: unknown): string {
-  return typeof value === 'string' && /^\/console\/[^\\]*$/.test(value) && !value.startsWith('//') ? value : '/console/'
+  return typeof value === 'string' && /^\/console\/[^\\\u0000-\u0020\u007f]*$/.test(value) && value.length <= 500 ? value : '/console/'
 }
