@@ -148,7 +148,7 @@ function contentEntity (spec: ContentKindSpec): Entity {
 
     async list (app, query) {
       const rows = await app.editorialRepository.content.list({ kind: spec.kind, ...query })
-      return rows.map((r) => ({ id: r.id, title: r.alltitle, sub: r.time, pic: r.pic, withdrawn: r.withdrawn_kind !== null }))
+      return rows.map((r) => ({ id: r.id, title: r.alltitle, sub: r.time, pic: r.pic, withdrawn: r.withdrawn }))
     },
 
     async load (app, id) {

@@ -132,25 +132,36 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
   return {
     find,
 
-    /** One page of a kind (withdrawn records included), newest first; one row more than asked tells whether a next page exists. */
+    /**
+     * One page of a kind (withdrawn records included), newest first; one row
+     * more than asked tells whether a next page exists. The live records and
+     * the few withdrawn ones are read apart, each along an index in list
+     * order, and merged.
+     */
     async list (query: ContentListQuery) {
-      let select = db.selectFrom('content')
-        .leftJoin('withdrawn_content', 'withdrawn_content.content_id', 'content.id')
-        .select(['content.id', 'content.title', 'content.alltitle', 'content.time', 'content.pic'])
-        .select('withdrawn_content.kind as withdrawn_kind')
-        .where((eb) => eb.or([eb('content.kind', '=', query.kind), eb('withdrawn_content.kind', '=', query.kind)]))
-      if (query.tankId !== undefined) {
+      const upTo = query.page * query.pageSize + 1
+      const rows = async (withdrawn: boolean) => {
         const tankId = query.tankId
-        select = select.where((eb) => eb.exists(eb.selectFrom('tank_news').select('tank_news.content_id')
-          .whereRef('tank_news.content_id', '=', 'content.id').where('tank_news.tank_id', '=', tankId)))
+        let select = db.selectFrom('content')
+          .select(['content.id', 'content.title', 'content.alltitle', 'content.time', 'content.pic'])
+          .where((eb) => withdrawn
+            ? eb('content.id', 'in', eb.selectFrom('withdrawn_content').select('content_id').where('kind', '=', query.kind)
+              .$if(tankId !== undefined, (qb) => qb.where('tank_id', '=', tankId ?? 0)))
+            : eb('content.kind', '=', query.kind))
+        if (tankId !== undefined && !withdrawn) {
+          select = select.where((eb) => eb.exists(eb.selectFrom('tank_news').select('tank_news.content_id')
+            .whereRef('tank_news.content_id', '=', 'content.id').where('tank_news.tank_id', '=', tankId)))
+        }
+        if (query.search !== '') {
+          const search = query.search
+          select = select.where((eb) => eb.or([containsText('content.title', search), containsText('content.alltitle', search)]))
+        }
+        const found = await select.orderBy('content.time', 'desc').orderBy('content.id', 'desc').limit(upTo).execute()
+        return found.map((r) => ({ ...r, withdrawn }))
       }
-      if (query.search !== '') {
-        const search = query.search
-        select = select.where((eb) => eb.or([containsText('content.title', search), containsText('content.alltitle', search)]))
-      }
-      return select.orderBy('content.time', 'desc').orderBy('content.id', 'desc')
-        .limit(query.pageSize + 1).offset((query.page - 1) * query.pageSize)
-        .execute()
+      const merged = [...await rows(false), ...await rows(true)]
+        .sort((a, b) => a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id)
+      return merged.slice((query.page - 1) * query.pageSize, upTo)
     },
 
     async create (actor: Actor, kind: string, input: ContentInput): Promise<number> {
