@@ -179,6 +179,12 @@ describe('console access', () => {
       expect(response.headers['x-frame-options']).toBe('DENY')
       expect(response.headers['access-control-allow-origin']).toBeUndefined()
     }
+    const preflight = await app.inject({
+      method: 'OPTIONS', url: '/console/news/new',
+      headers: { origin: 'https://elsewhere.invalid', 'access-control-request-method': 'POST' }
+    })
+    expect(preflight.statusCode).toBe(405)
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
     const api = await app.inject({ url: '/api/news?pageNo=1', headers: { origin: 'https://elsewhere.invalid' } })
     expect(api.headers['access-control-allow-origin']).toBe('*')
   })

@@ -19,6 +19,8 @@ declare module 'fastify' {
     consolePublic?: boolean
     /** Console pages and changes only admins may reach. */
     adminOnly?: boolean
+    /** @fastify/cors reads it: false leaves a route out of the API's cross-origin permission. */
+    cors?: false
   }
 }
 

@@ -55,10 +55,15 @@ export default async function consoleScope (fastify: FastifyInstance) {
 
   fastify.decorateRequest('staff', null)
 
+  // The member API's cross-origin permission is no permission for the console.
+  fastify.addHook('onRoute', (route) => {
+    route.config = { ...route.config, cors: false }
+  })
+
   fastify.addHook('onSend', async (request, reply, payload) => {
-    // The member API's cross-origin permission is no permission for the console.
+    // Answers outside a console route (a page not found) still passed the API's CORS hook.
     for (const name of Object.keys(reply.getHeaders())) {
-      if (name.toLowerCase().startsWith('access-control-')) reply.removeHeader(name)
+      if (name.startsWith('access-control-')) reply.removeHeader(name)
     }
     reply.header('content-security-policy', CONSOLE_CSP)
     reply.header('x-frame-options', 'DENY')
@@ -136,6 +141,10 @@ export default async function consoleScope (fastify: FastifyInstance) {
   })
 
   fastify.setNotFoundHandler((request, reply) => refusePage(request, reply, 404, '页面不存在'))
+  // Preflights to the console are answered here, without the API's CORS permission.
+  for (const url of ['/', '/*']) {
+    fastify.options(url, { config: { consolePublic: true } }, async (_request, reply) => reply.code(405).header('allow', 'GET, HEAD, POST').send())
+  }
 
   await fastify.register(authRoutes)
   await fastify.register(homeRoutes)
