@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import cookie from '@fastify/cookie'
@@ -23,7 +24,8 @@ import updateRoutes from './routes/update.js'
 import uploadRoutes from './routes/uploads.js'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const requireRoot = path.resolve(here, '../../..')
+// The editor's browser build, wherever npm installed the package.
+const quillDist = path.join(path.dirname(createRequire(import.meta.url).resolve('quill/package.json')), 'dist')
 
 /**
  * Console pages run only our own scripts and styles, are never framed, and
@@ -96,7 +98,7 @@ export default async function consoleScope (fastify: FastifyInstance) {
     root: path.join(here, 'assets'), prefix: '/assets/', decorateReply: false, index: false, maxAge: '1h'
   })
   await fastify.register(fastifyStatic, {
-    root: path.join(requireRoot, 'node_modules/quill/dist'), prefix: '/vendor/quill/', decorateReply: false, index: false,
+    root: quillDist, prefix: '/vendor/quill/', decorateReply: false, index: false,
     allowedPath: (file) => /^\/quill(\.snow)?\.(js|css)$/.test(file), maxAge: '1d'
   })
 
