@@ -84,7 +84,7 @@ test('an editor\'s day: publish news with a picture, reorder the carousel, appro
   expect(errors).toEqual([]);
 });
 
-test('on a tablet: the menu opens, lists and the carousel's picker search as one types, and a refused save keeps what was typed', async ({ page }) => {
+test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({ page }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await logIn(page, 'e2e_editor', PASSWORD);
   await expect(page.locator('#nav')).toBeHidden();
