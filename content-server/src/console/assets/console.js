@@ -65,8 +65,10 @@
     const preview = document.querySelector('[data-preview-for="' + input.id + '"]');
     if (!preview) return;
     const value = input.value.trim();
-    preview.hidden = value === '';
-    preview.src = value === '' ? '' : (/^https?:/i.test(value) ? value : '/' + value.replace(/^\/+/, ''));
+    // A slide without a picture of its own shows the record's thumbnail.
+    const shown = value === '' ? (preview.dataset.fallback || '') : (/^https?:/i.test(value) ? value : '/' + value.replace(/^\/+/, ''));
+    preview.hidden = shown === '';
+    preview.src = shown;
   }
 
   for (const picker of document.querySelectorAll('input[data-upload]')) {
@@ -156,12 +158,14 @@
       return {
         id: row.querySelector('[data-slide-id]').value,
         title: row.querySelector('[data-slide-title]').textContent,
-        pic: row.querySelector('input[data-file-path]').value
+        pic: row.querySelector('input[data-file-path]').value,
+        fallback: row.querySelector('img[data-preview-for]').dataset.fallback || ''
       };
     };
     const fill = function (row, v) {
       row.querySelector('[data-slide-id]').value = v.id;
       row.querySelector('[data-slide-title]').textContent = v.title;
+      row.querySelector('img[data-preview-for]').dataset.fallback = v.fallback;
       const pic = row.querySelector('input[data-file-path]');
       pic.value = v.pic;
       showFile(pic);
@@ -179,10 +183,13 @@
         fill(row, valuesOf(other));
         fill(other, a);
       } else if (button.hasAttribute('data-clear-slide')) {
-        fill(row, { id: '', title: '', pic: '' });
+        fill(row, { id: '', title: '', pic: '', fallback: '' });
       } else if (button.dataset.pick) {
         row.querySelector('[data-slide-id]').value = button.dataset.pick;
         row.querySelector('[data-slide-title]').textContent = button.dataset.title;
+        const thumb = row.querySelector('img[data-preview-for]');
+        thumb.dataset.fallback = button.dataset.pic || '';
+        showFile(row.querySelector('input[data-file-path]'));
         row.querySelector('[data-picker-results]').innerHTML = '';
         row.querySelector('[data-record-picker]').value = '';
       }
@@ -208,6 +215,7 @@
             pick.type = 'button';
             pick.dataset.pick = String(r.id);
             pick.dataset.title = r.title;
+            pick.dataset.pic = r.pic;
             pick.textContent = r.id + ' · ' + r.title + '（' + r.time + '）';
             item.appendChild(pick);
             return item;

@@ -4,7 +4,7 @@ import type { SlideInput } from '../../lib/editorial-site.js'
 import { positiveId, readForm, searchOf, type Field } from '../forms.js'
 import { fileUrl } from '../preview.js'
 
-interface SlideRow { contentId: string, pic: string, title: string }
+interface SlideRow { contentId: string, pic: string, title: string, recordPic: string }
 
 /** The carousel: up to five records, each with its own picture, in order. */
 export default async function carouselRoutes (fastify: FastifyInstance) {
@@ -12,14 +12,14 @@ export default async function carouselRoutes (fastify: FastifyInstance) {
 
   function page (request: FastifyRequest, reply: FastifyReply, slides: SlideRow[], state: { notice?: string, refusal?: string, status?: number }) {
     const rows = [...slides]
-    while (rows.length < MAX_SLIDES) rows.push({ contentId: '', pic: '', title: '' })
+    while (rows.length < MAX_SLIDES) rows.push({ contentId: '', pic: '', title: '', recordPic: '' })
     return reply.code(state.status ?? 200).view('carousel.eta', {
       staff: request.staff, csrf: reply.generateCsrf(), rows, fileUrl, notice: state.notice ?? '', refusal: state.refusal ?? ''
     })
   }
 
   fastify.get<{ Querystring: { saved?: string } }>('/carousel', async (request, reply) => {
-    const slides = (await site.slides()).map((s) => ({ contentId: String(s.content_id), pic: s.pic ?? '', title: s.alltitle }))
+    const slides = (await site.slides()).map((s) => ({ contentId: String(s.content_id), pic: s.pic ?? '', title: s.alltitle, recordPic: s.content_pic }))
     return page(request, reply, slides, { notice: request.query.saved === '1' ? '已保存，应用首页的轮播已更新' : '' })
   })
 
@@ -43,7 +43,7 @@ export default async function carouselRoutes (fastify: FastifyInstance) {
       const raw = values[`id_${i}`] ?? ''
       const pic = values[`pic_${i}`] ?? ''
       if (raw === '' && pic === '') continue
-      typed.push({ contentId: raw, pic, title: '' })
+      typed.push({ contentId: raw, pic, title: '', recordPic: '' })
       const contentId = positiveId(raw)
       if (contentId === null) refusal ||= `第 ${i + 1} 张：请选择一条记录`
       else slides.push({ contentId, pic })
