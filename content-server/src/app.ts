@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { AppConfig } from './config.js'
+import editorialConsole from './console/index.js'
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js'
 import { MAX_KEY_LENGTH } from './lib/search-key.js'
 import { renderMessagePage } from './lib/pages.js'
@@ -160,6 +161,7 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(contributionRoutes, { prefix: '/api', config })
   await fastify.register(downloadRoutes)
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' })
+  await fastify.register(editorialConsole)
 }
 
 /** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppConfig } from '../../config.js'
-import { completeBodyAddresses, toArticleItem } from '../../lib/articles.js'
+import { completeAddress, completeBodyAddresses, toArticleItem } from '../../lib/articles.js'
 import { sliderSchema } from '../../schemas/article.js'
 import { pageNumber } from '../../schemas/common.js'
 import { introSchema, updateSchema } from '../../schemas/site.js'
@@ -31,6 +31,12 @@ export default async function siteRoutes (fastify: FastifyInstance, opts: { conf
   // With an installer file of its own the server announces that file's digest
   // and, unless another address is set, its own download address.
   fastify.get('/update', { schema: updateSchema }, async (request) => {
+    // An announcement made in the editorial console replaces the settings.
+    const announced = await fastify.editorialRepository.site.announcement()
+    if (announced !== undefined) {
+      const downloadurl = announced.file === '' ? '' : completeAddress(fastify.publicBase(request), announced.file)
+      return { version: announced.version, info: announced.info, downloadurl, sha256: announced.sha256 }
+    }
     let offered: { sha256: string } | null = null
     if (fastify.updatePackage !== null) {
       offered = await fastify.updatePackage.describe().catch((error: unknown) => {
