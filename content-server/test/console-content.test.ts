@@ -126,6 +126,17 @@ describe('console content records', () => {
     expect(String(row?.patent_ml)).toContain('/uploads/staff/a.png')
   })
 
+  it('refuses a body nested too deep before it is parsed, keeping what was typed', async () => {
+    const app = await buildConsoleApp()
+    const browser = await loggedIn(app, 'editor_a')
+    await browser.get('/console/news/new')
+    const deep = '<div>'.repeat(20_000) + '深' + '</div>'.repeat(20_000)
+    const response = await browser.post('/console/news/new', { ...article('嵌套'), content: deep })
+    expect(response.statusCode).toBe(422)
+    expect(response.body).toContain('嵌套过深')
+    expect(await listed(app, '/api/news?pageNo=1')).toEqual([])
+  })
+
   it('takes a long body, and shows titles as text, never as markup', async () => {
     const app = await buildConsoleApp()
     const browser = await loggedIn(app, 'editor_a')

@@ -1,5 +1,7 @@
 /** The console's form fields: how each is shown, read and checked. */
 
+import { htmlProblem } from '../lib/safe-html.js'
+
 export type FieldType =
   | 'text' | 'textarea' | 'date' | 'html' | 'picture' | 'video' | 'videoid' | 'select' | 'number'
 
@@ -75,10 +77,16 @@ export function readForm (fields: readonly Field[], body: unknown, sanitize: (ht
       continue
     }
     switch (field.type) {
-      case 'html':
+      case 'html': {
+        const problem = htmlProblem(value)
+        if (problem !== null) {
+          errors[field.name] = problem === 'tooDeep' ? `${field.label}格式嵌套过深，请简化后再保存` : `${field.label}过长，请删减后再保存`
+          break
+        }
         value = sanitize(value)
         values[field.name] = value
         break
+      }
       case 'text':
         if (LINE_BREAK.test(value) || CONTROL.test(value)) errors[field.name] = `${field.label}只能是一行文字`
         break

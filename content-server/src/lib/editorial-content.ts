@@ -2,6 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool, type Transaction } fro
 import { EXTRA_TEXT_COLUMNS, type ExtraTextColumn } from '../db/catalogue-schema.js'
 import { UNPUBLISHED_KIND } from '../db/contribution-schema.js'
 import type { ContentRow } from '../db/schema.js'
+import { SAFE_HTML_VERSION } from './safe-html.js'
 import { containsPattern } from './search-key.js'
 import type { StaffDatabase } from './staff.js'
 import { writeAudit, type Actor } from '../plugins/app/staff-repository.js'
@@ -60,8 +61,10 @@ function nextContentId () {
   return sql<number>`(select last_id + 1 from content_id_high_water)`
 }
 
+/** The body has been sanitised by the console's form reader, so it is stored as clean. */
 function contentValues (input: ContentInput) {
-  return Object.fromEntries(CONTENT_FIELDS.map((f) => [f, input[f]])) as Pick<ContentInput, typeof CONTENT_FIELDS[number]>
+  const values = Object.fromEntries(CONTENT_FIELDS.map((f) => [f, input[f]])) as Pick<ContentInput, typeof CONTENT_FIELDS[number]>
+  return { ...values, safe_html: SAFE_HTML_VERSION }
 }
 
 /** Names of the fields that differ, for the audit log. */
@@ -121,6 +124,7 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       url: row.url,
       aliyunurl: row.aliyunurl,
       pic: row.pic,
+      safe_html: row.safe_html,
       extra,
       categoryId: row.withdrawn_kind !== null ? row.withdrawn_category : row.category_id ?? null,
       tankId: row.withdrawn_kind !== null ? row.withdrawn_tank : row.tank_id ?? null,
