@@ -73,6 +73,7 @@ test('an editor\'s day: publish news with a picture, reorder the carousel, appro
   expect(papers[0]!.alltitle).toBe(title);
 
   await app.goto('/statement');
+  await expect(app.locator('app-welcome')).toBeAttached();
   await app.clock.fastForward(WELCOME_MS);
   await expect(activeScreen(app, 'app-statement').locator('ion-item').first()).toContainText(title);
   await app.close();
