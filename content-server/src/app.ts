@@ -11,10 +11,12 @@ import contentRepository from './plugins/app/content-repository.js'
 import contributionRepository from './plugins/app/contribution-repository.js'
 import db from './plugins/app/db.js'
 import directoryRepository from './plugins/app/directory-repository.js'
+import health from './plugins/app/health.js'
 import htmlSanitizer from './plugins/app/html-sanitizer.js'
 import mailer from './plugins/app/mailer.js'
 import memberAuth from './plugins/app/member-auth.js'
 import publicAddress from './plugins/app/public-address.js'
+import rateLimits from './plugins/app/rate-limits.js'
 import searchWorkers from './plugins/app/search-workers.js'
 import updatePackage from './plugins/app/update-package.js'
 import uploads from './plugins/app/uploads.js'
@@ -140,6 +142,8 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(staticFiles, { config })
   await fastify.register(publicAddress, { config })
   await fastify.register(db, { config })
+  await fastify.register(rateLimits, { config })
+  await fastify.register(health)
   await fastify.register(answerCache)
   await fastify.register(contentRepository)
   await fastify.register(directoryRepository)

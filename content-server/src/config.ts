@@ -7,6 +7,7 @@ import {
   loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings
 } from './lib/contribution-settings.js'
 import { loadLogFormat, type LogFormat } from './lib/log-format.js'
+import { loadRedisUrl, loadUploadStore, type UploadStoreSetting } from './lib/shared-services-settings.js'
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js'
 import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js'
 
@@ -64,6 +65,10 @@ export interface AppConfig {
   contributions: ContributionSettings
   /** The editorial console: idle timeout, cookie keys. */
   console: ConsoleSettings
+  /** Redis holding the rate-limit counters of every instance; null: each process counts in memory. */
+  redisUrl: string | null
+  /** Where uploaded pictures are kept: the upload folder, or an S3-compatible bucket. */
+  uploadStore: UploadStoreSetting
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。'
@@ -145,6 +150,8 @@ export function loadConfig (env: Env = process.env): AppConfig {
     loginSlowdown: loadLoginSlowdown(env),
     accounts: loadAccountSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
     contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
-    console: loadConsoleSettings(env)
+    console: loadConsoleSettings(env),
+    redisUrl: loadRedisUrl(env),
+    uploadStore: loadUploadStore(env)
   }
 }

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js'
 import { migrateToLatest, openDatabase } from '../src/db/index.js'
 import { cleanUploads, listPending, review } from '../src/lib/moderation.js'
+import { openFileStore } from '../src/lib/upload-stores/index.js'
 
 export const USAGE = `usage: npm run moderate -- <command>
   list            submissions awaiting review: id, member, title, time (UTC)
@@ -66,9 +67,11 @@ export async function moderate (args: readonly string[], config: AppConfig, prin
         return done ? 0 : 1
       }
       default: {
-        const { removed } = await cleanUploads(db, config.contributions.uploadDir)
+        const files = await openFileStore(config.uploadStore, config.contributions.uploadDir)
+        const { removed, kept } = await cleanUploads(db, files).finally(() => files.close())
         for (const stored of removed) print(`removed ${stored}`)
         print(`${removed.length} unused picture${removed.length === 1 ? '' : 's'} removed`)
+        print(`${kept} picture${kept === 1 ? '' : 's'} kept`)
         return 0
       }
     }

@@ -1,10 +1,10 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import { UNPUBLISHED_KIND, type ReviewState } from '../db/contribution-schema.js'
 import type { Database } from '../db/schema.js'
 import { dateOf } from '../plugins/app/contribution-repository.js'
 import { UPLOAD_NAME, UPLOAD_PREFIX } from './pictures.js'
+import { folderStore } from './upload-stores/folder.js'
+import type { FileStore } from './upload-stores/store.js'
 
 /** The moderators' side of member publications, used by tools/moderate.ts. */
 
@@ -57,6 +57,8 @@ export async function review (db: Kysely<Database>, id: number, verdict: Verdict
 export interface CleanOutcome {
   /** Relative paths (`uploads/<name>`) of the pictures removed. */
   removed: string[]
+  /** Pictures of ours left in the store (in use, or too recent to tell). */
+  kept: number
 }
 
 /**
@@ -65,8 +67,9 @@ export interface CleanOutcome {
  * have no row (a write cut short).
  */
 export async function cleanUploads (
-  db: Kysely<Database>, dir: string, now = Date.now(), maxAgeMs = DAY_MS
+  db: Kysely<Database>, store: FileStore | string, now = Date.now(), maxAgeMs = DAY_MS
 ): Promise<CleanOutcome> {
+  const files = typeof store === 'string' ? folderStore(store) : store
   const before = now - maxAgeMs
   const orphans = await db.selectFrom('upload')
     .select(['id', 'path'])
@@ -82,22 +85,24 @@ export async function cleanUploads (
 
   const removed: string[] = []
   for (const orphan of orphans) {
-    await fs.rm(path.join(dir, orphan.path.slice(UPLOAD_PREFIX.length)), { force: true })
+    await files.remove(orphan.path.slice(UPLOAD_PREFIX.length))
     await db.deleteFrom('upload').where('id', '=', orphan.id).execute()
     removed.push(orphan.path)
   }
 
   const known = new Set((await db.selectFrom('upload').select('path').execute()).map((r) => r.path))
-  for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
+  let kept = 0
+  for await (const { name, modifiedMs } of files.list()) {
     // A part file is a write cut short before its rename.
     const part = /^\.(.+)\.part$/.exec(name)?.[1]
     const stored = `${UPLOAD_PREFIX}${name}`
-    if (part !== undefined ? !UPLOAD_NAME.test(part) : !UPLOAD_NAME.test(name) || known.has(stored)) continue
-    const file = path.join(dir, name)
-    const stat = await fs.stat(file).catch(() => null)
-    if (stat === null || !stat.isFile() || stat.mtimeMs >= before) continue
-    await fs.rm(file, { force: true })
+    if (part !== undefined ? !UPLOAD_NAME.test(part) : !UPLOAD_NAME.test(name)) continue
+    if (known.has(stored) || modifiedMs >= before) {
+      if (part === undefined) kept++
+      continue
+    }
+    await files.remove(name)
     removed.push(stored)
   }
-  return { removed }
+  return { removed, kept }
 }

@@ -6,6 +6,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { EXTENSIONS, MAX_PICTURE_BYTES, PictureRefused, reencodePicture } from '../../lib/pictures.js'
+import { typeOfName } from '../../lib/upload-stores/index.js'
 
 /**
  * Files the console stores, in folders of the upload directory apart from
@@ -44,7 +45,7 @@ export default async function uploadRoutes (fastify: FastifyInstance) {
     try {
       const picture = await reencodePicture(bytes)
       const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`
-      await fs.writeFile(path.join(await folder(STAFF_FOLDERS.picture), name), picture.data, { flag: 'wx', mode: 0o644 })
+      await fastify.uploads.files.put(`${STAFF_FOLDERS.picture}/${name}`, picture.data, typeOfName(name))
       return { status: 1, path: `uploads/${STAFF_FOLDERS.picture}/${name}` }
     } catch (error) {
       if (error instanceof PictureRefused) return refuse(reply, 422, error.reason)

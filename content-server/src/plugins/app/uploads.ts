@@ -2,12 +2,14 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
 import type { AppConfig } from '../../config.js'
+import { STAFF_FOLDERS } from '../../console/routes/uploads.js'
 import type { Database } from '../../db/schema.js'
 import { EXTENSIONS, isUploadPath, UPLOAD_PREFIX, type Picture } from '../../lib/pictures.js'
+import { folderStore, openFileStore, typeOfName, type FileStore } from '../../lib/upload-stores/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,7 +17,7 @@ declare module 'fastify' {
   }
 }
 
-/** A picture could not be written (disk full, folder gone); nothing of it is left. */
+/** A picture could not be written (disk full, folder gone, store unreachable); nothing of it is left. */
 export class UploadFailed extends Error {
   constructor (cause: unknown) {
     super('the picture could not be written', { cause })
@@ -23,26 +25,27 @@ export class UploadFailed extends Error {
   }
 }
 
-export function createUploadStore (db: Kysely<Database>, dir: string, now: () => number = Date.now) {
+/** A picture under a new random name and the extension of its format. */
+export function newPictureName (picture: Picture): string {
+  return `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`
+}
+
+export function createUploadStore (db: Kysely<Database>, dir: string, now: () => number = Date.now, files: FileStore = folderStore(dir)) {
   return {
+    /** The local upload folder (the console's videos and installers live there whatever the store). */
     dir,
+    files,
 
     /**
      * Writes the picture under a new random name and records it for the
-     * member. The bytes go to a hidden part file first (never served) that is
-     * renamed once complete, and removed when the write fails (a full disk):
-     * then UploadFailed. The row is written after the file, so a file without
-     * a row (a crash in between) is an orphan that `clean` removes.
+     * member; a failed write is UploadFailed. The row is written after the
+     * file, so a file without a row (a crash in between) is an orphan that `clean` removes.
      */
     async store (memberId: number, picture: Picture): Promise<string> {
-      const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`
-      const file = path.join(dir, name)
-      const part = path.join(dir, `.${name}.part`)
+      const name = newPictureName(picture)
       try {
-        await fs.writeFile(part, picture.data, { flag: 'wx', mode: 0o644 })
-        await fs.rename(part, file)
+        await files.put(name, picture.data, typeOfName(name))
       } catch (error) {
-        await fs.rm(part, { force: true }).catch(() => {})
         throw new UploadFailed(error)
       }
       const stored = `${UPLOAD_PREFIX}${name}`
@@ -51,7 +54,7 @@ export function createUploadStore (db: Kysely<Database>, dir: string, now: () =>
           .values({ member_id: memberId, path: stored, bytes: picture.data.length, created_at: now() })
           .execute()
       } catch (error) {
-        await fs.rm(file, { force: true })
+        await files.remove(name).catch(() => {})
         throw error
       }
       return stored
@@ -68,19 +71,53 @@ export function createUploadStore (db: Kysely<Database>, dir: string, now: () =>
   }
 }
 
-/** The upload folder (created at start) and its pictures under /uploads/. */
+/** Names the server gives: random base64url, an extension, at most one folder (the console's) above. */
+const SERVED_NAME = /^(?:[a-z]+\/)?[A-Za-z0-9_-]{16,64}\.[a-z0-9]{2,5}$/
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ status: 0, info: '文件不存在' })
+
+/**
+ * Pictures from a bucket are streamed by this server rather than redirected
+ * to the bucket: the bucket stays private, every address and header stays
+ * what the folder gives (the app and its cache rely on `/uploads/<name>`),
+ * and the page's same-origin picture policy keeps holding.
+ */
+async function serveFromStore (scope: FastifyInstance, files: FileStore) {
+  scope.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+    const name = request.params['*']
+    if (!SERVED_NAME.test(name)) return notFound(reply)
+    const file = await files.get(name)
+    if (file === null) return notFound(reply)
+    reply
+      .type(file.contentType)
+      .header('content-length', file.bytes)
+      .header('last-modified', file.lastModified.toUTCString())
+      // A name is never given to another picture.
+      .header('cache-control', 'public, max-age=2592000, immutable')
+    if (file.etag !== undefined) reply.header('etag', file.etag)
+    if (file.etag !== undefined && request.headers['if-none-match'] === file.etag) {
+      file.body.destroy()
+      return reply.code(304).send()
+    }
+    return reply.send(file.body)
+  })
+}
+
+/** The upload store (the folder, created at start, or a bucket) and its files under /uploads/. */
 export default fp(
   async function uploads (fastify: FastifyInstance, opts: { config: AppConfig }) {
     const { uploadDir } = opts.config.contributions
     await fs.mkdir(uploadDir, { recursive: true })
-    fastify.decorate('uploads', createUploadStore(fastify.db, uploadDir))
+    const files = await openFileStore(opts.config.uploadStore, uploadDir)
+    fastify.addHook('onClose', () => files.close())
+    fastify.decorate('uploads', createUploadStore(fastify.db, uploadDir, Date.now, files))
 
     await fastify.register(async function uploadFiles (scope) {
       // Missing pictures are a JSON 404, not the client's index page.
-      scope.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, info: '文件不存在' }))
-      await scope.register(fastifyStatic, {
-        root: uploadDir,
-        prefix: '/',
+      scope.setNotFoundHandler((_request, reply) => notFound(reply))
+      const local = (root: string, prefix: string) => scope.register(fastifyStatic, {
+        root,
+        prefix,
         decorateReply: false,
         index: false,
         dotfiles: 'deny',
@@ -88,6 +125,16 @@ export default fp(
         maxAge: '30d',
         immutable: true
       })
+      if (files.kind === 'folder') {
+        await local(uploadDir, '/')
+        return
+      }
+      await serveFromStore(scope, files)
+      // The console's videos and installers stay in the local folder for now.
+      for (const folder of [STAFF_FOLDERS.video, STAFF_FOLDERS.installer]) {
+        await fs.mkdir(path.join(uploadDir, folder), { recursive: true })
+        await local(path.join(uploadDir, folder), `/${folder}/`)
+      }
     }, { prefix: '/uploads' })
   },
   { name: 'uploads', dependencies: ['db'] }

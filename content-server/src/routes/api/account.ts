@@ -73,14 +73,14 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
   // A name's failures from one address lock that address out; failures from
   // everywhere only slow the name down, so that strangers cannot lock its owner out.
   const loginFailures = fastify.createRateLimit({
-    max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: (request) => `${nameKey(request)}|${request.ip}`
+    max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: (request) => `login-failures:${nameKey(request)}|${request.ip}`
   })
   const nameFailures = fastify.createRateLimit({
-    max: opts.config.loginSlowdown.perName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
+    max: opts.config.loginSlowdown.perName, timeWindow: QUARTER_HOUR, keyGenerator: (request) => `name-failures:${nameKey(request)}`
   })
   const waitTurn = createLoginTurns(opts.config.loginSlowdown.delayMs)
   const codeRequests = fastify.createRateLimit({
-    max: settings.codesPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
+    max: settings.codesPerName, timeWindow: QUARTER_HOUR, keyGenerator: (request) => `codes:${nameKey(request)}`
   })
 
   // Unknown user names are checked against this hash too, so that they take as long as wrong passwords.

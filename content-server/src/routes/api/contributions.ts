@@ -75,7 +75,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
   await fastify.register(rateLimit, { global: false })
   function memberLimit (max: number, info: Record<string, string>) {
     const limiter = fastify.createRateLimit({
-      max, timeWindow: HOUR, keyGenerator: (request) => String(currentMember(request).id)
+      max, timeWindow: HOUR, keyGenerator: (request) => `${request.routeOptions.url}|member:${currentMember(request).id}`
     })
     return async function limitMember (request: FastifyRequest, reply: FastifyReply) {
       const result = await limiter(request)

@@ -1,0 +1,42 @@
+import type { Readable } from 'node:stream'
+
+/** One stored file as it is sent back. */
+export interface StoredFile {
+  body: Readable
+  bytes: number
+  contentType: string
+  lastModified: Date
+  etag: string | undefined
+}
+
+/** A file name of the top level of the store, with the time it was written. */
+export interface ListedFile {
+  name: string
+  modifiedMs: number
+}
+
+/**
+ * Where uploaded files live. Names are relative (`<name>` or `<folder>/<name>`)
+ * and always chosen by the server; callers never learn which store it is.
+ */
+export interface FileStore {
+  readonly kind: 'folder' | 's3'
+  /** Writes a complete file under a name that is not in use; nothing of it is left when this fails. */
+  put (name: string, data: Buffer, contentType: string): Promise<void>
+  /** The file, or null when there is none of that name. */
+  get (name: string): Promise<StoredFile | null>
+  /** The files at the top level (members' pictures and pieces of writes cut short), never the folders below it. */
+  list (): AsyncIterable<ListedFile>
+  /** Removes the file; a missing one is no error. */
+  remove (name: string): Promise<void>
+  close (): Promise<void>
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4', apk: 'application/vnd.android.package-archive'
+}
+
+/** The type a file is sent with, judged by the extension the server gave it. */
+export function typeOfName (name: string): string {
+  return TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+}

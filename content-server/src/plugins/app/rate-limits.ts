@@ -1,0 +1,72 @@
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { Address6 } from 'ip-address'
+import { isIPv6 } from 'node:net'
+import { Redis } from 'ioredis'
+import type { AppConfig } from '../../config.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The connection holding the counters, or null when each process counts in memory. */
+    limitStore: Redis | null
+  }
+}
+
+/** Milliseconds a counter may take before the limited request fails instead of waiting. */
+const COMMAND_TIMEOUT_MS = 1000
+
+/** An IPv6 client counts by its /64 network, as the limiter's own key does: one such network is one subscriber. */
+function addressKey (ip: string): string {
+  if (!isIPv6(ip)) return ip
+  const address = new Address6(ip)
+  if (address.isMapped4()) return address.to4().correctForm()
+  return new Address6(`${ip}/64`).startAddress().correctForm()
+}
+
+/** A limiter without its own key counts per route and address, so that logging in and registering are counted apart. */
+function routeAndAddress (request: FastifyRequest): string {
+  return `${request.routeOptions.method as string} ${request.routeOptions.url ?? ''}|${addressKey(request.ip)}`
+}
+
+/**
+ * The rate limiter of the whole server, set up once here so that every
+ * route's `createRateLimit` uses it (the routes' own registrations find the
+ * decorator in place and add nothing). With Redis, every instance reads the
+ * same counters. When Redis cannot be reached a limited request fails (500)
+ * rather than passing uncounted: see "Rate limits" in the README.
+ */
+export default fp(
+  async function rateLimits (fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const url = opts.config.redisUrl
+    let redis: Redis | null = null
+    if (url !== null) {
+      redis = new Redis(url, {
+        lazyConnect: true,
+        enableOfflineQueue: false,
+        maxRetriesPerRequest: 1,
+        commandTimeout: COMMAND_TIMEOUT_MS,
+        connectTimeout: 5000
+      })
+      // Connection errors are reported by /health and by the requests that fail; the client reconnects by itself.
+      redis.on('error', () => {})
+      try {
+        await redis.connect()
+      } catch (error) {
+        redis.disconnect()
+        throw new Error(`MOVRELLE_REDIS_URL: Redis did not answer (${(error as Error).message})`)
+      }
+      const connection = redis
+      fastify.addHook('onClose', async () => {
+        await connection.quit().catch(() => connection.disconnect())
+      })
+    }
+    fastify.decorate('limitStore', redis)
+    await fastify.register(rateLimit, {
+      global: false,
+      keyGenerator: routeAndAddress,
+      ...(redis === null ? {} : { redis, nameSpace: 'movrelle:limit:' })
+    })
+  },
+  { name: 'rate-limits' }
+)

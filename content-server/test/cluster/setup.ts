@@ -1,0 +1,36 @@
+import type { TestProject } from 'vitest/node'
+import { startCluster, type Cluster } from '../../../scripts/cluster/index.mjs'
+
+export interface ClusterInfo {
+  balancer: string
+  instances: Array<{ label: string, url: string }>
+  /** The settings the instances run on, for the tools run beside them. */
+  settings: Record<string, string>
+  /** The shared SQLite file, while the instances share one. */
+  dbFile: string | null
+  /** For the test that ends Redis under the running instances. */
+  redisPid: number
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    cluster: ClusterInfo
+  }
+}
+
+let cluster: Cluster | undefined
+
+export default async function setup (project: TestProject) {
+  cluster = await startCluster()
+  const { settings } = cluster
+  project.provide('cluster', {
+    balancer: cluster.balancer.url,
+    instances: cluster.instances.map(({ label, url }) => ({ label, url })),
+    settings,
+    dbFile: settings.MOVRELLE_DB ?? null,
+    redisPid: cluster.redis.pid
+  })
+  return async () => {
+    await cluster?.stop()
+  }
+}
