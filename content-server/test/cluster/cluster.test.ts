@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
+import { Redis } from 'ioredis'
 import sharp from 'sharp'
 import { describe, expect, inject, it } from 'vitest'
 import { DEMO_USERNAMES } from '../../src/demo/members.js'
@@ -97,6 +98,15 @@ describe('two instances behind the balancer', () => {
     expect(registration.body.info).not.toBe(TOO_MANY)
     expect((await tryOn(A.url, 12)).body).toEqual({ status: 0, info: TOO_MANY })
     await login(B.url, DEMO_USERNAMES.tank, '198.51.100.3')
+
+    const redis = new Redis(cluster.redisUrl)
+    const keys = (await redis.keys('*')).filter((key) => key.includes(address))
+    await redis.quit()
+    expect(keys.sort()).toEqual([
+      `movrelle:limit:GET /api/login|${address}`,
+      `movrelle:limit:GET /api/reg|${address}`,
+      ...Array.from({ length: 10 }, (_, i) => `movrelle:limit:login-failures:nobody${i}|${address}`)
+    ].sort())
   })
 
   it('serves a picture uploaded through A from B with the same bytes, and cleans it from the store', async () => {

@@ -8,6 +8,7 @@ export interface ClusterInfo {
   settings: Record<string, string>
   /** The shared SQLite file, while the instances share one. */
   dbFile: string | null
+  redisUrl: string
   /** For the test that ends Redis under the running instances. */
   redisPid: number
 }
@@ -28,6 +29,7 @@ export default async function setup (project: TestProject) {
     instances: cluster.instances.map(({ label, url }) => ({ label, url })),
     settings,
     dbFile: settings.MOVRELLE_DB ?? null,
+    redisUrl: cluster.redis.url,
     redisPid: cluster.redis.pid
   })
   return async () => {

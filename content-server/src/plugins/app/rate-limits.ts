@@ -1,4 +1,5 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+import RedisStore from '@fastify/rate-limit/store/RedisStore.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Address6 } from 'ip-address'
@@ -22,6 +23,32 @@ function addressKey (ip: string): string {
   const address = new Address6(ip)
   if (address.isMapped4()) return address.to4().correctForm()
   return new Address6(`${ip}/64`).startAddress().correctForm()
+}
+
+const KEY_PREFIX = 'movrelle:limit:'
+
+type Counted = Parameters<FastifyRateLimitStore['incr']>
+
+/**
+ * The plugin's own Redis store, with one change: a limiter made by
+ * `createRateLimit` gets no prefix of its own (the store would make it of an
+ * empty route, `undefinedundefined-`, the same for all), since each of our
+ * keys starts with the name of its limiter or its route.
+ */
+function redisStore (redis: Redis): FastifyRateLimitStoreCtor {
+  return class NamedKeysStore implements FastifyRateLimitStore {
+    private readonly store: Required<FastifyRateLimitStore>
+    constructor (options: { continueExceeding?: boolean, exponentialBackoff?: boolean }) {
+      this.store = new RedisStore(options.continueExceeding === true, options.exponentialBackoff === true, redis, KEY_PREFIX)
+    }
+
+    incr (...args: Counted) { this.store.incr(...args) }
+    read (...args: Counted) { this.store.read(...args) }
+    decr (...args: Counted) { this.store.decr(...args) }
+    child (options: Parameters<FastifyRateLimitStore['child']>[0]) {
+      return new NamedKeysStore(options as { continueExceeding?: boolean, exponentialBackoff?: boolean })
+    }
+  }
 }
 
 /** A limiter without its own key counts per route and address, so that logging in and registering are counted apart. */
@@ -65,7 +92,7 @@ export default fp(
     await fastify.register(rateLimit, {
       global: false,
       keyGenerator: routeAndAddress,
-      ...(redis === null ? {} : { redis, nameSpace: 'movrelle:limit:' })
+      ...(redis === null ? {} : { store: redisStore(redis) })
     })
   },
   { name: 'rate-limits' }
