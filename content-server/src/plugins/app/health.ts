@@ -26,7 +26,7 @@ async function answers (check: () => Promise<unknown>): Promise<boolean> {
  */
 export default fp(
   async function health (fastify: FastifyInstance) {
-    fastify.get('/health', { logLevel: 'warn', exposeHeadRoute: true }, async (request, reply) => {
+    fastify.get('/health', { logLevel: 'warn' }, async (request, reply) => {
       const redis = fastify.limitStore
       const [database, limits] = await Promise.all([
         answers(() => sql`select 1`.execute(fastify.db)),
