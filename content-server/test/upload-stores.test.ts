@@ -5,7 +5,8 @@ import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Env } from '../src/config.js'
 import { cleanUploads, DAY_MS } from '../src/lib/moderation.js'
-import { buildContributionsApp, DEMO_USERNAMES, login, uploadedPath } from './contributions-helper.js'
+import { buildConsoleApp, loggedIn } from './console-helper.js'
+import { buildContributionsApp, DEMO_USERNAMES, login, pictures, uploadedPath } from './contributions-helper.js'
 
 const BUCKET = 'movrelle-test'
 let objectStore: S3rver
@@ -62,6 +63,31 @@ describe.each(['folder', 's3'] as const)('pictures in the %s store', (kind) => {
     const res = await app.inject(url)
     expect([403, 404]).toContain(res.statusCode)
     expect(res.json()).toMatchObject({ status: 0 })
+  })
+
+  it('take the console\'s pictures, videos and installers too, sending a video in ranges', async () => {
+    const app = await buildConsoleApp(kind === 's3' ? s3Env : {})
+    const admin = await loggedIn(app, 'admin1', 'admin')
+    const picture = (await admin.upload('picture', await pictures.png(), 'p.png', 'image/png')).json<{ path: string }>()
+    expect((await app.inject(`/${picture.path}`)).headers['content-type']).toBe('image/png')
+
+    const video = Buffer.concat([Buffer.from('\0\0\0\x18ftypmp42', 'latin1'), Buffer.alloc(4000, 7)])
+    const streamed = (await admin.upload('video', video, 'v.mp4', 'video/mp4')).json<{ path: string }>()
+    const part = await app.inject({ url: `/${streamed.path}`, headers: { range: 'bytes=100-199' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${video.length}`)
+    expect(part.rawPayload.equals(video.subarray(100, 200))).toBe(true)
+    expect((await app.inject(`/${streamed.path}`)).rawPayload.equals(video)).toBe(true)
+
+    const apk = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(2000, 1)])
+    const installer = (await admin.upload('installer', apk, 'm.apk', 'application/vnd.android.package-archive')).json<{ path: string, sha256: string }>()
+    await admin.get('/console/update')
+    const saved = await admin.post('/console/update', { version: '0.2.0', info: '说明', file: installer.path })
+    expect(saved.statusCode).toBe(303)
+    expect((await app.inject('/api/update')).json()).toMatchObject({ version: '0.2.0', sha256: installer.sha256 })
+    // Nothing of them is left in the local folder but what the folder store is.
+    const local = await fs.readdir(app.uploads.dir, { recursive: true, withFileTypes: true })
+    expect(local.filter((entry) => entry.isFile())).toHaveLength(kind === 's3' ? 0 : 3)
   })
 
   it('are listed and removed by the clean-up when no record uses them', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -58,7 +59,16 @@ export async function startCluster ({ instances: count = 2, env = {} } = {}) {
     const database = DATABASE_ENGINE === 'postgres'
       ? { MOVRELLE_DATABASE_URL: postgres.url }
       : { MOVRELLE_DB: path.join(root, 'shared', 'movrelle.db') }
-    const shared = { ...process.env, ...COMMON, ...database, MOVRELLE_REDIS_URL: redis.url, ...objectStore.settings, ...env }
+    const shared = {
+      ...process.env,
+      ...COMMON,
+      ...database,
+      // The console's cookies are signed with it: one key for every instance, made for this run.
+      MOVRELLE_CONSOLE_SECRET: randomBytes(32).toString('base64url'),
+      MOVRELLE_REDIS_URL: redis.url,
+      ...objectStore.settings,
+      ...env
+    }
     const servers = []
     for (const label of ['a', 'b', 'c', 'd'].slice(0, count)) {
       const instance = startInstance(watchdog, root, label, await freePort(), shared)

@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import { Redis } from 'ioredis'
 import sharp from 'sharp'
@@ -49,12 +48,20 @@ async function ownIds (base: string, session: Session): Promise<Map<string, numb
   return new Map((body as Array<{ id: number, alltitle: string }>).map((item) => [item.alltitle, item.id]))
 }
 
-const moderate = async (...args: string[]) => {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'tools/moderate.ts', ...args], {
-    cwd: serverRoot, env: cluster.settings
+/** A tool of the server run beside the instances, on their settings; `input` is its standard input. */
+function tool (script: string, args: string[], input = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(process.execPath, ['--import', 'tsx', script, ...args], { cwd: serverRoot, env: cluster.settings }, (error, stdout, stderr) => {
+      if (error !== null) reject(new Error(`${script} ${args.join(' ')} failed: ${stderr}`))
+      else resolve(stdout)
+    })
+    child.stdin?.end(input)
   })
-  return stdout
 }
+
+const moderate = (...args: string[]) => tool('tools/moderate.ts', args)
+
+const cookieOf = (answer: Response) => (answer.headers.getSetCookie().find((c) => c.startsWith('movrelle_console=')) ?? '').split(';')[0] ?? ''
 
 const statementIds = async (base: string) =>
   ((await call(`${base}/api/statement?pageNo=1&key=`)).body as Array<{ id: number }>).map((item) => item.id)
@@ -82,6 +89,21 @@ describe('two instances behind the balancer', () => {
     expect((await call(`${cluster.balancer}/api/user`, { headers: session.headers })).status).toBe(200)
     expect((await call(`${B.url}/api/logout`, { headers: session.headers })).body).toMatchObject({ status: 1 })
     expect((await call(`${A.url}/api/user`, { headers: session.headers })).status).toBe(401)
+  })
+
+  it('keeps a console login made on A on B', async () => {
+    await tool('tools/staff.ts', ['add', 'cluster_admin', '--role', 'admin'], 'cluster-admin-password-1\n')
+    const page = await fetch(`${A.url}/console/login`)
+    const token = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? ''
+    const loggedIn = await fetch(`${A.url}/console/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: cookieOf(page), 'content-type': 'application/x-www-form-urlencoded', ...from('198.51.100.8') },
+      body: new URLSearchParams({ _csrf: token, name: 'cluster_admin', password: 'cluster-admin-password-1', next: '/console/' }).toString()
+    })
+    expect(loggedIn.status).toBe(303)
+    const onB = await fetch(`${B.url}/console/`, { redirect: 'manual', headers: { cookie: cookieOf(loggedIn) } })
+    expect(onB.status).toBe(200)
   })
 
   it('counts the logins of an address on both instances together, and its registrations apart', async () => {

@@ -1,7 +1,7 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
+import { createHash } from 'node:crypto'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fileDigest } from '../../plugins/app/update-package.js'
+import type { FileStore } from '../../lib/upload-stores/index.js'
 import { readForm, type Field, type Values } from '../forms.js'
 import { STAFF_FOLDERS } from './uploads.js'
 
@@ -12,6 +12,15 @@ const FIELDS: Field[] = [
 ]
 const VERSION = /^\d{1,4}(?:\.\d{1,4}){1,3}$/
 const INSTALLER = new RegExp(`^uploads/${STAFF_FOLDERS.installer}/[A-Za-z0-9_-]{22}\\.apk$`)
+
+/** SHA-256 (lower-case hex) of a stored file, read as a stream. */
+async function storedDigest (files: FileStore, name: string): Promise<string> {
+  const file = await files.get(name)
+  if (file === null) throw new Error(`${name} is gone from the upload store`)
+  const hash = createHash('sha256')
+  await pipeline(file.body, hash)
+  return hash.digest('hex')
+}
 
 /** The update announcement (admins): version, release notes and the installer, whose digest the server computes. */
 export default async function updateRoutes (fastify: FastifyInstance) {
@@ -43,15 +52,15 @@ export default async function updateRoutes (fastify: FastifyInstance) {
     if (refusal === '' && !INSTALLER.test(file)) refusal = '请先上传安装包'
     let stat = null
     if (refusal === '') {
-      stat = await fs.stat(path.join(fastify.uploads.dir, file.slice('uploads/'.length))).catch(() => null)
-      if (stat === null || !stat.isFile()) refusal = '安装包不存在，请重新上传'
+      stat = await fastify.uploads.files.stat(file.slice('uploads/'.length))
+      if (stat === null) refusal = '安装包不存在，请重新上传'
     }
     if (refusal !== '' || stat === null) return page(request, reply, values, { refusal, status: 422 })
     // The digest is the server's own reading of the stored file, never one sent with the form.
-    const sha256 = await fileDigest(path.join(fastify.uploads.dir, file.slice('uploads/'.length)))
+    const sha256 = await storedDigest(fastify.uploads.files, file.slice('uploads/'.length))
     const staff = request.staff
     if (staff === null) return reply.callNotFound()
-    await site.announce({ id: staff.id, name: staff.name }, { version, info: values.info ?? '', file, sha256, bytes: stat.size })
+    await site.announce({ id: staff.id, name: staff.name }, { version, info: values.info ?? '', file, sha256, bytes: stat.bytes })
     return reply.redirect('/console/update?saved=1', 303)
   })
 }

@@ -62,7 +62,7 @@ export default async function uploadRoutes (fastify: FastifyInstance) {
       return null
     }
     const name = `${randomBytes(16).toString('base64url')}.${kind === 'video' ? 'mp4' : 'apk'}`
-    const target = path.join(await folder(STAFF_FOLDERS[kind]), name)
+    const target = path.join(await folder(STAFF_FOLDERS[kind]), `.${name}.part`)
     const hash = createHash('sha256')
     let head = Buffer.alloc(0)
     let bytes = 0
@@ -87,6 +87,11 @@ export default async function uploadRoutes (fastify: FastifyInstance) {
       await fs.rm(target, { force: true })
       refuse(reply, refusal === '文件过大' ? 413 : 422, refusal)
       return null
+    }
+    try {
+      await fastify.uploads.files.putFile(`${STAFF_FOLDERS[kind]}/${name}`, target, typeOfName(name))
+    } finally {
+      await fs.rm(target, { force: true })
     }
     return { path: `uploads/${STAFF_FOLDERS[kind]}/${name}`, sha256: hash.digest('hex'), bytes }
   }

@@ -21,11 +21,25 @@ export function folderStore (dir: string): FileStore {
       }
     },
 
+    async putFile (name, file) {
+      const target = path.join(dir, name)
+      await fs.mkdir(path.dirname(target), { recursive: true })
+      await fs.rename(file, target)
+    },
+
+    // Served by the static files plugin; this reading is for the server's own use (digests).
     async get (name) {
       const file = path.join(dir, name)
       const stat = await fs.stat(file).catch(() => null)
       if (stat === null || !stat.isFile()) return null
-      return { body: createReadStream(file), bytes: stat.size, contentType: typeOfName(name), lastModified: stat.mtime, etag: undefined }
+      return {
+        body: createReadStream(file), bytes: stat.size, contentRange: undefined, contentType: typeOfName(name), lastModified: stat.mtime, etag: undefined
+      }
+    },
+
+    async stat (name) {
+      const stat = await fs.stat(path.join(dir, name)).catch(() => null)
+      return stat !== null && stat.isFile() ? { bytes: stat.size } : null
     },
 
     async * list (): AsyncIterable<ListedFile> {

@@ -1,12 +1,19 @@
+import { createReadStream } from 'node:fs'
+import fs from 'node:fs/promises'
 import type { Readable } from 'node:stream'
 import {
-  DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, S3ServiceException
+  DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, S3ServiceException
 } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../shared-services-settings.js'
 import type { FileStore, ListedFile } from './store.js'
 
 function isMissing (error: unknown): boolean {
-  return error instanceof S3ServiceException && (error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404)
+  return error instanceof S3ServiceException && (error.name === 'NoSuchKey' || error.name === 'NotFound' || error.$metadata.httpStatusCode === 404)
+}
+
+/** A range the store cannot serve (past the end): the whole file is sent instead, as the folder does. */
+function isBadRange (error: unknown): boolean {
+  return error instanceof S3ServiceException && error.$metadata.httpStatusCode === 416
 }
 
 /** Files as objects of one bucket of an S3-compatible store, addressed path-style. */
@@ -15,6 +22,10 @@ export function s3Store (settings: S3Settings): FileStore {
     endpoint: settings.endpoint,
     region: settings.region,
     forcePathStyle: true,
+    // Checksums only where the API asks for them: a streamed body would otherwise go out as aws-chunked
+    // with a trailing checksum, which several self-hosted stores keep as part of the object.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
     credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
   })
   const Bucket = settings.bucket
@@ -27,17 +38,39 @@ export function s3Store (settings: S3Settings): FileStore {
       await client.send(new PutObjectCommand({ Bucket, Key: name, Body: data, ContentType: contentType, ContentLength: data.length }))
     },
 
-    async get (name) {
+    async putFile (name, file, contentType) {
+      const { size } = await fs.stat(file)
+      // One request up to the store's limit of 5 GiB, far above the console's largest file.
+      await client.send(new PutObjectCommand({ Bucket, Key: name, Body: createReadStream(file), ContentType: contentType, ContentLength: size }))
+      await fs.rm(file, { force: true })
+    },
+
+    async get (name, range) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: name }))
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: name, Range: range }))
+          .catch((error: unknown) => {
+            if (range !== undefined && isBadRange(error)) return client.send(new GetObjectCommand({ Bucket, Key: name }))
+            throw error
+          })
         if (answer.Body === undefined) return null
         return {
           body: answer.Body as Readable,
           bytes: answer.ContentLength ?? 0,
+          contentRange: answer.ContentRange,
           contentType: answer.ContentType ?? 'application/octet-stream',
           lastModified: answer.LastModified ?? new Date(0),
           etag: answer.ETag
         }
+      } catch (error) {
+        if (isMissing(error)) return null
+        throw error
+      }
+    },
+
+    async stat (name) {
+      try {
+        const answer = await client.send(new HeadObjectCommand({ Bucket, Key: name }))
+        return { bytes: answer.ContentLength ?? 0 }
       } catch (error) {
         if (isMissing(error)) return null
         throw error

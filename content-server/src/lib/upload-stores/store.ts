@@ -3,7 +3,10 @@ import type { Readable } from 'node:stream'
 /** One stored file as it is sent back. */
 export interface StoredFile {
   body: Readable
+  /** Bytes of the body (of the part asked for, with a range). */
   bytes: number
+  /** With a range: `bytes <first>-<last>/<size>`, for Content-Range. */
+  contentRange: string | undefined
   contentType: string
   lastModified: Date
   etag: string | undefined
@@ -23,8 +26,12 @@ export interface FileStore {
   readonly kind: 'folder' | 's3'
   /** Writes a complete file under a name that is not in use; nothing of it is left when this fails. */
   put (name: string, data: Buffer, contentType: string): Promise<void>
-  /** The file, or null when there is none of that name. */
-  get (name: string): Promise<StoredFile | null>
+  /** Moves a complete local file (of the upload folder) into the store under `name`; the local file is gone after. */
+  putFile (name: string, file: string, contentType: string): Promise<void>
+  /** The file, or null when there is none of that name; `range` is one HTTP byte range (`bytes=0-99`). */
+  get (name: string, range?: string): Promise<StoredFile | null>
+  /** The size of the file, or null when there is none of that name. */
+  stat (name: string): Promise<{ bytes: number } | null>
   /** The files at the top level (members' pictures and pieces of writes cut short), never the folders below it. */
   list (): AsyncIterable<ListedFile>
   /** Removes the file; a missing one is no error. */

@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
-import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
 import type { AppConfig } from '../../config.js'
-import { STAFF_FOLDERS } from '../../console/routes/uploads.js'
 import type { Database } from '../../db/schema.js'
 import { EXTENSIONS, isUploadPath, UPLOAD_PREFIX, type Picture } from '../../lib/pictures.js'
 import { folderStore, openFileStore, typeOfName, type FileStore } from '../../lib/upload-stores/index.js'
@@ -32,7 +30,7 @@ export function newPictureName (picture: Picture): string {
 
 export function createUploadStore (db: Kysely<Database>, dir: string, now: () => number = Date.now, files: FileStore = folderStore(dir)) {
   return {
-    /** The local upload folder (the console's videos and installers live there whatever the store). */
+    /** The local upload folder (with a bucket, only for files on their way to it). */
     dir,
     files,
 
@@ -86,10 +84,14 @@ async function serveFromStore (scope: FastifyInstance, files: FileStore) {
   scope.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     const name = request.params['*']
     if (!SERVED_NAME.test(name)) return notFound(reply)
-    const file = await files.get(name)
+    // One range, as players seek in a video; anything else gets the whole file.
+    const range = request.headers.range
+    const file = await files.get(name, range !== undefined && /^bytes=(?:\d+-\d*|-\d+)$/.test(range) ? range : undefined)
     if (file === null) return notFound(reply)
+    if (file.contentRange !== undefined) reply.code(206).header('content-range', file.contentRange)
     reply
       .type(file.contentType)
+      .header('accept-ranges', 'bytes')
       .header('content-length', file.bytes)
       .header('last-modified', file.lastModified.toUTCString())
       // A name is never given to another picture.
@@ -130,11 +132,6 @@ export default fp(
         return
       }
       await serveFromStore(scope, files)
-      // The console's videos and installers stay in the local folder for now.
-      for (const folder of [STAFF_FOLDERS.video, STAFF_FOLDERS.installer]) {
-        await fs.mkdir(path.join(uploadDir, folder), { recursive: true })
-        await local(path.join(uploadDir, folder), `/${folder}/`)
-      }
     }, { prefix: '/uploads' })
   },
   { name: 'uploads', dependencies: ['db'] }
