@@ -67,7 +67,7 @@ export interface AppConfig {
   console: ConsoleSettings
   /** Redis holding the rate-limit counters of every instance; null: each process counts in memory. */
   redisUrl: string | null
-  /** Where uploaded pictures are kept: the upload folder, or an S3-compatible bucket. */
+  /** Where uploaded files are kept: the upload folder, or an S3-compatible bucket. */
   uploadStore: UploadStoreSetting
 }
 
