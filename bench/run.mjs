@@ -75,6 +75,8 @@ async function reportHomeScreen(base) {
     const page = await browser.newPage();
     const scripts = new Set();
     page.on('response', (response) => {
+      // The service worker's own fetches (its offline copy) are counted by the delivery figures.
+      if (response.request().serviceWorker()) return;
       const name = new URL(response.url()).pathname.slice(1);
       if (name.endsWith('.js')) scripts.add(name);
     });
@@ -120,16 +122,23 @@ async function benchServer() {
     await waitFor(`${base}/api/news?pageNo=1`);
     await reportHomeScreen(base);
     const pages = Math.ceil(NEWS_ITEMS / PAGE_SIZE);
-    let n = 0;
-    const result = await autocannon({
-      url: base,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: [{ setupRequest: (req) => ({ ...req, path: `/api/news?pageNo=${(n++ * 7919) % pages + 1}` }) }],
-    });
-    console.log(`Content server, /api/news pages 1..${pages} of ${NEWS_ITEMS} items, ${CONNECTIONS} connections, ${DURATION_S} s`);
-    console.log(`  requests/s: ${result.requests.average.toFixed(0)} (errors ${result.errors}, non-2xx ${result.non2xx})`);
-    console.log(`  latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+    // As a plain HTTP client asks (no compression), and as a browser asks (brotli).
+    for (const [label, headers] of [
+      ['uncompressed', {}],
+      ['brotli, as browsers ask', { 'accept-encoding': 'br, gzip' }],
+    ]) {
+      let n = 0;
+      const result = await autocannon({
+        url: base,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        headers,
+        requests: [{ setupRequest: (req) => ({ ...req, path: `/api/news?pageNo=${(n++ * 7919) % pages + 1}` }) }],
+      });
+      console.log(`Content server, /api/news pages 1..${pages} of ${NEWS_ITEMS} items, ${CONNECTIONS} connections, ${DURATION_S} s, ${label}`);
+      console.log(`  requests/s: ${result.requests.average.toFixed(0)} (errors ${result.errors}, non-2xx ${result.non2xx}), ${(result.throughput.average / 1024).toFixed(0)} KiB/s sent`);
+      console.log(`  latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+    }
   } finally {
     server.kill('SIGTERM');
   }
