@@ -28,6 +28,7 @@ import directoryRoutes from './routes/api/directory.js'
 import accountRoutes from './routes/api/account.js'
 import newsRoutes from './routes/api/news.js'
 import profileRoutes, { MAX_HEADER_SIZE } from './routes/api/profile.js'
+import recordRoutes from './routes/api/record.js'
 import siteRoutes from './routes/api/site.js'
 import downloadRoutes from './routes/downloads.js'
 import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js'
@@ -156,6 +157,7 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(siteRoutes, { prefix: '/api', config })
   await fastify.register(directoryRoutes, { prefix: '/api', config })
   await fastify.register(catalogueRoutes, { prefix: '/api', config })
+  await fastify.register(recordRoutes, { prefix: '/api' })
   await fastify.register(accountRoutes, { prefix: '/api', config })
   await fastify.register(profileRoutes, { prefix: '/api' })
   await fastify.register(contributionRoutes, { prefix: '/api', config })
