@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { NewsRecord, activeScreen, allNews, scrollFeedUntil, startApp } from './support';
+import { type NewsRecord, activeScreen, allNews, scrollFeedUntil, startApp } from './support';
 
-async function openFromFeed(page: import('@playwright/test').Page, item: NewsRecord) {
+async function openFromFeed(page: Page, item: NewsRecord) {
   const home = activeScreen(page, 'app-home');
   const row = home.locator('.news ion-item', { hasText: item.alltitle });
   await scrollFeedUntil(page, async () => (await row.count()) > 0);
