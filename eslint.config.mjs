@@ -53,4 +53,9 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, prettier],
     languageOptions: { globals: globals.node },
   },
+  {
+    // The bench hands some of its functions to the browser to run in the page.
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { NewsRecord, WELCOME_MS, activeScreen } from './support';
+import { type NewsRecord, WELCOME_MS, activeScreen } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -66,7 +66,7 @@ const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLi
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit {
   private readonly addresses = inject(ServerAddresses);
   private readonly reading = inject(ReadingEndpoints);
   private readonly earlyFeed = inject(EarlyFeed);
