@@ -4,6 +4,7 @@ import type { AppConfig } from './config.js'
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js'
 import { MAX_KEY_LENGTH } from './lib/search-key.js'
 import { renderMessagePage } from './lib/pages.js'
+import { sendRefusal as refuse } from './lib/refusal.js'
 import answerCache from './plugins/app/answer-cache.js'
 import catalogueRepository from './plugins/app/catalogue-repository.js'
 import contentRepository from './plugins/app/content-repository.js'
@@ -71,10 +72,6 @@ function describeValidation (error: FastifyError): string {
 
 function isUnder (path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)
-}
-
-function refuse (reply: FastifyReply, status: number, info: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, info })
 }
 
 function clientNotBuilt (reply: FastifyReply) {

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import type { AppConfig } from '../../config.js'
 import type { MemberGroup } from '../../db/member-schema.js'
 import type { Database } from '../../db/schema.js'
+import { sendRefusal } from '../../lib/refusal.js'
 
 export interface AuthenticatedMember {
   id: number
@@ -14,16 +15,23 @@ export interface AuthenticatedMember {
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * preHandler of every member request: takes the member from the
-     * `Authorization: Bearer <token>` header and sets `request.member`, or
-     * answers 401 (no valid session) or 403 (the member parameter names
-     * another member).
+     * "Who is the member": takes the member from the `Authorization: Bearer
+     * <token>` header and sets `request.member`, or answers 401. As onRequest
+     * it runs before a body is read.
      */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+    /**
+     * "Is it the same member": the member parameter (see `memberParam`), when
+     * sent and not empty, must name the authenticated member, or 403. Runs
+     * once the query or body is parsed (preValidation or later).
+     */
+    requireSameMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+    /** Both in one hook, for routes without a body: the preHandler of member requests. */
     requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
     sessions: ReturnType<typeof createSessions>
   }
   interface FastifyRequest {
-    /** The logged-in member; set by `requireMember`, null elsewhere. */
+    /** The logged-in member; set by `authenticate`, null elsewhere. */
     member: AuthenticatedMember | null
   }
   interface FastifyContextConfig {
@@ -109,9 +117,9 @@ function parameter (source: unknown, name: string): unknown {
   return (source as Record<string, unknown>)[name]
 }
 
-/** The member set by `requireMember`; a route that forgot the hook fails loudly. */
+/** The member set by `authenticate`; a route that forgot the hook fails loudly. */
 export function currentMember (request: FastifyRequest): AuthenticatedMember {
-  if (request.member === null) throw new Error(`${request.routeOptions.url ?? 'route'} has no requireMember preHandler`)
+  if (request.member === null) throw new Error(`${request.routeOptions.url ?? 'route'} has no authenticate hook`)
   return request.member
 }
 
@@ -121,20 +129,30 @@ export default fp(
     fastify.decorate('sessions', sessions)
     fastify.decorateRequest('member', null)
 
-    fastify.decorate('requireMember', async function requireMember (request: FastifyRequest, reply: FastifyReply) {
+    async function authenticate (request: FastifyRequest, reply: FastifyReply) {
       const token = bearerToken(request.headers.authorization)
       const member = token === undefined ? undefined : await sessions.resolve(token)
       if (member === undefined) {
-        return reply.code(401).send({ status: 0, info: SESSION_EXPIRED })
-      }
-      const name = request.routeOptions.config.memberParam ?? 'uid'
-      if (name !== false) {
-        const sent = parameter(request.query, name) ?? parameter(request.body, name)
-        if (sent !== undefined && sent !== '' && String(sent) !== String(member.id)) {
-          return reply.code(403).send({ status: 0, info: OTHER_MEMBER })
-        }
+        return sendRefusal(reply, 401, SESSION_EXPIRED)
       }
       request.member = member
+    }
+
+    async function requireSameMember (request: FastifyRequest, reply: FastifyReply) {
+      const member = currentMember(request)
+      const name = request.routeOptions.config.memberParam ?? 'uid'
+      if (name === false) return
+      const sent = parameter(request.query, name) ?? parameter(request.body, name)
+      if (sent !== undefined && sent !== '' && String(sent) !== String(member.id)) {
+        return sendRefusal(reply, 403, OTHER_MEMBER)
+      }
+    }
+
+    fastify.decorate('authenticate', authenticate)
+    fastify.decorate('requireSameMember', requireSameMember)
+    fastify.decorate('requireMember', async function requireMember (request: FastifyRequest, reply: FastifyReply) {
+      await authenticate(request, reply)
+      if (!reply.sent) await requireSameMember(request, reply)
     })
   },
   { name: 'member-auth', dependencies: ['db'] }

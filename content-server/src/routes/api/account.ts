@@ -5,6 +5,7 @@ import type { MemberGroup } from '../../db/member-schema.js'
 import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js'
 import { createLoginTurns } from '../../lib/login-turns.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
+import { refusal } from '../../lib/refusal.js'
 import { checkCode, CODE_LIFETIME_MS, CODE_MESSAGES, issueCode, useCode } from '../../lib/recovery.js'
 import { bearerToken, currentMember } from '../../plugins/app/member-auth.js'
 import {
@@ -17,10 +18,6 @@ export const CODE_SENT = '验证码已发送至邮箱'
 
 const MINUTE = 60_000
 const QUARTER_HOUR = 15 * MINUTE
-
-function refusal (info: string) {
-  return { status: 0, info }
-}
 
 /** Limits answer like any other refusal, so that the app shows the text. */
 function tooMany (reply: FastifyReply, seconds: number) {

@@ -6,6 +6,7 @@ import { catalogueSearch, toLectureCategory, toPatentItem, toTaskItem } from '..
 import {
   articlePageSchema, categoryPageSchema, lectureCategoriesSchema, patentItemSchema, taskItemSchema, taskPageSchema
 } from '../../schemas/catalogue.js'
+import { sendRefusal } from '../../lib/refusal.js'
 import { pageNumber } from '../../schemas/common.js'
 
 interface ListQuery { Querystring: { pageNo: string, key?: string } }
@@ -54,7 +55,7 @@ export default async function catalogueRoutes (fastify: FastifyInstance, opts: {
     { schema: categoryPageSchema },
     async (request, reply) => {
       const category = await repository.findCategory(Number(request.params.catid))
-      if (category === undefined) return reply.code(404).send({ status: 0, info: '分类不存在' })
+      if (category === undefined) return sendRefusal(reply, 404, '分类不存在')
       return sendPage(request, reply, `category:${category.id}`, async (base) =>
         (await repository.listPage({ categoryId: category.id }, listQuery(request.query))).map((row) => toPatentItem(row, base)))
     }

@@ -8,6 +8,7 @@ import {
   SUBMISSION_BODY_LIMIT, type SubmissionForm
 } from '../../lib/contributions.js'
 import { PICTURE_MESSAGES, PictureRefused, preparePicture, UPLOAD_BODY_LIMIT } from '../../lib/pictures.js'
+import { refusal } from '../../lib/refusal.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
 import { UploadFailed } from '../../plugins/app/uploads.js'
 import {
@@ -20,10 +21,6 @@ const HOUR = 60 * 60 * 1000
 
 type PageQuery = { Querystring: { pageNo: string, uid?: string } }
 type ItemQuery = { Querystring: { id: string, uid?: string } }
-
-function refusal (info: string) {
-  return { status: 0, info }
-}
 
 /**
  * The app's form bodies (`application/x-www-form-urlencoded`, `%20` for
@@ -95,7 +92,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       errorHandler: uploadErrorHandler,
       config: { memberParam: false },
       // Checked before the body is read: without a session nothing is received.
-      onRequest: [fastify.requireMember, memberLimit(settings.uploadsPerHour, { msg: MESSAGES.tooOften })]
+      onRequest: [fastify.authenticate, memberLimit(settings.uploadsPerHour, { msg: MESSAGES.tooOften })]
     },
     async (request) => {
       const me = currentMember(request)
@@ -125,8 +122,8 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       bodyLimit: SUBMISSION_BODY_LIMIT,
       errorHandler: submissionErrorHandler,
       // The session is checked before the body is read, and its `uid` once it is.
-      onRequest: fastify.requireMember,
-      preValidation: fastify.requireMember,
+      onRequest: fastify.authenticate,
+      preValidation: fastify.requireSameMember,
       preHandler: memberLimit(settings.submissionsPerHour, { info: MESSAGES.tooOften })
     },
     async (request) => {

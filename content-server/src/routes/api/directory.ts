@@ -4,6 +4,7 @@ import { completeAddress, completeBodyAddresses, toArticleItem } from '../../lib
 import {
   companyPage, DEFAULT_EXPERT_PIC, DEFAULT_TANK_PIC, expertPage, searchText, tankPage
 } from '../../lib/directory.js'
+import { sendRefusal } from '../../lib/refusal.js'
 import { pageNumber } from '../../schemas/common.js'
 import {
   companyDetailSchema, companyListSchema, expertDetailSchema, expertListSchema,
@@ -32,7 +33,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
 
   fastify.get<ById>('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply) => {
     const tank = await repository.findTank(Number(request.params.id))
-    if (tank === undefined) return reply.code(404).send({ status: 0, info: '智库不存在' })
+    if (tank === undefined) return sendRefusal(reply, 404, '智库不存在')
     return {
       tank_name: tank.name,
       tank_summary: completeBodyAddresses(fastify.publicBase(request), tank.summary)
@@ -64,7 +65,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
 
   fastify.get<ById>('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply) => {
     const expert = await repository.findExpert(Number(request.params.id))
-    if (expert === undefined) return reply.code(404).send({ status: 0, info: '专家不存在' })
+    if (expert === undefined) return sendRefusal(reply, 404, '专家不存在')
     const base = fastify.publicBase(request)
     return {
       expert_name: expert.name,
@@ -80,7 +81,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
 
   fastify.get<ById>('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {
     const body = await repository.findDecisionBody(Number(request.params.id))
-    if (body === undefined) return reply.code(404).send({ status: 0, info: '决策机构不存在' })
+    if (body === undefined) return sendRefusal(reply, 404, '决策机构不存在')
     return {
       company_name: body.name,
       company_summary: completeBodyAddresses(fastify.publicBase(request), body.summary)

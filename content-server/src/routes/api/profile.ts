@@ -4,6 +4,7 @@ import type { MemberRow, MemberTable } from '../../db/member-schema.js'
 import { completeAddress } from '../../lib/articles.js'
 import { htmlExcerpt } from '../../lib/excerpt.js'
 import { DEFAULT_PICTURES, profileField, textProblem } from '../../lib/members.js'
+import { refusal } from '../../lib/refusal.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
 import { memberRecordSchema, saveProfileSchema } from '../../schemas/members.js'
 
@@ -22,10 +23,6 @@ export const PROFILE_URL_LIMIT = 128 * 1024
 export const TOO_LONG = '内容过长，请删减后再保存'
 export const TOO_DEEP = '内容格式嵌套过深，请简化后再保存'
 export const FIELD_REFUSED = '该资料项不能修改'
-
-function refusal (info: string) {
-  return { status: 0, info }
-}
 
 /** The member record the user centre and the profile screen read; never the password hash. */
 export function memberRecord (row: MemberRow, base: string) {
