@@ -14,6 +14,7 @@ import directoryRepository from './plugins/app/directory-repository.js'
 import htmlSanitizer from './plugins/app/html-sanitizer.js'
 import mailer from './plugins/app/mailer.js'
 import memberAuth from './plugins/app/member-auth.js'
+import memberRepository from './plugins/app/member-repository.js'
 import publicAddress from './plugins/app/public-address.js'
 import searchWorkers from './plugins/app/search-workers.js'
 import updatePackage from './plugins/app/update-package.js'
@@ -139,7 +140,8 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(catalogueRepository)
   await fastify.register(htmlSanitizer)
   await fastify.register(mailer, { config })
-  await fastify.register(memberAuth, { config })
+  await fastify.register(memberRepository, { config })
+  await fastify.register(memberAuth)
   await fastify.register(contributionRepository)
   await fastify.register(uploads, { config })
   await fastify.register(updatePackage, { config })

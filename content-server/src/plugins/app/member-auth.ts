@@ -1,16 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import type { Kysely } from 'kysely'
-import type { AppConfig } from '../../config.js'
-import type { MemberGroup } from '../../db/member-schema.js'
-import type { Database } from '../../db/schema.js'
 import { sendRefusal } from '../../lib/refusal.js'
+import type { AuthenticatedMember, Sessions } from './member-repository.js'
 
-export interface AuthenticatedMember {
-  id: number
-  group: MemberGroup
-}
+export type { AuthenticatedMember } from './member-repository.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +21,8 @@ declare module 'fastify' {
     requireSameMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
     /** Both in one hook, for routes without a body: the preHandler of member requests. */
     requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
-    sessions: ReturnType<typeof createSessions>
+    /** The members repository's sessions (kept under this name for the routes that use it). */
+    sessions: Sessions
   }
   interface FastifyRequest {
     /** The logged-in member; set by `authenticate`, null elsewhere. */
@@ -47,69 +41,12 @@ declare module 'fastify' {
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
 export const OTHER_MEMBER = '无权访问其他会员的数据'
 
-const DAY_MS = 24 * 60 * 60 * 1000
-/** The last use is written at most this often per session. */
-const TOUCH_INTERVAL_MS = 60 * 1000
 const TOKEN = /^[A-Za-z0-9_-]{43}$/
 const BEARER = /^Bearer +(\S+) *$/i
-
-export function hashToken (token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
 
 export function bearerToken (header: string | undefined): string | undefined {
   const token = header === undefined ? undefined : BEARER.exec(header)?.[1]
   return token !== undefined && TOKEN.test(token) ? token : undefined
-}
-
-/** Sessions live `lifetimeDays` after their last use and are stored by the hash of their token. */
-export function createSessions (db: Kysely<Database>, lifetimeDays: number, now: () => number = Date.now) {
-  const lifetime = lifetimeDays * DAY_MS
-
-  return {
-    /** Opens a session for the member and answers its token (32 random bytes, base64url). */
-    async open (memberId: number): Promise<string> {
-      const token = randomBytes(32).toString('base64url')
-      const time = now()
-      await db.deleteFrom('member_session')
-        .where('member_id', '=', memberId)
-        .where('last_used_at', '<=', time - lifetime)
-        .execute()
-      await db.insertInto('member_session')
-        .values({ token_hash: hashToken(token), member_id: memberId, created_at: time, last_used_at: time })
-        .execute()
-      return token
-    },
-
-    /** The member of a live session, which counts as a use of it. */
-    async resolve (token: string): Promise<AuthenticatedMember | undefined> {
-      const hash = hashToken(token)
-      const row = await db.selectFrom('member_session')
-        .innerJoin('member', 'member.id', 'member_session.member_id')
-        .select(['member.id', 'member.member_group', 'member_session.last_used_at'])
-        .where('member_session.token_hash', '=', hash)
-        .executeTakeFirst()
-      if (row === undefined) return undefined
-      const time = now()
-      if (row.last_used_at + lifetime <= time) {
-        await db.deleteFrom('member_session').where('token_hash', '=', hash).execute()
-        return undefined
-      }
-      if (time - row.last_used_at >= TOUCH_INTERVAL_MS) {
-        await db.updateTable('member_session').set({ last_used_at: time }).where('token_hash', '=', hash).execute()
-      }
-      return { id: row.id, group: row.member_group }
-    },
-
-    async revoke (token: string): Promise<void> {
-      await db.deleteFrom('member_session').where('token_hash', '=', hashToken(token)).execute()
-    },
-
-    /** Ends every session of the member (after a password change or reset). */
-    async revokeAll (memberId: number): Promise<void> {
-      await db.deleteFrom('member_session').where('member_id', '=', memberId).execute()
-    }
-  }
 }
 
 function parameter (source: unknown, name: string): unknown {
@@ -124,8 +61,8 @@ export function currentMember (request: FastifyRequest): AuthenticatedMember {
 }
 
 export default fp(
-  function memberAuth (fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const sessions = createSessions(fastify.db, opts.config.accounts.sessionDays)
+  function memberAuth (fastify: FastifyInstance) {
+    const sessions = fastify.memberRepository.sessions
     fastify.decorate('sessions', sessions)
     fastify.decorateRequest('member', null)
 
@@ -155,5 +92,5 @@ export default fp(
       if (!reply.sent) await requireSameMember(request, reply)
     })
   },
-  { name: 'member-auth', dependencies: ['db'] }
+  { name: 'member-auth', dependencies: ['member-repository'] }
 )

@@ -6,7 +6,7 @@ import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from 
 import { createLoginTurns } from '../../lib/login-turns.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { refusal } from '../../lib/refusal.js'
-import { checkCode, CODE_LIFETIME_MS, CODE_MESSAGES, issueCode, useCode } from '../../lib/recovery.js'
+import { CODE_LIFETIME_MS, CODE_MESSAGES } from '../../lib/recovery.js'
 import { bearerToken, currentMember } from '../../plugins/app/member-auth.js'
 import {
   changePasswordSchema, courseListSchema, loginSchema, logoutSchema, registrationSchema, resetPasswordSchema, sendCodeSchema
@@ -27,10 +27,6 @@ function tooMany (reply: FastifyReply, seconds: number) {
 function nameKey (request: FastifyRequest): string {
   const { username } = request.query as { username?: unknown }
   return typeof username === 'string' ? username.toLowerCase().slice(0, 64) : ''
-}
-
-function isUniqueViolation (error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 function recoveryMail (username: string, code: string) {
@@ -57,7 +53,7 @@ function recoveryMail (username: string, code: string) {
  */
 export default async function accountRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
   const settings = opts.config.accounts
-  const db = fastify.db
+  const members = fastify.memberRepository
   await fastify.register(rateLimit, { global: false })
 
   function addressLimit () {
@@ -84,24 +80,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
   let dummyHash: Promise<string> | undefined
   const unknownUserHash = () => (dummyHash ??= hashPassword('', settings.passwordCost))
 
-  async function findMember (username: string) {
-    // The column compares without regard to letter case.
-    return db.selectFrom('member')
-      .select(['id', 'member_group', 'username', 'email', 'password_hash'])
-      .where('username', '=', username)
-      .executeTakeFirst()
-  }
-
-  async function replacePassword (memberId: number, password: string, beforeWrite?: (trx: typeof db) => Promise<boolean>) {
-    const hash = await hashPassword(password, settings.passwordCost)
-    return db.transaction().execute(async (trx) => {
-      if (beforeWrite !== undefined && !(await beforeWrite(trx))) return false
-      await trx.updateTable('member').set({ password_hash: hash }).where('id', '=', memberId).execute()
-      // Every session of the member ends with the old password.
-      await trx.deleteFrom('member_session').where('member_id', '=', memberId).execute()
-      return true
-    })
-  }
+  const findMember = (username: string) => members.findByUsername(username)
 
   fastify.get<{ Querystring: { username: string, userpwd: string } }>(
     '/login',
@@ -123,7 +102,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
         await nameFailures(request)
         return refusal(LOGIN_REFUSED)
       }
-      const token = await fastify.sessions.open(member.id)
+      const token = await members.sessions.open(member.id)
       return { status: 1, info: '登录成功', userid: String(member.id), usergroup: member.member_group, token }
     }
   )
@@ -135,7 +114,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     exposeHeadRoute: false,
     handler: async (request) => {
       const token = bearerToken(request.headers.authorization)
-      if (token !== undefined) await fastify.sessions.revoke(token)
+      if (token !== undefined) await members.sessions.revoke(token)
       return { status: 1, info: '已退出登录' }
     }
   })
@@ -149,20 +128,16 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       if (await findMember(judged.username) !== undefined) return refusal(MESSAGES.usernameTaken)
 
       const passwordHash = await hashPassword(judged.password, settings.passwordCost)
-      try {
-        await db.insertInto('member').values({
-          ...judged.profile,
-          member_group: judged.group,
-          username: judged.username,
-          email: judged.email,
-          password_hash: passwordHash,
-          created_at: Date.now()
-        }).execute()
-      } catch (error) {
-        // Another registration took the name in the meantime.
-        if (isUniqueViolation(error)) return refusal(MESSAGES.usernameTaken)
-        throw error
-      }
+      const added = await members.register({
+        ...judged.profile,
+        member_group: judged.group,
+        username: judged.username,
+        email: judged.email,
+        password_hash: passwordHash,
+        created_at: Date.now()
+      })
+      // Another registration took the name in the meantime.
+      if (!added) return refusal(MESSAGES.usernameTaken)
       return { status: 1, info: '注册成功' }
     }
   )
@@ -185,7 +160,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       // gets a mail, handed over once the answer is out so that it takes no longer.
       const member = await findMember(username)
       if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
-        const code = await issueCode(db, member.id)
+        const code = await members.codes.issue(member.id)
         fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) })
       }
       return { status: 1, info: CODE_SENT }
@@ -202,10 +177,10 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       if (problem !== undefined) return refusal(problem)
 
       const member = await findMember(username)
-      const refused = await checkCode(db, member?.id, code)
+      const refused = await members.codes.check(member?.id, code)
       if (member === undefined || refused !== undefined) return refusal(CODE_MESSAGES[refused ?? 'wrong'])
 
-      const replaced = await replacePassword(member.id, pwd, (trx) => useCode(trx, member.id, code))
+      const replaced = await members.replacePassword(member.id, await hashPassword(pwd, settings.passwordCost), code)
       if (!replaced) return refusal(CODE_MESSAGES.used)
       return { status: 1, info: '密码已重置，请使用新密码登录' }
     }
@@ -222,11 +197,10 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       const problem = passwordProblem(quserpwd)
       if (problem !== undefined) return refusal(problem)
 
-      const row = await db.selectFrom('member').select('password_hash').where('id', '=', me.id).executeTakeFirstOrThrow()
-      if (!(await verifyPassword(userpwd, row.password_hash))) return refusal('原密码错误')
+      if (!(await verifyPassword(userpwd, await members.passwordHash(me.id)))) return refusal('原密码错误')
       if (quserpwd === userpwd) return refusal('新密码不能与原密码相同')
 
-      await replacePassword(me.id, quserpwd)
+      await members.replacePassword(me.id, await hashPassword(quserpwd, settings.passwordCost))
       return { status: 1, info: '密码修改成功，请重新登录' }
     }
   )

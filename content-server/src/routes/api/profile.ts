@@ -54,14 +54,14 @@ export function memberRecord (row: MemberRow, base: string) {
 
 /** The member record ("/api/user") and the single-field profile save ("/api/save_profile/"). */
 export default async function profileRoutes (fastify: FastifyInstance) {
-  const db = fastify.db
+  const members = fastify.memberRepository
 
   fastify.get(
     '/user',
     { schema: memberRecordSchema, config: { memberParam: 'id' }, preHandler: fastify.requireMember },
     async (request) => {
       const me = currentMember(request)
-      const row = await db.selectFrom('member').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
+      const row = await members.record(me.id)
       return memberRecord(row, fastify.publicBase(request))
     }
   )
@@ -105,7 +105,7 @@ export default async function profileRoutes (fastify: FastifyInstance) {
           break
         }
       }
-      await db.updateTable('member').set(change).where('id', '=', me.id).execute()
+      await members.updateProfile(me.id, change)
       return { status: 1, info: '保存成功' }
     }
   )
