@@ -28,7 +28,3 @@ export const pageNoSchema = {
   pattern: '^[1-9][0-9]{0,5}$',
   description: `page number, 1 to ${MAX_PAGE}`
 } as const
-
-export function pageNumber (value: string | undefined): number {
-  return value === undefined ? 1 : Number(value)
-}

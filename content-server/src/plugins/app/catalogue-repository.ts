@@ -7,6 +7,7 @@ import type { Database } from '../../db/schema.js'
 import type { VersionReader } from '../../db/versions.js'
 import { createCatalogueSearcher, type ListScope, type SearchIds } from '../../db/catalogue-search.js'
 import { catalogueSearch, type CatalogueRow } from '../../lib/catalogue.js'
+import { pageStart, type PageQuery } from '../../lib/page-query.js'
 import { CONTENT_COLUMNS } from './content-repository.js'
 
 export { FEW_HITS, MAX_PREFIX_TERMS, type ListScope } from '../../db/catalogue-search.js'
@@ -17,12 +18,6 @@ declare module 'fastify' {
   }
 }
 
-export interface ListQuery {
-  page: number
-  pageSize: number
-  /** The search text as sent; blank or missing means the whole list. */
-  key?: string | undefined
-}
 
 /**
  * `searchIds` runs a search's SQL: on this connection by default, or on the
@@ -49,8 +44,9 @@ export function createCatalogueRepository (
 
   return {
     /** One page (1-based) of a list, newest first (date, then id); a search keeps the records whose titles or description contain the text. */
-    async listPage (scope: ListScope, { page, pageSize, key }: ListQuery): Promise<CatalogueRow[]> {
-      const start = (page - 1) * pageSize
+    async listPage (scope: ListScope, query: PageQuery): Promise<CatalogueRow[]> {
+      const { pageSize, key } = query
+      const start = pageStart(query)
       const all = await order.ids(scope)
       // Past the end of the list no search can find anything either.
       if (start >= all.length) return []

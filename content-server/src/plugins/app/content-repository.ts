@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createListOrder } from '../../db/list-order.js'
 import type { ContentKind, ContentRow } from '../../db/schema.js'
+import { pageStart, type PageQuery } from '../../lib/page-query.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,9 +26,9 @@ function createRepository (fastify: FastifyInstance) {
 
   return {
     /** One page (1-based) of a kind, newest first. */
-    async listByKind (kind: ContentKind, page: number, pageSize: number): Promise<ContentRow[]> {
-      const start = (page - 1) * pageSize
-      const pageIds = (await order.ids({ kind })).slice(start, start + pageSize)
+    async listByKind (kind: ContentKind, query: PageQuery): Promise<ContentRow[]> {
+      const start = pageStart(query)
+      const pageIds = (await order.ids({ kind })).slice(start, start + query.pageSize)
       if (pageIds.length === 0) return []
       const rows = await db
         .selectFrom('content')

@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely'
 import { UNPUBLISHED_KIND, type ReviewState } from '../../db/contribution-schema.js'
 import type { ContentRow, Database } from '../../db/schema.js'
 import { externalLink, type Submission } from '../../lib/contributions.js'
+import { pageStart, type PageQuery } from '../../lib/page-query.js'
 import { CONTENT_COLUMNS } from './content-repository.js'
 
 declare module 'fastify' {
@@ -85,14 +86,14 @@ export function createContributionRepository (db: Kysely<Database>, now: () => n
     },
 
     /** One page of the member's publications, newest submission first, whatever their review. */
-    async ownPage (memberId: number, page: number, pageSize: number): Promise<PublicationRow[]> {
+    async ownPage (memberId: number, query: PageQuery): Promise<PublicationRow[]> {
       return db.selectFrom('publication')
         .innerJoin('content', 'content.id', 'publication.content_id')
         .select(contentColumns)
         .select('publication.review')
         .where('publication.member_id', '=', memberId)
         .orderBy('publication.submitted_at', 'desc').orderBy('publication.content_id', 'desc')
-        .limit(pageSize).offset((page - 1) * pageSize)
+        .limit(query.pageSize).offset(pageStart(query))
         .execute()
     },
 
@@ -108,14 +109,14 @@ export function createContributionRepository (db: Kysely<Database>, now: () => n
     },
 
     /** One page of the member's favourites, newest first; records not (or no longer) public are left out. */
-    async favouritePage (memberId: number, page: number, pageSize: number): Promise<ContentRow[]> {
+    async favouritePage (memberId: number, query: PageQuery): Promise<ContentRow[]> {
       return db.selectFrom('favourite')
         .innerJoin('content', 'content.id', 'favourite.content_id')
         .select(contentColumns)
         .where('favourite.member_id', '=', memberId)
         .where('content.kind', '!=', UNPUBLISHED_KIND)
         .orderBy('favourite.created_at', 'desc').orderBy('favourite.content_id', 'desc')
-        .limit(pageSize).offset((page - 1) * pageSize)
+        .limit(query.pageSize).offset(pageStart(query))
         .execute()
     },
 

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppConfig } from '../../config.js'
 import type { ListedKind } from '../../db/catalogue-schema.js'
 import { toArticleItem } from '../../lib/articles.js'
-import { catalogueSearch, toLectureCategory, toPatentItem, toTaskItem } from '../../lib/catalogue.js'
+import { toLectureCategory, toPatentItem, toTaskItem } from '../../lib/catalogue.js'
+import { pageQuery } from '../../lib/page-query.js'
 import {
   articlePageSchema, categoryPageSchema, lectureCategoriesSchema, patentItemSchema, taskItemSchema, taskPageSchema
 } from '../../schemas/catalogue.js'
 import { sendRefusal } from '../../lib/refusal.js'
-import { pageNumber } from '../../schemas/common.js'
 
 interface ListQuery { Querystring: { pageNo: string, key?: string } }
 
@@ -29,15 +29,16 @@ export default async function catalogueRoutes (fastify: FastifyInstance, opts: {
   fastify.addSchema(taskItemSchema)
   fastify.addSchema(patentItemSchema)
 
-  const listQuery = (query: ListQuery['Querystring']) => ({ page: pageNumber(query.pageNo), pageSize, key: query.key })
+  const listQuery = (query: ListQuery['Querystring']) => pageQuery(query, pageSize)
 
   /** A list page; pages without a search are answered from memory while no record changes. */
   function sendPage<T> (
     request: FastifyRequest<ListQuery>, reply: FastifyReply, list: string, build: (base: string) => Promise<T>
   ) {
     const base = fastify.publicBase(request)
-    if (catalogueSearch(request.query.key) !== null) return build(base)
-    return fastify.answerCache.send(reply, `${list}|${pageNumber(request.query.pageNo)}|${base}`, () => build(base))
+    const { page, key } = listQuery(request.query)
+    if (key !== '') return build(base)
+    return fastify.answerCache.send(reply, `${list}|${page}|${base}`, () => build(base))
   }
 
   for (const [path, kind] of ARTICLE_LISTS) {

@@ -15,7 +15,7 @@ import {
   favouriteListSchema, itemActionSchema, ownListSchema, publicationItemSchema, publishCategoriesSchema,
   submissionSchema, uploadSchema
 } from '../../schemas/contributions.js'
-import { pageNumber } from '../../schemas/common.js'
+import { pageQuery } from '../../lib/page-query.js'
 
 const HOUR = 60 * 60 * 1000
 
@@ -148,7 +148,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     fastify.get<PageQuery>(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
       const me = currentMember(request)
       if (me.group !== group) return []
-      const rows = await repository.ownPage(me.id, pageNumber(request.query.pageNo), pageSize)
+      const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize))
       const base = fastify.publicBase(request)
       return rows.map((row) => ({ ...toArticleItem(row, base), status: REVIEW_TEXTS[row.review] }))
     })
@@ -170,7 +170,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
 
   fastify.get<PageQuery>('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
     const me = currentMember(request)
-    const rows = await repository.favouritePage(me.id, pageNumber(request.query.pageNo), pageSize)
+    const rows = await repository.favouritePage(me.id, pageQuery(request.query, pageSize))
     const base = fastify.publicBase(request)
     return rows.map((row) => toArticleItem(row, base))
   })

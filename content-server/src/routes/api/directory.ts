@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { AppConfig } from '../../config.js'
 import { completeAddress, completeBodyAddresses, toArticleItem } from '../../lib/articles.js'
 import {
-  companyPage, DEFAULT_EXPERT_PIC, DEFAULT_TANK_PIC, expertPage, searchText, tankPage
+  companyPage, DEFAULT_EXPERT_PIC, DEFAULT_TANK_PIC, expertPage, tankPage
 } from '../../lib/directory.js'
 import { sendRefusal } from '../../lib/refusal.js'
-import { pageNumber } from '../../schemas/common.js'
+import { pageQuery } from '../../lib/page-query.js'
 import {
   companyDetailSchema, companyListSchema, expertDetailSchema, expertListSchema,
   tankDetailSchema, tankListSchema, tankNewsSchema
@@ -19,14 +19,10 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
   const { directoryPageSize, pageSize } = opts.config
   const repository = fastify.directoryRepository
 
-  const pageQuery = (query: ListQuery['Querystring']) => ({
-    search: searchText(query.key),
-    page: pageNumber(query.pageNo),
-    pageSize: directoryPageSize
-  })
+  const namesPage = (query: ListQuery['Querystring']) => pageQuery(query, directoryPageSize)
 
   fastify.get<ListQuery>('/tank', { schema: tankListSchema }, async (request) => {
-    const rows = await repository.listTanks(pageQuery(request.query))
+    const rows = await repository.listTanks(namesPage(request.query))
     const base = fastify.publicBase(request)
     return tankPage(rows.map((r) => ({ id: r.id, name: r.name, pic: completeAddress(base, r.pic || DEFAULT_TANK_PIC) })))
   })
@@ -46,14 +42,14 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
     { schema: tankNewsSchema },
     async (request) => {
       const { pageNo, tankid } = request.query
-      const rows = await repository.listTankNews(Number(tankid), pageNumber(pageNo), pageSize)
+      const rows = await repository.listTankNews(Number(tankid), pageQuery({ pageNo }, pageSize))
       const base = fastify.publicBase(request)
       return rows.map((row) => toArticleItem(row, base))
     }
   )
 
   fastify.get<ListQuery>('/expert', { schema: expertListSchema }, async (request) => {
-    const rows = await repository.listExperts(pageQuery(request.query))
+    const rows = await repository.listExperts(namesPage(request.query))
     const base = fastify.publicBase(request)
     return expertPage(rows.map((r) => ({
       id: r.id,
@@ -76,7 +72,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
   })
 
   fastify.get<ListQuery>('/company', { schema: companyListSchema }, async (request) => {
-    return companyPage(await repository.listDecisionBodies(pageQuery(request.query)))
+    return companyPage(await repository.listDecisionBodies(namesPage(request.query)))
   })
 
   fastify.get<ById>('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {

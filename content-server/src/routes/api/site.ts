@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppConfig } from '../../config.js'
 import { completeBodyAddresses, toArticleItem } from '../../lib/articles.js'
 import { sliderSchema } from '../../schemas/article.js'
-import { pageNumber } from '../../schemas/common.js'
+import { pageQuery } from '../../lib/page-query.js'
 import { introSchema, updateSchema } from '../../schemas/site.js'
 import { DOWNLOAD_PATH } from '../../plugins/app/update-package.js'
 
@@ -16,7 +16,7 @@ export default async function siteRoutes (fastify: FastifyInstance, opts: { conf
     '/slider',
     { schema: sliderSchema },
     async (request) => {
-      if (pageNumber(request.query.pageNo) > 1) return []
+      if (pageQuery(request.query, MAX_SLIDES).page > 1) return []
       const slides = await fastify.contentRepository.listSlides(MAX_SLIDES)
       const base = fastify.publicBase(request)
       return slides.map(({ row, pic }) => toArticleItem(row, base, pic))
