@@ -17,6 +17,13 @@ export const searchKeySchema = {
   pattern: '^[^\\u0000-\\u001F\\u007F]*$'
 } as const
 
+const text = { type: 'string' } as const
+
+/** `{ name: { type: 'string' }, … }` for the names, typed so that the type provider sees each one. */
+export function textProperties<const N extends readonly string[]> (names: N): { [K in N[number]]: typeof text } {
+  return Object.fromEntries(names.map((name) => [name, text])) as { [K in N[number]]: typeof text }
+}
+
 export const MAX_PAGE = 999_999
 
 /**

@@ -11,6 +11,7 @@ import { bearerToken, currentMember } from '../../plugins/app/member-auth.js'
 import {
   changePasswordSchema, courseListSchema, loginSchema, logoutSchema, registrationSchema, resetPasswordSchema, sendCodeSchema
 } from '../../schemas/members.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 export const LOGIN_REFUSED = '用户名或密码错误'
@@ -52,6 +53,7 @@ function recoveryMail (username: string, code: string) {
  * requests count per user name.
  */
 export default async function accountRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const settings = opts.config.accounts
   const members = fastify.memberRepository
   await fastify.register(rateLimit, { global: false })
@@ -82,7 +84,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
 
   const findMember = (username: string) => members.findByUsername(username)
 
-  fastify.get<{ Querystring: { username: string, userpwd: string } }>(
+  app.get(
     '/login',
     { schema: loginSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request, reply) => {
@@ -107,7 +109,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     }
   )
 
-  fastify.route({
+  app.route({
     method: ['GET', 'POST'],
     url: '/logout',
     schema: logoutSchema,
@@ -119,7 +121,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     }
   })
 
-  fastify.get<{ Querystring: Record<string, string | undefined> & { id: MemberGroup } }>(
+  app.get(
     '/reg',
     { schema: registrationSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request) => {
@@ -142,9 +144,9 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     }
   )
 
-  fastify.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS)
+  app.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS)
 
-  fastify.get<{ Querystring: { username: string, email: string } }>(
+  app.get(
     '/sendemail',
     { schema: sendCodeSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request, reply) => {
@@ -167,7 +169,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     }
   )
 
-  fastify.get<{ Querystring: { username: string, pwd: string, code: string } }>(
+  app.get(
     '/updatepwd',
     { schema: resetPasswordSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request) => {
@@ -186,7 +188,7 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     }
   )
 
-  fastify.get<{ Querystring: { userpwd: string, quserpwd: string, cuserpwd: string, uid?: string } }>(
+  app.get(
     '/changepwd',
     { schema: changePasswordSchema, onRequest: addressLimit(), preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {

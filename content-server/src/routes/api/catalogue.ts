@@ -8,8 +8,10 @@ import {
   articlePageSchema, categoryPageSchema, lectureCategoriesSchema, patentItemSchema, taskItemSchema, taskPageSchema
 } from '../../schemas/catalogue.js'
 import { sendRefusal } from '../../lib/refusal.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
-interface ListQuery { Querystring: { pageNo: string, key?: string } }
+/** The query of a list page, as its schema gives it. */
+type ListQuery = { pageNo: string, key?: string | undefined }
 
 /** Lists of records read as ArticleItem, by address. */
 const ARTICLE_LISTS: ReadonlyArray<[string, ListedKind]> = [
@@ -23,17 +25,18 @@ const ARTICLE_LISTS: ReadonlyArray<[string, ListedKind]> = [
  * (monographs, patents, lectures) and the lecture categories.
  */
 export default async function catalogueRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const { pageSize } = opts.config
   const repository = fastify.catalogueRepository
 
   fastify.addSchema(taskItemSchema)
   fastify.addSchema(patentItemSchema)
 
-  const listQuery = (query: ListQuery['Querystring']) => pageQuery(query, pageSize)
+  const listQuery = (query: ListQuery) => pageQuery(query, pageSize)
 
   /** A list page; pages without a search are answered from memory while no record changes. */
   function sendPage<T> (
-    request: FastifyRequest<ListQuery>, reply: FastifyReply, list: string, build: (base: string) => Promise<T>
+    request: FastifyRequest & { query: ListQuery }, reply: FastifyReply, list: string, build: (base: string) => Promise<T>
   ) {
     const base = fastify.publicBase(request)
     const { page, key } = listQuery(request.query)
@@ -42,16 +45,16 @@ export default async function catalogueRoutes (fastify: FastifyInstance, opts: {
   }
 
   for (const [path, kind] of ARTICLE_LISTS) {
-    fastify.get<ListQuery>(path, { schema: articlePageSchema }, async (request, reply) =>
+    app.get(path, { schema: articlePageSchema }, async (request, reply) =>
       sendPage(request, reply, kind, async (base) =>
         (await repository.listPage({ kind }, listQuery(request.query))).map((row) => toArticleItem(row, base))))
   }
 
-  fastify.get<ListQuery>('/task', { schema: taskPageSchema }, async (request, reply) =>
+  app.get('/task', { schema: taskPageSchema }, async (request, reply) =>
     sendPage(request, reply, 'task', async (base) =>
       (await repository.listPage({ kind: 'task' }, listQuery(request.query))).map((row) => toTaskItem(row, base))))
 
-  fastify.get<ListQuery & { Params: { catid: string } }>(
+  app.get(
     '/patent/:catid',
     { schema: categoryPageSchema },
     async (request, reply) => {
@@ -63,7 +66,7 @@ export default async function catalogueRoutes (fastify: FastifyInstance, opts: {
   )
 
   // All lecture categories in display order; the app asks once, without paging.
-  fastify.get('/get_jt_cat_pic', { schema: lectureCategoriesSchema }, async (request) => {
+  app.get('/get_jt_cat_pic', { schema: lectureCategoriesSchema }, async (request) => {
     const base = fastify.publicBase(request)
     return (await repository.listCategories('lecture')).map((row) => toLectureCategory(row, base))
   })

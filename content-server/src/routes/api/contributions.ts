@@ -16,11 +16,10 @@ import {
   submissionSchema, uploadSchema
 } from '../../schemas/contributions.js'
 import { pageQuery } from '../../lib/page-query.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 const HOUR = 60 * 60 * 1000
 
-type PageQuery = { Querystring: { pageNo: string, uid?: string } }
-type ItemQuery = { Querystring: { id: string, uid?: string } }
 
 /**
  * The app's form bodies (`application/x-www-form-urlencoded`, `%20` for
@@ -62,6 +61,7 @@ function submissionErrorHandler (error: FastifyError) {
  * categories needs the session token and acts on the token's member only.
  */
 export default async function contributionRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const { pageSize } = opts.config
   const settings = opts.config.contributions
   const repository = fastify.contributionRepository
@@ -82,9 +82,9 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     }
   }
 
-  fastify.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories())
+  app.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories())
 
-  fastify.post<{ Body: { userfile: string } }>(
+  app.post(
     '/uploadimg/3',
     {
       schema: uploadSchema,
@@ -115,7 +115,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     }
   )
 
-  fastify.post<{ Body: SubmissionForm }>(
+  app.post(
     '/do_content_add/1',
     {
       schema: submissionSchema,
@@ -145,7 +145,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
 
   // Each group has its own list address; another group's list is empty.
   for (const [path, group] of OWN_LISTS) {
-    fastify.get<PageQuery>(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
+    app.get(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
       const me = currentMember(request)
       if (me.group !== group) return []
       const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize))
@@ -156,7 +156,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
 
   // Deletions change state: no HEAD, and another group's address refuses.
   for (const [path, groups] of DELETIONS) {
-    fastify.get<ItemQuery>(
+    app.get(
       path,
       { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false },
       async (request) => {
@@ -168,14 +168,14 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     )
   }
 
-  fastify.get<PageQuery>('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
+  app.get('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
     const me = currentMember(request)
     const rows = await repository.favouritePage(me.id, pageQuery(request.query, pageSize))
     const base = fastify.publicBase(request)
     return rows.map((row) => toArticleItem(row, base))
   })
 
-  fastify.get<ItemQuery>(
+  app.get(
     '/fav_del',
     { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {
@@ -184,7 +184,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     }
   )
 
-  fastify.get<ItemQuery>(
+  app.get(
     '/fav_add',
     { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {

@@ -10,24 +10,24 @@ import {
   companyDetailSchema, companyListSchema, expertDetailSchema, expertListSchema,
   tankDetailSchema, tankListSchema, tankNewsSchema
 } from '../../schemas/directory.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
-interface ListQuery { Querystring: { pageNo: string, key?: string } }
-interface ById { Params: { id: string } }
 
 /** The directories: think tanks and their news, experts, decision-making bodies. */
 export default async function directoryRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const { directoryPageSize, pageSize } = opts.config
   const repository = fastify.directoryRepository
 
-  const namesPage = (query: ListQuery['Querystring']) => pageQuery(query, directoryPageSize)
+  const namesPage = (query: { pageNo: string, key?: string | undefined }) => pageQuery(query, directoryPageSize)
 
-  fastify.get<ListQuery>('/tank', { schema: tankListSchema }, async (request) => {
+  app.get('/tank', { schema: tankListSchema }, async (request) => {
     const rows = await repository.listTanks(namesPage(request.query))
     const base = fastify.publicBase(request)
     return tankPage(rows.map((r) => ({ id: r.id, name: r.name, pic: completeAddress(base, r.pic || DEFAULT_TANK_PIC) })))
   })
 
-  fastify.get<ById>('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply) => {
+  app.get('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply) => {
     const tank = await repository.findTank(Number(request.params.id))
     if (tank === undefined) return sendRefusal(reply, 404, '智库不存在')
     return {
@@ -37,7 +37,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
   })
 
   // An unknown think tank simply has no news: [] like any page past the end.
-  fastify.get<{ Querystring: { pageNo: string, tankid: string } }>(
+  app.get(
     '/tank_news',
     { schema: tankNewsSchema },
     async (request) => {
@@ -48,7 +48,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
     }
   )
 
-  fastify.get<ListQuery>('/expert', { schema: expertListSchema }, async (request) => {
+  app.get('/expert', { schema: expertListSchema }, async (request) => {
     const rows = await repository.listExperts(namesPage(request.query))
     const base = fastify.publicBase(request)
     return expertPage(rows.map((r) => ({
@@ -59,7 +59,7 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
     })))
   })
 
-  fastify.get<ById>('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply) => {
+  app.get('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply) => {
     const expert = await repository.findExpert(Number(request.params.id))
     if (expert === undefined) return sendRefusal(reply, 404, '专家不存在')
     const base = fastify.publicBase(request)
@@ -71,11 +71,11 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
     }
   })
 
-  fastify.get<ListQuery>('/company', { schema: companyListSchema }, async (request) => {
+  app.get('/company', { schema: companyListSchema }, async (request) => {
     return companyPage(await repository.listDecisionBodies(namesPage(request.query)))
   })
 
-  fastify.get<ById>('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {
+  app.get('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {
     const body = await repository.findDecisionBody(Number(request.params.id))
     if (body === undefined) return sendRefusal(reply, 404, '决策机构不存在')
     return {

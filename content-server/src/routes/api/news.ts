@@ -3,11 +3,12 @@ import type { AppConfig } from '../../config.js'
 import { toArticleItem } from '../../lib/articles.js'
 import { newsListSchema } from '../../schemas/article.js'
 import { pageQuery } from '../../lib/page-query.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 export default async function newsRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
   const { pageSize } = opts.config
 
-  fastify.get<{ Querystring: { pageNo: string } }>(
+  fastify.withTypeProvider<SchemaTypes>().get(
     '/news',
     { schema: newsListSchema },
     async (request, reply) => {

@@ -7,6 +7,7 @@ import { DEFAULT_PICTURES, profileField, textProblem } from '../../lib/members.j
 import { refusal } from '../../lib/refusal.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
 import { memberRecordSchema, saveProfileSchema } from '../../schemas/members.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 /**
  * Longest request head (request line and headers) the HTTP server reads. The
@@ -54,9 +55,10 @@ export function memberRecord (row: MemberRow, base: string) {
 
 /** The member record ("/api/user") and the single-field profile save ("/api/save_profile/"). */
 export default async function profileRoutes (fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const members = fastify.memberRepository
 
-  fastify.get(
+  app.get(
     '/user',
     { schema: memberRecordSchema, config: { memberParam: 'id' }, preHandler: fastify.requireMember },
     async (request) => {
@@ -66,7 +68,7 @@ export default async function profileRoutes (fastify: FastifyInstance) {
     }
   )
 
-  fastify.get<{ Querystring: { str: string, fd: string, uid?: string, usergroup?: string } }>(
+  app.get(
     '/save_profile',
     {
       schema: saveProfileSchema,

@@ -5,14 +5,16 @@ import { sliderSchema } from '../../schemas/article.js'
 import { pageQuery } from '../../lib/page-query.js'
 import { introSchema, updateSchema } from '../../schemas/site.js'
 import { DOWNLOAD_PATH } from '../../plugins/app/update-package.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 /** The carousel is a single page of at most this many items. */
 export const MAX_SLIDES = 5
 
 export default async function siteRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const { update } = opts.config
 
-  fastify.get<{ Querystring: { pageNo?: string } }>(
+  app.get(
     '/slider',
     { schema: sliderSchema },
     async (request) => {
@@ -23,14 +25,14 @@ export default async function siteRoutes (fastify: FastifyInstance, opts: { conf
     }
   )
 
-  fastify.get('/tank_intro', { schema: introSchema }, async (request) => {
+  app.get('/tank_intro', { schema: introSchema }, async (request) => {
     const html = await fastify.contentRepository.siteText('intro')
     return { intro: completeBodyAddresses(fastify.publicBase(request), html ?? '') }
   })
 
   // With an installer file of its own the server announces that file's digest
   // and, unless another address is set, its own download address.
-  fastify.get('/update', { schema: updateSchema }, async (request) => {
+  app.get('/update', { schema: updateSchema }, async (request) => {
     let offered: { sha256: string } | null = null
     if (fastify.updatePackage !== null) {
       offered = await fastify.updatePackage.describe().catch((error: unknown) => {
