@@ -6,8 +6,6 @@ import type { MemberGroup, MemberRow } from '../db/member-schema.js'
  * passwords. Every refusal here is a Chinese text shown to the member as is.
  */
 
-export const MEMBER_GROUPS: readonly MemberGroup[] = ['1', '2', '3', '4']
-
 /** Research subjects offered to experts at registration ("/api/course_data"). */
 export const RESEARCH_SUBJECTS: readonly string[] = [
   '宏观经济', '区域发展', '产业经济', '数字经济', '科技创新', '公共管理',

@@ -1,7 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppConfig } from '../../config.js'
-import type { MemberGroup } from '../../db/member-schema.js'
 import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js'
 import { createLoginTurns } from '../../lib/login-turns.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'

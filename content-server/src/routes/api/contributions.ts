@@ -5,7 +5,7 @@ import type { MemberGroup } from '../../db/member-schema.js'
 import { toArticleItem } from '../../lib/articles.js'
 import {
   CONTRIBUTION_MESSAGES as MESSAGES, DELETIONS, judgeSubmission, OWN_LISTS, REVIEW_TEXTS, rootRelativeUploads,
-  SUBMISSION_BODY_LIMIT, type SubmissionForm
+  SUBMISSION_BODY_LIMIT
 } from '../../lib/contributions.js'
 import { PICTURE_MESSAGES, PictureRefused, preparePicture, UPLOAD_BODY_LIMIT } from '../../lib/pictures.js'
 import { refusal } from '../../lib/refusal.js'
