@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createListOrder } from '../../db/list-order.js'
+import { safeBody } from '../../db/stored-html.js'
 import type { ContentKind, ContentRow } from '../../db/schema.js'
 import { pageStart, type PageQuery } from '../../lib/page-query.js'
 
@@ -37,6 +38,11 @@ function createRepository (fastify: FastifyInstance) {
         .execute()
       const position = new Map(pageIds.map((id, i) => [id, i]))
       return rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0))
+    },
+
+    /** The body of a record as it may be placed in a page (cleaned once if stored before the current rules). */
+    async safeBody (row: Pick<ContentRow, 'id' | 'content' | 'safe_html'>): Promise<string> {
+      return safeBody(db, row)
     },
 
     async findById (id: number): Promise<ContentRow | undefined> {

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { UNPUBLISHED_KIND } from '../../db/contribution-schema.js'
 import { completeAddress, completeBodyAddresses } from '../../lib/articles.js'
-import { safeBody } from '../../lib/stored-html.js'
 import { PAGE_SECURITY_POLICY, renderArticlePage, renderNotFoundPage } from '../../lib/pages.js'
 
 const ID = /^[1-9][0-9]{0,15}$/
@@ -43,7 +42,7 @@ export default async function waparticleRoutes (fastify: FastifyInstance) {
       stream: completeAddress(base, row.aliyunurl),
       poster: completeAddress(base, row.pic),
       des: row.des,
-      safeBody: completeBodyAddresses(base, await safeBody(fastify.db, row)),
+      safeBody: completeBodyAddresses(base, await fastify.contentRepository.safeBody(row)),
       link: await fastify.contributionRepository.shownLink(row.id)
     }))
   })
