@@ -18,7 +18,6 @@ declare module 'fastify' {
   }
 }
 
-
 /**
  * `searchIds` runs a search's SQL: on this connection by default, or on the
  * search workers' own connections (see plugins/app/search-workers.ts).

@@ -20,7 +20,6 @@ import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 const HOUR = 60 * 60 * 1000
 
-
 /**
  * The app's form bodies (`application/x-www-form-urlencoded`, `%20` for
  * spaces). A repeated field becomes a list, which the schemas refuse.

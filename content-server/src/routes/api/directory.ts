@@ -12,7 +12,6 @@ import {
 } from '../../schemas/directory.js'
 import type { SchemaTypes } from '../../schemas/type-provider.js'
 
-
 /** The directories: think tanks and their news, experts, decision-making bodies. */
 export default async function directoryRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
   const app = fastify.withTypeProvider<SchemaTypes>()
