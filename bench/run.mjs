@@ -2,6 +2,7 @@
 // until the home screen, and the content server's benchmarks (content-server/bench/).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +11,6 @@ import { chromium } from '@playwright/test';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = join(root, 'dist/client');
-const PORT = Number(process.env.BENCH_PORT ?? 8177);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -37,6 +37,18 @@ function reportBundle() {
   console.log('Client JavaScript (gzip -9)');
   console.log(`  initial: ${kb(sum(initial))} in ${initial.length} files`);
   console.log(`  total:   ${kb(sum(all))} in ${all.length} files`);
+}
+
+/** A port nobody listens on right now, so that parallel runs never read another's server. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function waitFor(url, timeoutMs = 30_000) {
@@ -90,16 +102,17 @@ async function reportHomeScreen(base) {
 
 /** The home screen's JavaScript, read through a content server on a database with the demo content. */
 async function benchHomeScreen() {
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const dir = join(root, 'data/bench');
   mkdirSync(dir, { recursive: true });
   const db = join(dir, 'home-screen.db');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'content-server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', MOVRELLE_DB: db, MOVRELLE_LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MOVRELLE_DB: db, MOVRELLE_LOG_LEVEL: 'warn' },
   });
   try {
-    const base = `http://127.0.0.1:${PORT}`;
+    const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/api/news?pageNo=1`);
     await reportHomeScreen(base);
   } finally {
