@@ -12,3 +12,8 @@ export function refusal (info: string) {
 export function sendRefusal (reply: FastifyReply, statusCode: number, info: string) {
   return reply.code(statusCode).type('application/json; charset=utf-8').send(refusal(info))
 }
+
+/** The picture upload's refusal, which the app reads from `msg`. */
+export function uploadRefusal (msg: string) {
+  return { status: 0, msg }
+}

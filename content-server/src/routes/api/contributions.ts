@@ -8,7 +8,7 @@ import {
   SUBMISSION_BODY_LIMIT
 } from '../../lib/contributions.js'
 import { PICTURE_MESSAGES, PictureRefused, preparePicture, UPLOAD_BODY_LIMIT } from '../../lib/pictures.js'
-import { refusal } from '../../lib/refusal.js'
+import { refusal, uploadRefusal } from '../../lib/refusal.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
 import { UploadFailed } from '../../plugins/app/uploads.js'
 import {
@@ -36,14 +36,14 @@ function parseForm (_request: FastifyRequest, body: string | Buffer, done: (erro
 /** Upload failures answer in `msg`, as the app reads them; too large a body is 413 "图片过大". */
 function uploadErrorHandler (error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500
-  if (status === 413) return reply.code(413).send({ status: 0, msg: PICTURE_MESSAGES.tooLarge })
-  if (error.validation !== undefined) return reply.code(400).send({ status: 0, msg: '缺少图片数据 userfile' })
+  if (status === 413) return reply.code(413).send(uploadRefusal(PICTURE_MESSAGES.tooLarge))
+  if (error.validation !== undefined) return reply.code(400).send(uploadRefusal('缺少图片数据 userfile'))
   if (status >= 400 && status < 500) {
     request.log.info({ reason: error.message, code: error.code }, 'upload refused')
-    return reply.code(status).send({ status: 0, msg: '上传请求不正确' })
+    return reply.code(status).send(uploadRefusal('上传请求不正确'))
   }
   request.log.error({ err: error }, 'upload failed')
-  return reply.code(500).send({ status: 0, msg: '服务器内部错误' })
+  return reply.code(500).send(uploadRefusal('服务器内部错误'))
 }
 
 /** A submission over the body limit gets a 413 that says so; other errors get the app's answers. */
@@ -69,14 +69,14 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
   fastify.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm)
 
   await fastify.register(rateLimit, { global: false })
-  function memberLimit (max: number, info: Record<string, string>) {
+  function memberLimit (max: number, answer: object) {
     const limiter = fastify.createRateLimit({
       max, timeWindow: HOUR, keyGenerator: (request) => String(currentMember(request).id)
     })
     return async function limitMember (request: FastifyRequest, reply: FastifyReply) {
       const result = await limiter(request)
       if (!result.isAllowed && result.isExceeded) {
-        return reply.header('retry-after', result.ttlInSeconds).send({ status: 0, ...info })
+        return reply.header('retry-after', result.ttlInSeconds).send(answer)
       }
     }
   }
@@ -91,16 +91,16 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       errorHandler: uploadErrorHandler,
       config: { memberParam: false },
       // Checked before the body is read: without a session nothing is received.
-      onRequest: [fastify.authenticate, memberLimit(settings.uploadsPerHour, { msg: MESSAGES.tooOften })]
+      onRequest: [fastify.authenticate, memberLimit(settings.uploadsPerHour, uploadRefusal(MESSAGES.tooOften))]
     },
     async (request) => {
       const me = currentMember(request)
-      if (me.group === '1') return { status: 0, msg: MESSAGES.personalUpload }
+      if (me.group === '1') return uploadRefusal(MESSAGES.personalUpload)
       let picture
       try {
         picture = await preparePicture(request.body.userfile)
       } catch (error) {
-        if (error instanceof PictureRefused) return { status: 0, msg: error.reason }
+        if (error instanceof PictureRefused) return uploadRefusal(error.reason)
         throw error
       }
       try {
@@ -109,7 +109,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       } catch (error) {
         if (!(error instanceof UploadFailed)) throw error
         request.log.error({ err: error.cause }, 'picture not written')
-        return { status: 0, msg: PICTURE_MESSAGES.notSaved }
+        return uploadRefusal(PICTURE_MESSAGES.notSaved)
       }
     }
   )
@@ -123,7 +123,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       // The session is checked before the body is read, and its `uid` once it is.
       onRequest: fastify.authenticate,
       preValidation: fastify.requireSameMember,
-      preHandler: memberLimit(settings.submissionsPerHour, { info: MESSAGES.tooOften })
+      preHandler: memberLimit(settings.submissionsPerHour, refusal(MESSAGES.tooOften))
     },
     async (request) => {
       const me = currentMember(request)
