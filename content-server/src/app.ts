@@ -5,6 +5,7 @@ import editorialConsole from './console/index.js'
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js'
 import { MAX_KEY_LENGTH } from './lib/search-key.js'
 import { renderMessagePage } from './lib/pages.js'
+import { sendRefusal as refuse } from './lib/refusal.js'
 import answerCache from './plugins/app/answer-cache.js'
 import catalogueRepository from './plugins/app/catalogue-repository.js'
 import contentRepository from './plugins/app/content-repository.js'
@@ -14,6 +15,7 @@ import directoryRepository from './plugins/app/directory-repository.js'
 import htmlSanitizer from './plugins/app/html-sanitizer.js'
 import mailer from './plugins/app/mailer.js'
 import memberAuth from './plugins/app/member-auth.js'
+import memberRepository from './plugins/app/member-repository.js'
 import publicAddress from './plugins/app/public-address.js'
 import searchWorkers from './plugins/app/search-workers.js'
 import updatePackage from './plugins/app/update-package.js'
@@ -75,10 +77,6 @@ function describeValidation (error: FastifyError): string {
 
 function isUnder (path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)
-}
-
-function refuse (reply: FastifyReply, status: number, info: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, info })
 }
 
 function clientNotBuilt (reply: FastifyReply) {
@@ -148,7 +146,8 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(catalogueRepository)
   await fastify.register(htmlSanitizer)
   await fastify.register(mailer, { config })
-  await fastify.register(memberAuth, { config })
+  await fastify.register(memberRepository, { config })
+  await fastify.register(memberAuth)
   await fastify.register(contributionRepository)
   await fastify.register(uploads, { config })
   await fastify.register(updatePackage, { config })

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { UNPUBLISHED_KIND } from '../../db/contribution-schema.js'
 import { appRecordPath } from '../../lib/app-links.js'
 import { completeAddress, completeBodyAddresses } from '../../lib/articles.js'
-import { safeBody } from '../../lib/stored-html.js'
 import { PAGE_SECURITY_POLICY, renderArticlePage, renderNotFoundPage } from '../../lib/pages.js'
 
 const ID = /^[1-9][0-9]{0,15}$/
@@ -49,7 +48,7 @@ export default async function waparticleRoutes (fastify: FastifyInstance) {
       stream,
       poster,
       des: row.des,
-      safeBody: completeBodyAddresses(base, await safeBody(fastify.db, row)),
+      safeBody: completeBodyAddresses(base, await fastify.contentRepository.safeBody(row)),
       link: await fastify.contributionRepository.shownLink(row.id),
       pageUrl: `${base}/waparticle/${row.id}`,
       previewImage: poster || completeAddress(base, PLATFORM_PICTURE),
