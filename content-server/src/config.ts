@@ -75,7 +75,7 @@ export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修
 
 /** Search workers when MOVRELLE_SEARCH_WORKERS is not set: a few, leaving a core to the event loop. */
 function defaultSearchWorkers (): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1))
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1))
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']

@@ -8,6 +8,7 @@ import type { AppConfig } from '../../config.js'
 import type { Database } from '../../db/schema.js'
 import { EXTENSIONS, isUploadPath, UPLOAD_PREFIX, type Picture } from '../../lib/pictures.js'
 import { folderStore, openFileStore, typeOfName, type FileStore } from '../../lib/upload-stores/index.js'
+import { sendRefusal } from '../../lib/refusal.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,7 +73,7 @@ export function createUploadStore (db: Kysely<Database>, dir: string, now: () =>
 /** Names the server gives: random base64url, an extension, at most one folder (the console's) above. */
 const SERVED_NAME = /^(?:[a-z]+\/)?[A-Za-z0-9_-]{16,64}\.[a-z0-9]{2,5}$/
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ status: 0, info: '文件不存在' })
+const notFound = (reply: FastifyReply) => sendRefusal(reply, 404, '文件不存在')
 
 /**
  * Pictures from a bucket are streamed by this server rather than redirected
