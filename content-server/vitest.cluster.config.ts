@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig } from 'vitest/config';
 
 /** The tests of several instances behind a balancer (`npm run test:cluster`); the engines are started by the setup. */
 export default defineConfig({
@@ -8,6 +8,6 @@ export default defineConfig({
     globalSetup: ['test/cluster/setup.ts'],
     fileParallelism: false,
     testTimeout: 30_000,
-    hookTimeout: 120_000
-  }
-})
+    hookTimeout: 120_000,
+  },
+});

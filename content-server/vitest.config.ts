@@ -1,4 +1,4 @@
-import { configDefaults, defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
@@ -7,6 +7,6 @@ export default defineConfig({
     // Run by vitest.cluster.config.ts, on the engines that its setup starts.
     exclude: [...configDefaults.exclude, 'test/cluster/**'],
     testTimeout: 15_000,
-    hookTimeout: 15_000
-  }
-})
+    hookTimeout: 15_000,
+  },
+});

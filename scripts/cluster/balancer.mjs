@@ -1,9 +1,9 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import { connects, run, service, waitUntil } from './processes.mjs'
+import fs from 'node:fs';
+import path from 'node:path';
+import { connects, run, service, waitUntil } from './processes.mjs';
 
 /** haproxy in round robin over the instances, each checked at /health; `X-Served-By` names the one that answered. */
-export function balancerConfig (port, instances) {
+export function balancerConfig(port, instances) {
   return [
     'global',
     '  maxconn 512',
@@ -23,15 +23,15 @@ export function balancerConfig (port, instances) {
     '  balance roundrobin',
     '  http-response set-header X-Served-By %s',
     ...instances.map((i) => `  server ${i.label} 127.0.0.1:${i.port} check`),
-    ''
-  ].join('\n')
+    '',
+  ].join('\n');
 }
 
-export async function startBalancer (watchdog, root, port, instances) {
-  const configFile = path.join(root, 'haproxy.cfg')
-  fs.writeFileSync(configFile, balancerConfig(port, instances))
-  await run('haproxy', ['-c', '-q', '-f', configFile])
-  const server = service(watchdog, 'haproxy', 'haproxy', ['-db', '-f', configFile], { logFile: path.join(root, 'haproxy.log') })
-  await waitUntil(server, () => connects(port))
-  return { ...server, port, url: `http://127.0.0.1:${port}` }
+export async function startBalancer(watchdog, root, port, instances) {
+  const configFile = path.join(root, 'haproxy.cfg');
+  fs.writeFileSync(configFile, balancerConfig(port, instances));
+  await run('haproxy', ['-c', '-q', '-f', configFile]);
+  const server = service(watchdog, 'haproxy', 'haproxy', ['-db', '-f', configFile], { logFile: path.join(root, 'haproxy.log') });
+  await waitUntil(server, () => connects(port));
+  return { ...server, port, url: `http://127.0.0.1:${port}` };
 }

@@ -1,20 +1,20 @@
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { startBalancer } from './balancer.mjs'
-import { startInstance } from './instances.mjs'
-import { startObjectStore } from './object-store.mjs'
-import { startPostgres } from './postgres.mjs'
-import { portPicker, startWatchdog } from './processes.mjs'
-import { startRedis } from './redis.mjs'
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBalancer } from './balancer.mjs';
+import { startInstance } from './instances.mjs';
+import { startObjectStore } from './object-store.mjs';
+import { startPostgres } from './postgres.mjs';
+import { portPicker, startWatchdog } from './processes.mjs';
+import { startRedis } from './redis.mjs';
 
 /**
  * The database the instances share. The PostgreSQL cluster runs either way;
  * `postgres` gives the instances MOVRELLE_DATABASE_URL instead of the
  * shared SQLite file (in WAL mode, which lets several processes write).
  */
-export const DATABASE_ENGINE = process.env.MOVRELLE_CLUSTER_DATABASE ?? 'sqlite'
+export const DATABASE_ENGINE = process.env.MOVRELLE_CLUSTER_DATABASE ?? 'sqlite';
 
 /** Settings every instance gets, besides those of the shared engines. */
 const COMMON = {
@@ -24,8 +24,8 @@ const COMMON = {
   MOVRELLE_PASSWORD_COST: '10',
   MOVRELLE_DEMO_NEWS: '5',
   MOVRELLE_DEMO_CATALOGUE: '0',
-  MOVRELLE_SEARCH_WORKERS: '0'
-}
+  MOVRELLE_SEARCH_WORKERS: '0',
+};
 
 /**
  * PostgreSQL, Redis, an S3-compatible store, two content servers on the same
@@ -33,32 +33,31 @@ const COMMON = {
  * temporary folder. `stop()` ends them all; a watchdog process does the same
  * when this process ends without it (a failed test, Ctrl-C, a kill).
  */
-export async function startCluster ({ instances: count = 2, env = {} } = {}) {
-  const freePort = portPicker()
-  const watchdog = startWatchdog()
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'movrelle-cluster-'))
+export async function startCluster({ instances: count = 2, env = {} } = {}) {
+  const freePort = portPicker();
+  const watchdog = startWatchdog();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'movrelle-cluster-'));
   // The PostgreSQL account must reach its folder inside.
-  fs.chmodSync(root, 0o755)
-  watchdog.removeLater(root)
-  const started = []
-  let objectStore = null
+  fs.chmodSync(root, 0o755);
+  watchdog.removeLater(root);
+  const started = [];
+  let objectStore = null;
 
-  async function stop () {
-    for (const svc of started.reverse()) await svc.stop().catch(() => {})
-    await objectStore?.stop().catch(() => {})
-    await watchdog.release()
+  async function stop() {
+    for (const svc of started.reverse()) await svc.stop().catch(() => {});
+    await objectStore?.stop().catch(() => {});
+    await watchdog.release();
   }
 
   try {
-    const postgres = await startPostgres(watchdog, root, await freePort())
-    started.push(postgres)
-    const redis = await startRedis(watchdog, root, await freePort())
-    started.push(redis)
-    objectStore = await startObjectStore(root, await freePort())
+    const postgres = await startPostgres(watchdog, root, await freePort());
+    started.push(postgres);
+    const redis = await startRedis(watchdog, root, await freePort());
+    started.push(redis);
+    objectStore = await startObjectStore(root, await freePort());
 
-    const database = DATABASE_ENGINE === 'postgres'
-      ? { MOVRELLE_DATABASE_URL: postgres.url }
-      : { MOVRELLE_DB: path.join(root, 'shared', 'movrelle.db') }
+    const database =
+      DATABASE_ENGINE === 'postgres' ? { MOVRELLE_DATABASE_URL: postgres.url } : { MOVRELLE_DB: path.join(root, 'shared', 'movrelle.db') };
     const shared = {
       ...process.env,
       ...COMMON,
@@ -67,22 +66,22 @@ export async function startCluster ({ instances: count = 2, env = {} } = {}) {
       MOVRELLE_CONSOLE_SECRET: randomBytes(32).toString('base64url'),
       MOVRELLE_REDIS_URL: redis.url,
       ...objectStore.settings,
-      ...env
-    }
-    const servers = []
+      ...env,
+    };
+    const servers = [];
     for (const label of ['a', 'b', 'c', 'd'].slice(0, count)) {
-      const instance = startInstance(watchdog, root, label, await freePort(), shared)
-      servers.push(instance)
-      started.push(instance)
+      const instance = startInstance(watchdog, root, label, await freePort(), shared);
+      servers.push(instance);
+      started.push(instance);
     }
     // Started together, as a deployment starts them: the migrations and demo content are written once.
-    await Promise.all(servers.map((s) => s.ready()))
-    const balancer = await startBalancer(watchdog, root, await freePort(), servers)
-    started.push(balancer)
+    await Promise.all(servers.map((s) => s.ready()));
+    const balancer = await startBalancer(watchdog, root, await freePort(), servers);
+    started.push(balancer);
 
-    return { root, postgres, redis, objectStore, instances: servers, balancer, settings: shared, stop }
+    return { root, postgres, redis, objectStore, instances: servers, balancer, settings: shared, stop };
   } catch (error) {
-    await stop()
-    throw error
+    await stop();
+    throw error;
   }
 }

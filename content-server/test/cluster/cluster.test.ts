@@ -1,203 +1,236 @@
-import { execFile } from 'node:child_process'
-import Database from 'better-sqlite3'
-import { Redis } from 'ioredis'
-import sharp from 'sharp'
-import { describe, expect, inject, it } from 'vitest'
-import { DEMO_USERNAMES } from '../../src/demo/members.js'
-import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js'
-import { serverRoot } from '../../src/config.js'
+import { execFile } from 'node:child_process';
+import Database from 'better-sqlite3';
+import { Redis } from 'ioredis';
+import sharp from 'sharp';
+import { describe, expect, inject, it } from 'vitest';
+import { DEMO_USERNAMES } from '../../src/demo/members.js';
+import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js';
+import { serverRoot } from '../../src/config.js';
 
-const cluster = inject('cluster')
-const [A, B] = cluster.instances as [{ label: string, url: string }, { label: string, url: string }]
-const DEMO_PASSWORD = 'movrelle-demo'
+const cluster = inject('cluster');
+const [A, B] = cluster.instances as [{ label: string; url: string }, { label: string; url: string }];
+const DEMO_PASSWORD = 'movrelle-demo';
 
 /** Each case comes from its own client address (the instances believe the loopback balancer and test). */
-const from = (address: string) => ({ 'x-forwarded-for': address })
+const from = (address: string) => ({ 'x-forwarded-for': address });
 
-async function call (url: string, init: RequestInit = {}) {
-  const answer = await fetch(url, init)
-  const text = await answer.text()
-  return { status: answer.status, headers: answer.headers, body: text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text }
+async function call(url: string, init: RequestInit = {}) {
+  const answer = await fetch(url, init);
+  const text = await answer.text();
+  return { status: answer.status, headers: answer.headers, body: text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text };
 }
 
-interface Session { id: string, headers: Record<string, string> }
-
-async function login (base: string, username: string, address: string): Promise<Session> {
-  const { body } = await call(`${base}/api/login?${new URLSearchParams({ username, userpwd: DEMO_PASSWORD })}`, { headers: from(address) })
-  if (body.status !== 1) throw new Error(`login refused: ${body.info}`)
-  return { id: body.userid, headers: { authorization: `Bearer ${body.token}`, ...from(address) } }
+interface Session {
+  id: string;
+  headers: Record<string, string>;
 }
 
-function form (base: string, path: string, session: Session, fields: Record<string, string>) {
+async function login(base: string, username: string, address: string): Promise<Session> {
+  const { body } = await call(`${base}/api/login?${new URLSearchParams({ username, userpwd: DEMO_PASSWORD })}`, { headers: from(address) });
+  if (body.status !== 1) throw new Error(`login refused: ${body.info}`);
+  return { id: body.userid, headers: { authorization: `Bearer ${body.token}`, ...from(address) } };
+}
+
+function form(base: string, path: string, session: Session, fields: Record<string, string>) {
   return call(`${base}${path}`, {
     method: 'POST',
     headers: { ...session.headers, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString()
-  })
+    body: new URLSearchParams(fields).toString(),
+  });
 }
 
-function submit (base: string, session: Session, title: string) {
+function submit(base: string, session: Session, title: string) {
   return form(base, '/api/do_content_add/1', session, {
-    catid: '1', c_title: title, imgpath: '', desc: '讨论县域经济的发展路径。', islink: '0', url: '',
-    c_copyfrom: '澜湾市社会科学院', author: '邵明澈', content: '<p>正文第一段</p>', uid: session.id
-  })
+    catid: '1',
+    c_title: title,
+    imgpath: '',
+    desc: '讨论县域经济的发展路径。',
+    islink: '0',
+    url: '',
+    c_copyfrom: '澜湾市社会科学院',
+    author: '邵明澈',
+    content: '<p>正文第一段</p>',
+    uid: session.id,
+  });
 }
 
-async function ownIds (base: string, session: Session): Promise<Map<string, number>> {
-  const { body } = await call(`${base}/api/expert_data?pageNo=1&uid=${session.id}`, { headers: session.headers })
-  return new Map((body as Array<{ id: number, alltitle: string }>).map((item) => [item.alltitle, item.id]))
+async function ownIds(base: string, session: Session): Promise<Map<string, number>> {
+  const { body } = await call(`${base}/api/expert_data?pageNo=1&uid=${session.id}`, { headers: session.headers });
+  return new Map((body as Array<{ id: number; alltitle: string }>).map((item) => [item.alltitle, item.id]));
 }
 
 /** A tool of the server run beside the instances, on their settings; `input` is its standard input. */
-function tool (script: string, args: string[], input = ''): Promise<string> {
+function tool(script: string, args: string[], input = ''): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = execFile(process.execPath, ['--import', 'tsx', script, ...args], { cwd: serverRoot, env: cluster.settings }, (error, stdout, stderr) => {
-      if (error !== null) reject(new Error(`${script} ${args.join(' ')} failed: ${stderr}`))
-      else resolve(stdout)
-    })
-    child.stdin?.end(input)
-  })
+    const child = execFile(
+      process.execPath,
+      ['--import', 'tsx', script, ...args],
+      { cwd: serverRoot, env: cluster.settings },
+      (error, stdout, stderr) => {
+        if (error !== null) reject(new Error(`${script} ${args.join(' ')} failed: ${stderr}`));
+        else resolve(stdout);
+      },
+    );
+    child.stdin?.end(input);
+  });
 }
 
-const moderate = (...args: string[]) => tool('tools/moderate.ts', args)
+const moderate = (...args: string[]) => tool('tools/moderate.ts', args);
 
-const cookieOf = (answer: Response) => (answer.headers.getSetCookie().find((c) => c.startsWith('movrelle_console=')) ?? '').split(';')[0] ?? ''
+const cookieOf = (answer: Response) =>
+  (answer.headers.getSetCookie().find((c) => c.startsWith('movrelle_console=')) ?? '').split(';')[0] ?? '';
 
 const statementIds = async (base: string) =>
-  ((await call(`${base}/api/statement?pageNo=1&key=`)).body as Array<{ id: number }>).map((item) => item.id)
+  ((await call(`${base}/api/statement?pageNo=1&key=`)).body as Array<{ id: number }>).map((item) => item.id);
 
-async function eventually (check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs;
   while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not reached in time')
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    if (Date.now() > until) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
 describe('two instances behind the balancer', () => {
   it('takes turns between the instances', async () => {
-    const served: string[] = []
-    for (let i = 0; i < 4; i++) served.push((await call(`${cluster.balancer}/health`)).headers.get('x-served-by') ?? '')
-    expect(new Set(served)).toEqual(new Set([A.label, B.label]))
-    expect(served[0]).not.toBe(served[1])
-    expect(served[2]).toBe(served[0])
-  })
+    const served: string[] = [];
+    for (let i = 0; i < 4; i++) served.push((await call(`${cluster.balancer}/health`)).headers.get('x-served-by') ?? '');
+    expect(new Set(served)).toEqual(new Set([A.label, B.label]));
+    expect(served[0]).not.toBe(served[1]);
+    expect(served[2]).toBe(served[0]);
+  });
 
   it('knows a session opened on A on B, and a logout on B ends it on A', async () => {
-    const session = await login(A.url, DEMO_USERNAMES.person, '198.51.100.1')
-    expect((await call(`${B.url}/api/user`, { headers: session.headers })).status).toBe(200)
-    expect((await call(`${cluster.balancer}/api/user`, { headers: session.headers })).status).toBe(200)
-    expect((await call(`${B.url}/api/logout`, { headers: session.headers })).body).toMatchObject({ status: 1 })
-    expect((await call(`${A.url}/api/user`, { headers: session.headers })).status).toBe(401)
-  })
+    const session = await login(A.url, DEMO_USERNAMES.person, '198.51.100.1');
+    expect((await call(`${B.url}/api/user`, { headers: session.headers })).status).toBe(200);
+    expect((await call(`${cluster.balancer}/api/user`, { headers: session.headers })).status).toBe(200);
+    expect((await call(`${B.url}/api/logout`, { headers: session.headers })).body).toMatchObject({ status: 1 });
+    expect((await call(`${A.url}/api/user`, { headers: session.headers })).status).toBe(401);
+  });
 
   it('keeps a console login made on A on B', async () => {
-    await tool('tools/staff.ts', ['add', 'cluster_admin', '--role', 'admin'], 'cluster-admin-password-1\n')
-    const page = await fetch(`${A.url}/console/login`)
-    const token = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? ''
+    await tool('tools/staff.ts', ['add', 'cluster_admin', '--role', 'admin'], 'cluster-admin-password-1\n');
+    const page = await fetch(`${A.url}/console/login`);
+    const token = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
     const loggedIn = await fetch(`${A.url}/console/login`, {
       method: 'POST',
       redirect: 'manual',
       headers: { cookie: cookieOf(page), 'content-type': 'application/x-www-form-urlencoded', ...from('198.51.100.8') },
-      body: new URLSearchParams({ _csrf: token, name: 'cluster_admin', password: 'cluster-admin-password-1', next: '/console/' }).toString()
-    })
-    expect(loggedIn.status).toBe(303)
-    const onB = await fetch(`${B.url}/console/`, { redirect: 'manual', headers: { cookie: cookieOf(loggedIn) } })
-    expect(onB.status).toBe(200)
-  })
+      body: new URLSearchParams({
+        _csrf: token,
+        name: 'cluster_admin',
+        password: 'cluster-admin-password-1',
+        next: '/console/',
+      }).toString(),
+    });
+    expect(loggedIn.status).toBe(303);
+    const onB = await fetch(`${B.url}/console/`, { redirect: 'manual', headers: { cookie: cookieOf(loggedIn) } });
+    expect(onB.status).toBe(200);
+  });
 
   it('counts the logins of an address on both instances together, and its registrations apart', async () => {
-    const address = '198.51.100.2'
+    const address = '198.51.100.2';
     const tryOn = (base: string, i: number) =>
-      call(`${base}/api/login?${new URLSearchParams({ username: `nobody${i}`, userpwd: 'wrong' })}`, { headers: from(address) })
+      call(`${base}/api/login?${new URLSearchParams({ username: `nobody${i}`, userpwd: 'wrong' })}`, { headers: from(address) });
     for (let i = 0; i < 10; i++) {
-      expect((await tryOn(i % 2 === 0 ? A.url : B.url, i)).body).toEqual({ status: 0, info: LOGIN_REFUSED })
+      expect((await tryOn(i % 2 === 0 ? A.url : B.url, i)).body).toEqual({ status: 0, info: LOGIN_REFUSED });
     }
-    expect((await tryOn(A.url, 10)).body).toEqual({ status: 0, info: TOO_MANY })
-    expect((await tryOn(B.url, 11)).body).toEqual({ status: 0, info: TOO_MANY })
-    const registration = await call(`${B.url}/api/reg?id=1`, { headers: from(address) })
-    expect(registration.body).toMatchObject({ status: 0 })
-    expect(registration.body.info).not.toBe(TOO_MANY)
-    expect((await tryOn(A.url, 12)).body).toEqual({ status: 0, info: TOO_MANY })
-    await login(B.url, DEMO_USERNAMES.tank, '198.51.100.3')
+    expect((await tryOn(A.url, 10)).body).toEqual({ status: 0, info: TOO_MANY });
+    expect((await tryOn(B.url, 11)).body).toEqual({ status: 0, info: TOO_MANY });
+    const registration = await call(`${B.url}/api/reg?id=1`, { headers: from(address) });
+    expect(registration.body).toMatchObject({ status: 0 });
+    expect(registration.body.info).not.toBe(TOO_MANY);
+    expect((await tryOn(A.url, 12)).body).toEqual({ status: 0, info: TOO_MANY });
+    await login(B.url, DEMO_USERNAMES.tank, '198.51.100.3');
 
-    const redis = new Redis(cluster.redisUrl)
-    const keys = (await redis.keys('*')).filter((key) => key.includes(address))
-    await redis.quit()
-    expect(keys.sort()).toEqual([
-      `movrelle:limit:GET /api/login|${address}`,
-      `movrelle:limit:GET /api/reg|${address}`,
-      ...Array.from({ length: 10 }, (_, i) => `movrelle:limit:login-failures:nobody${i}|${address}`)
-    ].sort())
-  })
+    const redis = new Redis(cluster.redisUrl);
+    const keys = (await redis.keys('*')).filter((key) => key.includes(address));
+    await redis.quit();
+    expect(keys.sort()).toEqual(
+      [
+        `movrelle:limit:GET /api/login|${address}`,
+        `movrelle:limit:GET /api/reg|${address}`,
+        ...Array.from({ length: 10 }, (_, i) => `movrelle:limit:login-failures:nobody${i}|${address}`),
+      ].sort(),
+    );
+  });
 
   it('serves a picture uploaded through A from B with the same bytes, and cleans it from the store', async () => {
-    const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.4')
-    const png = await sharp({ create: { width: 8, height: 6, channels: 4, background: { r: 20, g: 90, b: 200 } } }).png().toBuffer()
-    const uploaded = await form(A.url, '/api/uploadimg/3', session, { userfile: `data:image/png;base64,${png.toString('base64')}` })
-    expect(uploaded.body).toMatchObject({ status: 1 })
-    const stored = uploaded.body.path as string
+    const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.4');
+    const png = await sharp({ create: { width: 8, height: 6, channels: 4, background: { r: 20, g: 90, b: 200 } } })
+      .png()
+      .toBuffer();
+    const uploaded = await form(A.url, '/api/uploadimg/3', session, { userfile: `data:image/png;base64,${png.toString('base64')}` });
+    expect(uploaded.body).toMatchObject({ status: 1 });
+    const stored = uploaded.body.path as string;
 
     const bytes = async (base: string) => {
-      const answer = await fetch(`${base}/${stored}`)
-      return { status: answer.status, type: answer.headers.get('content-type'), cache: answer.headers.get('cache-control'), data: Buffer.from(await answer.arrayBuffer()) }
-    }
-    const onA = await bytes(A.url)
-    const onB = await bytes(B.url)
-    expect(onA).toMatchObject({ status: 200, type: 'image/png' })
-    expect(onB.status).toBe(200)
-    expect(onB.data.equals(onA.data)).toBe(true)
-    expect(onB.type).toBe(onA.type)
-    expect(onB.cache).toContain('immutable')
-    expect((await bytes(cluster.balancer)).data.equals(onA.data)).toBe(true)
-    expect((await call(`${B.url}/uploads/AAAAAAAAAAAAAAAAAAAAAA.png`)).body).toEqual({ status: 0, info: '文件不存在' })
+      const answer = await fetch(`${base}/${stored}`);
+      return {
+        status: answer.status,
+        type: answer.headers.get('content-type'),
+        cache: answer.headers.get('cache-control'),
+        data: Buffer.from(await answer.arrayBuffer()),
+      };
+    };
+    const onA = await bytes(A.url);
+    const onB = await bytes(B.url);
+    expect(onA).toMatchObject({ status: 200, type: 'image/png' });
+    expect(onB.status).toBe(200);
+    expect(onB.data.equals(onA.data)).toBe(true);
+    expect(onB.type).toBe(onA.type);
+    expect(onB.cache).toContain('immutable');
+    expect((await bytes(cluster.balancer)).data.equals(onA.data)).toBe(true);
+    expect((await call(`${B.url}/uploads/AAAAAAAAAAAAAAAAAAAAAA.png`)).body).toEqual({ status: 0, info: '文件不存在' });
 
-    expect(await moderate('clean')).toMatch(/^1 picture kept$/m)
+    expect(await moderate('clean')).toMatch(/^1 picture kept$/m);
     // A day later, unused: the row is dated back in the shared database.
-    const db = new Database(cluster.dbFile as string)
-    db.prepare('UPDATE upload SET created_at = ? WHERE path = ?').run(Date.now() - 2 * 24 * 3600_000, stored)
-    db.close()
-    expect(await moderate('clean')).toContain(`removed ${stored}`)
-    expect((await bytes(B.url)).status).toBe(404)
-  })
+    const db = new Database(cluster.dbFile as string);
+    db.prepare('UPDATE upload SET created_at = ? WHERE path = ?').run(Date.now() - 2 * 24 * 3600_000, stored);
+    db.close();
+    expect(await moderate('clean')).toContain(`removed ${stored}`);
+    expect((await bytes(B.url)).status).toBe(404);
+  });
 
   it('shows a submission approved by the moderator in the paper list of both instances', async () => {
-    const session = await login(B.url, DEMO_USERNAMES.expert, '198.51.100.5')
+    const session = await login(B.url, DEMO_USERNAMES.expert, '198.51.100.5');
     // Both lists are read first, so that each instance holds them in its cache.
-    const before = [await statementIds(A.url), await statementIds(B.url)]
-    expect((await submit(A.url, session, '审核后两台都可见')).body).toMatchObject({ status: 1 })
-    const id = (await ownIds(B.url, session)).get('审核后两台都可见') as number
-    expect(before.flat()).not.toContain(id)
+    const before = [await statementIds(A.url), await statementIds(B.url)];
+    expect((await submit(A.url, session, '审核后两台都可见')).body).toMatchObject({ status: 1 });
+    const id = (await ownIds(B.url, session)).get('审核后两台都可见') as number;
+    expect(before.flat()).not.toContain(id);
 
-    expect(await moderate('approve', String(id))).toContain(`${id} approved`)
-    expect(await statementIds(A.url)).toContain(id)
-    expect(await statementIds(B.url)).toContain(id)
-  })
+    expect(await moderate('approve', String(id))).toContain(`${id} approved`);
+    expect(await statementIds(A.url)).toContain(id);
+    expect(await statementIds(B.url)).toContain(id);
+  });
 
   it('gives two submissions sent at once to A and B different ids', async () => {
-    const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.6')
-    const answers = await Promise.all([submit(A.url, session, '同时提交甲'), submit(B.url, session, '同时提交乙')])
-    expect(answers.map((a) => a.body.status)).toEqual([1, 1])
-    const ids = await ownIds(A.url, session)
-    const [first, second] = [ids.get('同时提交甲'), ids.get('同时提交乙')]
-    expect(first).toBeTypeOf('number')
-    expect(second).toBeTypeOf('number')
-    expect(first).not.toBe(second)
-  })
+    const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.6');
+    const answers = await Promise.all([submit(A.url, session, '同时提交甲'), submit(B.url, session, '同时提交乙')]);
+    expect(answers.map((a) => a.body.status)).toEqual([1, 1]);
+    const ids = await ownIds(A.url, session);
+    const [first, second] = [ids.get('同时提交甲'), ids.get('同时提交乙')];
+    expect(first).toBeTypeOf('number');
+    expect(second).toBeTypeOf('number');
+    expect(first).not.toBe(second);
+  });
 
   // Last: it ends Redis under the running instances.
   it('reports 503 at /health once Redis is gone, refuses limited requests and keeps reading', async () => {
-    process.kill(cluster.redisPid, 'SIGKILL')
+    process.kill(cluster.redisPid, 'SIGKILL');
     for (const instance of [A, B]) {
-      await eventually(async () => (await call(`${instance.url}/health`)).status === 503)
-      expect((await call(`${instance.url}/health`)).body).toMatchObject({ status: 0, database: 'ok', redis: 'failed' })
+      await eventually(async () => (await call(`${instance.url}/health`)).status === 503);
+      expect((await call(`${instance.url}/health`)).body).toMatchObject({ status: 0, database: 'ok', redis: 'failed' });
     }
     // The balancer takes both out.
-    await eventually(async () => (await call(`${cluster.balancer}/health`)).status === 503)
+    await eventually(async () => (await call(`${cluster.balancer}/health`)).status === 503);
 
-    const refused = await call(`${A.url}/api/login?${new URLSearchParams({ username: 'x', userpwd: 'y' })}`, { headers: from('198.51.100.7') })
-    expect(refused.status).toBe(500)
-    expect(refused.body).toMatchObject({ status: 0 })
-    expect((await call(`${B.url}/api/statement?pageNo=1&key=`)).status).toBe(200)
-  })
-})
+    const refused = await call(`${A.url}/api/login?${new URLSearchParams({ username: 'x', userpwd: 'y' })}`, {
+      headers: from('198.51.100.7'),
+    });
+    expect(refused.status).toBe(500);
+    expect(refused.body).toMatchObject({ status: 0 });
+    expect((await call(`${B.url}/api/statement?pageNo=1&key=`)).status).toBe(200);
+  });
+});

@@ -1,38 +1,38 @@
-import type { TestProject } from 'vitest/node'
-import { startCluster, type Cluster } from '../../../scripts/cluster/index.mjs'
+import type { TestProject } from 'vitest/node';
+import { startCluster, type Cluster } from '../../../scripts/cluster/index.mjs';
 
 export interface ClusterInfo {
-  balancer: string
-  instances: Array<{ label: string, url: string }>
+  balancer: string;
+  instances: Array<{ label: string; url: string }>;
   /** The settings the instances run on, for the tools run beside them. */
-  settings: Record<string, string>
+  settings: Record<string, string>;
   /** The shared SQLite file, while the instances share one. */
-  dbFile: string | null
-  redisUrl: string
+  dbFile: string | null;
+  redisUrl: string;
   /** For the test that ends Redis under the running instances. */
-  redisPid: number
+  redisPid: number;
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    cluster: ClusterInfo
+    cluster: ClusterInfo;
   }
 }
 
-let cluster: Cluster | undefined
+let cluster: Cluster | undefined;
 
-export default async function setup (project: TestProject) {
-  cluster = await startCluster()
-  const { settings } = cluster
+export default async function setup(project: TestProject) {
+  cluster = await startCluster();
+  const { settings } = cluster;
   project.provide('cluster', {
     balancer: cluster.balancer.url,
     instances: cluster.instances.map(({ label, url }) => ({ label, url })),
     settings,
     dbFile: settings.MOVRELLE_DB ?? null,
     redisUrl: cluster.redis.url,
-    redisPid: cluster.redis.pid
-  })
+    redisPid: cluster.redis.pid,
+  });
   return async () => {
-    await cluster?.stop()
-  }
+    await cluster?.stop();
+  };
 }

@@ -1,33 +1,33 @@
-import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import RedisStore from '@fastify/rate-limit/store/RedisStore.js'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import fp from 'fastify-plugin'
-import { Address6 } from 'ip-address'
-import { isIPv6 } from 'node:net'
-import { Redis } from 'ioredis'
-import type { AppConfig } from '../../config.js'
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Address6 } from 'ip-address';
+import { isIPv6 } from 'node:net';
+import { Redis } from 'ioredis';
+import type { AppConfig } from '../../config.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The connection holding the counters, or null when each process counts in memory. */
-    limitStore: Redis | null
+    limitStore: Redis | null;
   }
 }
 
 /** Milliseconds a counter may take before the limited request fails instead of waiting. */
-const COMMAND_TIMEOUT_MS = 1000
+const COMMAND_TIMEOUT_MS = 1000;
 
 /** An IPv6 client counts by its /64 network, as the limiter's own key does: one such network is one subscriber. */
-function addressKey (ip: string): string {
-  if (!isIPv6(ip)) return ip
-  const address = new Address6(ip)
-  if (address.isMapped4()) return address.to4().correctForm()
-  return new Address6(`${ip}/64`).startAddress().correctForm()
+function addressKey(ip: string): string {
+  if (!isIPv6(ip)) return ip;
+  const address = new Address6(ip);
+  if (address.isMapped4()) return address.to4().correctForm();
+  return new Address6(`${ip}/64`).startAddress().correctForm();
 }
 
-const KEY_PREFIX = 'movrelle:limit:'
+const KEY_PREFIX = 'movrelle:limit:';
 
-type Counted = Parameters<FastifyRateLimitStore['incr']>
+type Counted = Parameters<FastifyRateLimitStore['incr']>;
 
 /**
  * The plugin's own Redis store, with one change: a limiter made by
@@ -35,25 +35,31 @@ type Counted = Parameters<FastifyRateLimitStore['incr']>
  * empty route, `undefinedundefined-`, the same for all), since each of our
  * keys starts with the name of its limiter or its route.
  */
-function redisStore (redis: Redis): FastifyRateLimitStoreCtor {
+function redisStore(redis: Redis): FastifyRateLimitStoreCtor {
   return class NamedKeysStore implements FastifyRateLimitStore {
-    private readonly store: Required<FastifyRateLimitStore>
-    constructor (options: { continueExceeding?: boolean, exponentialBackoff?: boolean }) {
-      this.store = new RedisStore(options.continueExceeding === true, options.exponentialBackoff === true, redis, KEY_PREFIX)
+    private readonly store: Required<FastifyRateLimitStore>;
+    constructor(options: { continueExceeding?: boolean; exponentialBackoff?: boolean }) {
+      this.store = new RedisStore(options.continueExceeding === true, options.exponentialBackoff === true, redis, KEY_PREFIX);
     }
 
-    incr (...args: Counted) { this.store.incr(...args) }
-    read (...args: Counted) { this.store.read(...args) }
-    decr (...args: Counted) { this.store.decr(...args) }
-    child (options: Parameters<FastifyRateLimitStore['child']>[0]) {
-      return new NamedKeysStore(options as { continueExceeding?: boolean, exponentialBackoff?: boolean })
+    incr(...args: Counted) {
+      this.store.incr(...args);
     }
-  }
+    read(...args: Counted) {
+      this.store.read(...args);
+    }
+    decr(...args: Counted) {
+      this.store.decr(...args);
+    }
+    child(options: Parameters<FastifyRateLimitStore['child']>[0]) {
+      return new NamedKeysStore(options as { continueExceeding?: boolean; exponentialBackoff?: boolean });
+    }
+  };
 }
 
 /** A limiter without its own key counts per route and address, so that logging in and registering are counted apart. */
-function routeAndAddress (request: FastifyRequest): string {
-  return `${request.routeOptions.method as string} ${request.routeOptions.url ?? ''}|${addressKey(request.ip)}`
+function routeAndAddress(request: FastifyRequest): string {
+  return `${request.routeOptions.method as string} ${request.routeOptions.url ?? ''}|${addressKey(request.ip)}`;
 }
 
 /**
@@ -64,36 +70,36 @@ function routeAndAddress (request: FastifyRequest): string {
  * rather than passing uncounted: see "Rate limits" in the README.
  */
 export default fp(
-  async function rateLimits (fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const url = opts.config.redisUrl
-    let redis: Redis | null = null
+  async function rateLimits(fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const url = opts.config.redisUrl;
+    let redis: Redis | null = null;
     if (url !== null) {
       redis = new Redis(url, {
         lazyConnect: true,
         enableOfflineQueue: false,
         maxRetriesPerRequest: 1,
         commandTimeout: COMMAND_TIMEOUT_MS,
-        connectTimeout: 5000
-      })
+        connectTimeout: 5000,
+      });
       // Connection errors are reported by /health and by the requests that fail; the client reconnects by itself.
-      redis.on('error', () => {})
+      redis.on('error', () => {});
       try {
-        await redis.connect()
+        await redis.connect();
       } catch (error) {
-        redis.disconnect()
-        throw new Error(`MOVRELLE_REDIS_URL: Redis did not answer (${(error as Error).message})`)
+        redis.disconnect();
+        throw new Error(`MOVRELLE_REDIS_URL: Redis did not answer (${(error as Error).message})`);
       }
-      const connection = redis
+      const connection = redis;
       fastify.addHook('onClose', async () => {
-        await connection.quit().catch(() => connection.disconnect())
-      })
+        await connection.quit().catch(() => connection.disconnect());
+      });
     }
-    fastify.decorate('limitStore', redis)
+    fastify.decorate('limitStore', redis);
     await fastify.register(rateLimit, {
       global: false,
       keyGenerator: routeAndAddress,
-      ...(redis === null ? {} : { store: redisStore(redis) })
-    })
+      ...(redis === null ? {} : { store: redisStore(redis) }),
+    });
   },
-  { name: 'rate-limits' }
-)
+  { name: 'rate-limits' },
+);

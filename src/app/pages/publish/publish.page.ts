@@ -13,7 +13,18 @@ import { NavigationService } from '../../shell/navigation.service';
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({
   selector: 'app-publish',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, MemberRowsComponent, ListEndComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    MemberRowsComponent,
+    ListEndComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
