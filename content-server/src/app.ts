@@ -53,6 +53,7 @@ declare module 'fastify' {
 export const MAX_URL_LENGTH = 4096;
 
 const INTERNAL_ERROR = '服务器内部错误';
+const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 
 /** Extra words for refused parameters, by name. */
 const PARAMETER_HINTS: Record<string, string> = {
@@ -107,10 +108,12 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
       return refuse(reply, status, error.message);
     }
     request.log.error({ err: error }, 'request failed');
+    // A shared engine that does not answer (the limiters' Redis) is a wait, not a fault.
+    const [code, info] = status === 503 ? [503, UNAVAILABLE] : [500, INTERNAL_ERROR];
     if (isUnder(pathOnly(request.url), '/waparticle')) {
-      return sendPage(reply, 500, renderMessagePage(INTERNAL_ERROR));
+      return sendPage(reply, code, renderMessagePage(info));
     }
-    return refuse(reply, 500, INTERNAL_ERROR);
+    return refuse(reply, code, info);
   });
 
   fastify.setNotFoundHandler((request, reply) => {

@@ -229,8 +229,8 @@ describe('two instances behind the balancer', () => {
     const refused = await call(`${A.url}/api/login?${new URLSearchParams({ username: 'x', userpwd: 'y' })}`, {
       headers: from('198.51.100.7'),
     });
-    expect(refused.status).toBe(500);
-    expect(refused.body).toMatchObject({ status: 0 });
+    expect(refused.status).toBe(503);
+    expect(refused.body).toMatchObject({ status: 0, info: '服务暂时不可用，请稍后再试' });
     expect((await call(`${B.url}/api/statement?pageNo=1&key=`)).status).toBe(200);
   });
 });

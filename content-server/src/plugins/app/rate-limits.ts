@@ -29,6 +29,11 @@ const KEY_PREFIX = 'movrelle:limit:';
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>;
 
+/** A counter that cannot be read makes the request wait for a later try (503), not a fault of ours (500). */
+function unavailable(error: Error): Error {
+  return Object.assign(error, { statusCode: 503 });
+}
+
 /**
  * The plugin's own Redis store, with one change: a limiter made by
  * `createRateLimit` gets no prefix of its own (the store would make it of an
@@ -42,11 +47,11 @@ function redisStore(redis: Redis): FastifyRateLimitStoreCtor {
       this.store = new RedisStore(options.continueExceeding === true, options.exponentialBackoff === true, redis, KEY_PREFIX);
     }
 
-    incr(...args: Counted) {
-      this.store.incr(...args);
+    incr(key: Counted[0], callback: Counted[1], ...rest: Counted extends [unknown, unknown, ...infer R] ? R : never) {
+      this.store.incr(key, (error, result) => callback(error === null ? null : unavailable(error), result), ...rest);
     }
-    read(...args: Counted) {
-      this.store.read(...args);
+    read(key: Counted[0], callback: Counted[1], ...rest: Counted extends [unknown, unknown, ...infer R] ? R : never) {
+      this.store.read(key, (error, result) => callback(error === null ? null : unavailable(error), result), ...rest);
     }
     decr(...args: Counted) {
       this.store.decr(...args);
