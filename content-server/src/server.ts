@@ -2,7 +2,7 @@ import os from 'node:os';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { loggerOptions } from './lib/logging.js';
-import { textLogStream } from './lib/log-format.js';
+import { textLogTransport } from './lib/log-format.js';
 
 function lanAddress(): string | undefined {
   for (const list of Object.values(os.networkInterfaces())) {
@@ -25,7 +25,10 @@ async function main() {
     throw error;
   }
 
-  const app = await buildApp(config, config.logFormat === 'text' ? { logger: loggerOptions(config.logLevel, textLogStream()) } : {});
+  const app = await buildApp(
+    config,
+    config.logFormat === 'text' ? { logger: loggerOptions(config.logLevel, { transport: textLogTransport() }) } : {},
+  );
 
   let closing = false;
   const close = (signal: string) => {

@@ -13,14 +13,23 @@ export function loadLogFormat(env: Env): LogFormat {
 }
 
 /** Text log lines: time, level and message, a request's method and path or status, other details on the same line. */
+const TEXT_LINES = {
+  colorize: false,
+  translateTime: 'SYS:HH:MM:ss',
+  ignore: 'pid,hostname,reqId,req,res,responseTime',
+  singleLine: true,
+  messageFormat: '{msg}{if req} {req.method} {req.url}{end}{if res} {res.statusCode}{end}',
+};
+
+/** Text log lines written to `destination` as they come (for tests and tools). */
 export function textLogStream(destination: NodeJS.WritableStream = process.stdout) {
-  return pretty({
-    destination,
-    sync: true,
-    colorize: false,
-    translateTime: 'SYS:HH:MM:ss',
-    ignore: 'pid,hostname,reqId,req,res,responseTime',
-    singleLine: true,
-    messageFormat: '{msg}{if req} {req.method} {req.url}{end}{if res} {res.statusCode}{end}',
-  });
+  return pretty({ ...TEXT_LINES, destination, sync: true });
+}
+
+/**
+ * Text log lines on standard output, formatted on a worker thread: formatting
+ * each request's line on the event loop would cost a third of a list page's time.
+ */
+export function textLogTransport() {
+  return { target: 'pino-pretty', options: { ...TEXT_LINES, destination: 1 } };
 }

@@ -48,12 +48,16 @@ export class AppLogController extends LogController {
 export type LoggerSetting = FastifyServerOptions['logger'];
 
 /** Pino settings of the server; `stream` lets tests read the lines. */
-export function loggerOptions(level: string, stream?: { write: (line: string) => void }): LoggerSetting {
+export function loggerOptions(
+  level: string,
+  output?: { write: (line: string) => void } | { transport: { target: string; options: object } },
+): LoggerSetting {
+  const destination = output === undefined ? {} : 'transport' in output ? output : { stream: output };
   return {
     level,
     serializers: {
       req: serializeRequest as never,
     },
-    ...(stream !== undefined ? { stream } : {}),
+    ...destination,
   };
 }

@@ -127,7 +127,9 @@ export default fp(
       strictTransportSecurity: false,
     });
 
-    fastify.addHook('onSend', async (request, reply, payload) => {
+    fastify.addHook('onSend', (request, reply, payload, done) => {
+      // The API's answers got none of these headers (see onRoute above).
+      if (request.url.startsWith('/api/')) return done(null, payload);
       const type = reply.getHeader('content-type');
       if (typeof type !== 'string' || !type.startsWith('text/html')) {
         // These headers act on documents and workers only; on the many bundles, pictures and
@@ -136,15 +138,15 @@ export default fp(
         for (const name of DOCUMENT_HEADERS) {
           if (!(worker && name === 'content-security-policy')) reply.removeHeader(name);
         }
-        return payload;
+        return done(null, payload);
       }
-      if (!isArticlePage(request.url)) return payload;
+      if (!isArticlePage(request.url)) return done(null, payload);
       const policy = reply.getHeader('content-security-policy');
       if (typeof policy === 'string' && !/(?:^|;)\s*frame-ancestors\s/.test(policy)) {
         reply.header('content-security-policy', `${policy}; frame-ancestors ${ARTICLE_FRAME_ANCESTORS}`);
       }
       reply.removeHeader('x-frame-options');
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'security-headers' },
