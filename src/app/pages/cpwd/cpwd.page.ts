@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonInput,
+  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonTitle,
@@ -16,7 +17,7 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
-import { EnterKeyDirective } from '../../shared/enter-key.directive';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 interface CpwdUser {
@@ -28,7 +29,7 @@ interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonButton, FormFlowDirective],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',
 })

@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonInput,
+  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonTitle,
@@ -17,7 +18,7 @@ import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { RunStorage } from '../../services/run-storage';
 import { Toasts } from '../../services/toasts';
-import { EnterKeyDirective } from '../../shared/enter-key.directive';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -40,7 +41,7 @@ export interface FindPwdUser {
 /** Sets a new password after a verification code mailed for the user name and e-mail address. */
 @Component({
   selector: 'app-find-pwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonButton, FormFlowDirective],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',
 })

@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonInput,
+  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonTitle,
@@ -16,13 +17,13 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
-import { EnterKeyDirective } from '../../shared/enter-key.directive';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonButton, FormFlowDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

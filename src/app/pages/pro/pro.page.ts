@@ -15,6 +15,9 @@ import {
 
 import { html } from '../../server/endpoints/answers';
 import { ArticleItem, text } from '../../server/records';
+import { ReadingSize } from '../../shared/reading-size/reading-size';
+import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
@@ -68,11 +71,14 @@ const PATENT_LINES: readonly { label: string; field: string }[] = [
     IonThumbnail,
     IonLabel,
     SafeHtmlPipe,
+    ReadableColoursDirective,
+    ReadingSizeButtonComponent,
   ],
   templateUrl: './pro.page.html',
   styleUrl: './pro.page.scss',
 })
 export class ProPage {
+  readonly readingSize = inject(ReadingSize);
   private readonly nav = inject(NavigationService);
   private readonly params = this.nav.params('ProPage');
 

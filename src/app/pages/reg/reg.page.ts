@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonInput,
+  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonSelect,
@@ -17,6 +18,7 @@ import {
 import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 const MEMBER_KINDS: readonly { value: string; label: string }[] = [
@@ -56,9 +58,11 @@ const EMPTY_USER: RegUser = {
     IonList,
     IonItem,
     IonInput,
+    IonInputPasswordToggle,
     IonSelect,
     IonSelectOption,
     IonButton,
+    FormFlowDirective,
   ],
   templateUrl: './reg.page.html',
   styleUrl: './reg.page.scss',

@@ -18,6 +18,7 @@ import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/director
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
@@ -40,6 +41,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonThumbnail,
     ListEndComponent,
     SafeHtmlPipe,
+    ReadableColoursDirective,
   ],
   templateUrl: './tank-detail.page.html',
   styleUrl: './tank-detail.page.scss',
