@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonTitle,
@@ -18,6 +17,7 @@ import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 interface CpwdUser {
@@ -29,7 +29,7 @@ interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonButton, FormFlowDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormFlowDirective, PasswordToggleComponent],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',
 })

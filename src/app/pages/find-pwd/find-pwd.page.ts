@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonTitle,
@@ -19,6 +18,7 @@ import { text } from '../../server/records';
 import { RunStorage } from '../../services/run-storage';
 import { Toasts } from '../../services/toasts';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -41,7 +41,7 @@ export interface FindPwdUser {
 /** Sets a new password after a verification code mailed for the user name and e-mail address. */
 @Component({
   selector: 'app-find-pwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonButton, FormFlowDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormFlowDirective, PasswordToggleComponent],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',
 })

@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonTitle,
@@ -18,12 +17,13 @@ import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonButton, FormFlowDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormFlowDirective, PasswordToggleComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

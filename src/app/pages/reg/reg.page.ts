@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonInputPasswordToggle,
   IonItem,
   IonList,
   IonSelect,
@@ -19,6 +18,7 @@ import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 const MEMBER_KINDS: readonly { value: string; label: string }[] = [
@@ -58,11 +58,11 @@ const EMPTY_USER: RegUser = {
     IonList,
     IonItem,
     IonInput,
-    IonInputPasswordToggle,
-    IonSelect,
+      IonSelect,
     IonSelectOption,
     IonButton,
     FormFlowDirective,
+    PasswordToggleComponent,
   ],
   templateUrl: './reg.page.html',
   styleUrl: './reg.page.scss',
