@@ -93,6 +93,27 @@ test.describe('at 200 % text size on a phone', () => {
   });
 });
 
+test.describe('at 200 % text size on a phone, a patent', () => {
+  test('shows each detail under its label instead of in a narrow column', async ({ page }) => {
+    await startApp(page);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await page.getByRole('tab', { name: '专利与专著' }).click();
+    const patent = activeScreen(page, 'app-patent');
+    await patent.locator('ion-segment-button', { hasText: '专利' }).click();
+    await patent.locator('ion-item').first().click();
+    const pro = activeScreen(page, 'app-pro');
+    const sections = pro.locator('ion-segment-button');
+    await expect(sections.first()).toBeVisible();
+    for (let i = 0; i < (await sections.count()) && !(await pro.locator('.section table').count()); i++) await sections.nth(i).click();
+    const row = pro.locator('.section tr', { has: page.locator('th') }).first();
+    await expect(row).toBeVisible();
+    const [label, value] = [(await row.locator('th').first().boundingBox())!, (await row.locator('td').last().boundingBox())!];
+    expect(Math.abs(value.x - label.x)).toBeLessThan(2);
+    expect(value.y).toBeGreaterThan(label.y);
+    expect(value.width).toBeGreaterThan(page.viewportSize()!.width * 0.7);
+  });
+});
+
 test('icon controls have Chinese names, and their pictures are hidden from screen readers', async ({ page }) => {
   await startApp(page);
   const home = activeScreen(page, 'app-home');
