@@ -3,13 +3,14 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 
 import { CompanyProfile, DirectoryEndpoints } from '../../server/endpoints/directories';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** One decision-making body: its name and summary. */
 @Component({
   selector: 'app-company-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, ReadableColoursDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, ReadableColoursDirective, RecordStateComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -18,7 +19,11 @@ import { NavigationService } from '../../shell/navigation.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="summary" appReadableColours [innerHTML]="listData().company_summary | safeHtml"></div>
+      @if (missing()) {
+        <app-record-state state="missing" />
+      } @else {
+        <div class="summary" appReadableColours [innerHTML]="listData().company_summary | safeHtml"></div>
+      }
     </ion-content>
   `,
   styles: `
@@ -35,6 +40,8 @@ export class CompanyDetailPage {
 
   readonly item = this.nav.params('CompanyDetailPage')?.item ?? null;
   readonly listData = signal<CompanyProfile>({ company_name: '', company_summary: '' });
+  /** The server knows no profile of this id (an address naming none). */
+  readonly missing = signal(false);
   readonly backHref = this.nav.tabRootUrl();
 
   constructor() {
@@ -45,5 +52,6 @@ export class CompanyDetailPage {
     if (this.item === null) return;
     const answer = await this.directories.companyDetail(this.item);
     if (answer.ok) this.listData.set(answer.data);
+    else if (answer.missing) this.missing.set(true);
   }
 }

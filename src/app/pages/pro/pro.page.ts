@@ -18,7 +18,9 @@ import { ArticleItem, text } from '../../server/records';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
+import { injectShownRecord } from '../../shared/shown-record';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProType } from '../../shell/screen-params';
@@ -73,6 +75,7 @@ const PATENT_LINES: readonly { label: string; field: string }[] = [
     SafeHtmlPipe,
     ReadableColoursDirective,
     ReadingSizeButtonComponent,
+    RecordStateComponent,
   ],
   templateUrl: './pro.page.html',
   styleUrl: './pro.page.scss',
@@ -82,7 +85,9 @@ export class ProPage {
   private readonly nav = inject(NavigationService);
   private readonly params = this.nav.params('ProPage');
 
-  readonly item: ArticleItem = this.params?.item ?? {};
+  readonly shown = injectShownRecord(this.params);
+  readonly item = this.shown.item;
+  readonly state = this.shown.state;
   readonly type: ProType | undefined = this.params?.type;
   readonly pet = signal('base');
 
@@ -99,6 +104,6 @@ export class ProPage {
   /** The HTML of the selected section. */
   section(): string {
     const field = this.sections.find((s) => s.value === this.pet())?.field;
-    return field ? html(this.item[field]) : '';
+    return field ? html(this.item()[field]) : '';
   }
 }
