@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, allNews, logIn, openUserCentre, startApp } from './support';
 
@@ -26,7 +26,10 @@ async function axeViolations(page: Page): Promise<AxeViolation[]> {
     // Hidden screens further down a stack are not what the user sees.
     const result = await axe.run(
       { exclude: [['.ion-page-hidden'], ['ion-router-outlet > .ion-page[aria-hidden="true"]']] },
-      { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } },
+      {
+        resultTypes: ['violations'],
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      },
     );
     return result.violations.map((v) => ({
       id: v.id,
@@ -87,7 +90,9 @@ const SCREENS: readonly [string, Opener][] = [
       if (!streamed) throw new Error('the demo data has no streamed news record');
       const home = activeScreen(page, 'app-home');
       for (let i = 0; i < 30 && !(await home.getByText(streamed.alltitle).count()); i++) {
-        await home.locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
+        await home
+          .locator('ion-content')
+          .evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
         await page.waitForTimeout(300);
       }
       await home.getByText(streamed.alltitle).first().click();
@@ -95,16 +100,34 @@ const SCREENS: readonly [string, Opener][] = [
     },
   ],
   ['monograph', async (page) => (await tab(page, '专利与专著', 'app-patent'), firstRow(page, 'app-patent', 'ion-item', 'app-pro'))],
-  ['classroom', async (page) => (await tab(page, '决策讲堂', 'app-lecture'), firstRow(page, 'app-lecture', '.categories ion-item', 'app-classroom'))],
+  [
+    'classroom',
+    async (page) => (await tab(page, '决策讲堂', 'app-lecture'), firstRow(page, 'app-lecture', '.categories ion-item', 'app-classroom')),
+  ],
   ['think tanks', (page) => quickLink(page, '智库云', 'app-tank')],
-  ['think tank', async (page) => (await quickLink(page, '智库云', 'app-tank'), firstRow(page, 'app-tank', 'app-directory-list ion-item', 'app-tank-detail'))],
+  [
+    'think tank',
+    async (page) => (
+      await quickLink(page, '智库云', 'app-tank'),
+      firstRow(page, 'app-tank', 'app-directory-list ion-item', 'app-tank-detail')
+    ),
+  ],
   ['experts', (page) => quickLink(page, '专家库', 'app-expert')],
-  ['expert', async (page) => (await quickLink(page, '专家库', 'app-expert'), firstRow(page, 'app-expert', 'app-directory-list ion-item', 'app-expert-detail'))],
+  [
+    'expert',
+    async (page) => (
+      await quickLink(page, '专家库', 'app-expert'),
+      firstRow(page, 'app-expert', 'app-directory-list ion-item', 'app-expert-detail')
+    ),
+  ],
   ['results', (page) => quickLink(page, '成果库', 'app-statement')],
   ['decision bodies', (page) => quickLink(page, '决策库', 'app-company')],
   [
     'decision body',
-    async (page) => (await quickLink(page, '决策库', 'app-company'), firstRow(page, 'app-company', 'app-directory-list ion-item', 'app-company-detail')),
+    async (page) => (
+      await quickLink(page, '决策库', 'app-company'),
+      firstRow(page, 'app-company', 'app-directory-list ion-item', 'app-company-detail')
+    ),
   ],
   ['registration', (page) => quickLink(page, '加入平台', 'app-reg')],
   [
@@ -145,10 +168,7 @@ const SCREENS: readonly [string, Opener][] = [
       await expect(activeScreen(page, 'app-add')).toBeVisible();
     },
   ],
-  [
-    'intro',
-    async (page) => expect(activeScreen(page, 'app-intro')).toBeVisible(),
-  ],
+  ['intro', async (page) => expect(activeScreen(page, 'app-intro')).toBeVisible()],
 ];
 
 // The server's content security policy admits no script the page did not ship; the checker is let in here alone.
@@ -182,7 +202,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await open(page, request);
         await settle(page);
         const violations = await axeViolations(page);
-        for (const v of violations.filter((x) => !BLOCKING.has(x.impact ?? ''))) console.log(`[${scheme}] ${name}: ${describeViolation(v)}`);
+        for (const v of violations.filter((x) => !BLOCKING.has(x.impact ?? '')))
+          console.log(`[${scheme}] ${name}: ${describeViolation(v)}`);
         expect(violations.filter((v) => BLOCKING.has(v.impact ?? '')).map(describeViolation)).toEqual([]);
       });
     }

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { activeScreen, startApp } from './support';
 
@@ -12,7 +12,10 @@ async function openFirstArticle(page: Page) {
 }
 
 function fontSize(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 }
 
 test.describe('on a dark system setting', () => {
@@ -21,7 +24,11 @@ test.describe('on a dark system setting', () => {
   test('the app is dark, its title bar keeps a deep blue, and server HTML written for white pages stays readable', async ({ page }) => {
     await page.route('**/api/news?*', async (route) => {
       const rows = (await (await route.fetch()).json()) as Record<string, unknown>[];
-      rows[0] = { ...rows[0], aliyunurl: '', content: '<p id="inked" style="color:#000000">黑色墨迹</p><p id="red" style="color:#ff8a75">红色</p>' };
+      rows[0] = {
+        ...rows[0],
+        aliyunurl: '',
+        content: '<p id="inked" style="color:#000000">黑色墨迹</p><p id="red" style="color:#ff8a75">红色</p>',
+      };
       return route.fulfill({ json: rows });
     });
     await startApp(page);
@@ -32,7 +39,13 @@ test.describe('on a dark system setting', () => {
     }));
     expect(colours).toEqual({ scheme: 'light dark', body: 'rgb(18, 18, 18)', text: 'rgb(255, 255, 255)' });
     const toolbar = activeScreen(page, 'app-home').locator('ion-toolbar').first();
-    expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).getPropertyValue('--ion-toolbar-background').trim())).toBe('#0d3a66');
+    expect(
+      await toolbar.evaluate(
+        (el) =>
+          getComputedStyle(el).getPropertyValue('--background').trim() ||
+          getComputedStyle(el).getPropertyValue('--ion-toolbar-background').trim(),
+      ),
+    ).toBe('#0d3a66');
 
     const article = await openFirstArticle(page);
     await expect(article.locator('#inked')).not.toHaveAttribute('style', /color/);
@@ -45,10 +58,9 @@ test('the light theme declares both schemes and keeps the deeper blue title bar'
   await startApp(page);
   const toolbar = activeScreen(page, 'app-home').locator('ion-toolbar').first();
   expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-toolbar-background').trim())).toBe('#006bc4');
-  expect(await page.evaluate(() => [getComputedStyle(document.documentElement).colorScheme, getComputedStyle(document.body).color])).toEqual([
-    'light dark',
-    'rgb(0, 0, 0)',
-  ]);
+  expect(
+    await page.evaluate(() => [getComputedStyle(document.documentElement).colorScheme, getComputedStyle(document.body).color]),
+  ).toEqual(['light dark', 'rgb(0, 0, 0)']);
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /^(?!.*(user-scalable=no|maximum-scale)).*$/);
 });
 

@@ -1,11 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import {
-  IonAvatar,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/angular/standalone';
 
 import { DirectoryRow } from '../server/directory-groups';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
@@ -26,7 +20,9 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
             @if (showPictures()) {
               <ion-avatar slot="start"><img [src]="row.pic || placeholder" alt="" /></ion-avatar>
             }
-            <ion-label><h2>{{ row.name }}</h2></ion-label>
+            <ion-label
+              ><h2>{{ row.name }}</h2></ion-label
+            >
           </ion-item>
         }
       }

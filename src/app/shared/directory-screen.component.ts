@@ -10,7 +10,17 @@ import { ListSearchComponent } from './list-search.component';
 /** What the three directory screens share: title, search bar, grouped rows and the list's end. */
 @Component({
   selector: 'app-directory-screen',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListSearchComponent, ListEndComponent, DirectoryListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ListSearchComponent,
+    ListEndComponent,
+    DirectoryListComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

@@ -15,7 +15,18 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Root screen of the "论文发布" tab: the papers and research achievements. */
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ListSearchComponent, ListEndComponent, PaperRowsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ListSearchComponent,
+    ListEndComponent,
+    PaperRowsComponent,
+  ],
   templateUrl: './about.page.html',
 })
 export class AboutPage implements OnInit {

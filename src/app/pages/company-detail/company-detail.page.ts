@@ -10,7 +10,17 @@ import { NavigationService } from '../../shell/navigation.service';
 /** One decision-making body: its name and summary. */
 @Component({
   selector: 'app-company-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, ReadableColoursDirective, RecordStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    ReadableColoursDirective,
+    RecordStateComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

@@ -1,11 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-} from '@ionic/angular/standalone';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular/standalone';
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
@@ -27,15 +21,7 @@ const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
 /** Root screen of the "课题与信息" tab: topics, projects and information behind three segments. */
 @Component({
   selector: 'app-contact',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonContent,
-    ListEndComponent,
-    SegmentedListHeaderComponent,
-  ],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonContent, ListEndComponent, SegmentedListHeaderComponent],
   templateUrl: './contact.page.html',
   styleUrl: '../../shared/segmented-list.scss',
 })

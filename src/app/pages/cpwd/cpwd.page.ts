@@ -29,7 +29,20 @@ interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormFlowDirective, PasswordToggleComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    FormFlowDirective,
+    PasswordToggleComponent,
+  ],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',
 })

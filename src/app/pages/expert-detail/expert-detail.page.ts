@@ -10,7 +10,17 @@ import { NavigationService } from '../../shell/navigation.service';
 /** One expert: picture, name, think tank and biography. */
 @Component({
   selector: 'app-expert-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, ReadableColoursDirective, RecordStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    ReadableColoursDirective,
+    RecordStateComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

@@ -11,7 +11,17 @@ import { NavigationService } from '../../shell/navigation.service';
 /** The platform's introduction; reached only by its address ("/intro"). */
 @Component({
   selector: 'app-intro',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, ReadableColoursDirective, ReadingSizeButtonComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    ReadableColoursDirective,
+    ReadingSizeButtonComponent,
+  ],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
 })

@@ -23,7 +23,20 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, FormFlowDirective, PasswordToggleComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    FormFlowDirective,
+    PasswordToggleComponent,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

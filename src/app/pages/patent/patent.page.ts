@@ -1,11 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonThumbnail,
-} from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular/standalone';
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints, MONOGRAPH_CATEGORY, PATENT_CATEGORY } from '../../server/endpoints/catalogue';
@@ -27,15 +21,7 @@ const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
 /** Root screen of the "专利与专著" tab: monographs and patents with their prices. */
 @Component({
   selector: 'app-patent',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    ListEndComponent,
-    SegmentedListHeaderComponent,
-  ],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonThumbnail, ListEndComponent, SegmentedListHeaderComponent],
   templateUrl: './patent.page.html',
   styleUrl: '../../shared/segmented-list.scss',
 })
@@ -50,8 +36,7 @@ export class PatentPage implements OnInit {
   readonly searchtype = signal(false);
 
   readonly list = injectPagedList<ArticleItem>({
-    endpoint: ({ pageNo, key }) =>
-      this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
+    endpoint: ({ pageNo, key }) => this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
   });
   readonly text = text;
   readonly placeholder = THUMB_PLACEHOLDER;

@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { html } from '../../server/endpoints/answers';
-import { ArticleItem, text } from '../../server/records';
+import { text } from '../../server/records';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';

@@ -13,7 +13,18 @@ import { NavigationService } from '../../shell/navigation.service';
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({
   selector: 'app-publish',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, MemberRowsComponent, ListEndComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    MemberRowsComponent,
+    ListEndComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -21,7 +32,9 @@ import { NavigationService } from '../../shell/navigation.service';
         <ion-title>我的发布</ion-title>
         @if (usergroup === '3') {
           <ion-buttons slot="end">
-            <ion-button aria-label="发布" (click)="add()"><ion-icon aria-hidden="true" slot="icon-only" name="create-outline" /></ion-button>
+            <ion-button aria-label="发布" (click)="add()"
+              ><ion-icon aria-hidden="true" slot="icon-only" name="create-outline"
+            /></ion-button>
           </ion-buttons>
         }
       </ion-toolbar>

@@ -58,7 +58,7 @@ const EMPTY_USER: RegUser = {
     IonList,
     IonItem,
     IonInput,
-      IonSelect,
+    IonSelect,
     IonSelectOption,
     IonButton,
     FormFlowDirective,

@@ -12,7 +12,17 @@ import { NavigationService } from '../../shell/navigation.service';
 /** The achievement library: the papers of the second tab, pushed from the home screen. */
 @Component({
   selector: 'app-statement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListSearchComponent, ListEndComponent, PaperRowsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ListSearchComponent,
+    ListEndComponent,
+    PaperRowsComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

@@ -12,7 +12,17 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Plays an item's video stream inside the page, for the app in a web browser. */
 @Component({
   selector: 'app-webarticle',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ArticleLinesComponent, ReadingSizeButtonComponent, RecordStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ArticleLinesComponent,
+    ReadingSizeButtonComponent,
+    RecordStateComponent,
+  ],
   templateUrl: './webarticle.page.html',
   styleUrl: './webarticle.page.scss',
 })
