@@ -33,7 +33,7 @@ export const OFFLINE_TEXT = '网络已断开，显示的内容可能不是最新
       border-radius: 16px;
       background: rgba(34, 36, 40, 0.88);
       color: #ffffff;
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.4;
       text-align: center;
     }

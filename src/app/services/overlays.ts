@@ -9,6 +9,15 @@ interface Presentable {
 
 export type LoadingOverlay = Presentable & { message?: string | unknown };
 
+/** What a screen reader says for a spinner that shows no words of its own. */
+export const LOADING_NAME = '正在加载……';
+
+/** A spinner without a message is named, so that it is not announced as an empty dialog. */
+export function namedLoading(options: LoadingOptions): LoadingOptions {
+  if (options.message) return options;
+  return { ...options, htmlAttributes: { 'aria-label': LOADING_NAME, ...options.htmlAttributes } };
+}
+
 /**
  * Toasts, alerts and the loading overlay for the services that run from the
  * start (the access service, the back-button policy, the update service). Their
@@ -18,7 +27,7 @@ export type LoadingOverlay = Presentable & { message?: string | unknown };
 export class Overlays {
   readonly toasts = { create: (options: ToastOptions) => this.load().then((o) => o.createToast(options)) };
   readonly alerts = { create: (options: AlertOptions) => this.load().then((o) => o.createAlert(options)) };
-  readonly loading = { create: (options: LoadingOptions) => this.load().then((o) => o.createLoading(options)) };
+  readonly loading = { create: (options: LoadingOptions) => this.load().then((o) => o.createLoading(namedLoading(options))) };
 
   /** Fetches the overlays' code ahead of the first one. */
   prefetch(): void {

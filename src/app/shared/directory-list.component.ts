@@ -30,12 +30,12 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
   `,
   styles: `
     h2 {
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .group-heading {
-      --background: #f0f4f8;
-      --color: #0b5cad;
-      font-size: 14px;
+      --background: var(--app-accent-surface);
+      --color: var(--app-accent-text);
+      font-size: 0.875rem;
     }
   `,
 })

@@ -24,7 +24,7 @@ import { ListSearchComponent } from './list-search.component';
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref()" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref()" text="" /></ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
       <ion-toolbar class="search-toolbar">

@@ -20,8 +20,8 @@ import { FillScreenDirective } from './fill-screen.directive';
     .no-results {
       margin: 16px 0;
       text-align: center;
-      color: #999999;
-      font-size: 13px;
+      color: var(--app-text-muted);
+      font-size: 0.8125rem;
     }
   `,
 })

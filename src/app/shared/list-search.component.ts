@@ -2,13 +2,15 @@ import { Component, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/standalone';
 
 import { PagedListLoader } from '../server/paged-list-loader';
+import { SearchbarNamesDirective } from './searchbar-names.directive';
 
 /** The search bar of a paged list: every input, cancel and clear searches. */
 @Component({
   selector: 'app-list-search',
-  imports: [IonSearchbar],
+  imports: [IonSearchbar, SearchbarNamesDirective],
   template: `
     <ion-searchbar
+      appSearchbarNames
       [placeholder]="placeholder()"
       [value]="loader().searchQuery()"
       [debounce]="0"

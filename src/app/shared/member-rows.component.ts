@@ -49,11 +49,11 @@ import { ArticleItem, text } from '../server/records';
       height: 72px;
     }
     h2 {
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     p {
       margin-top: 4px;
-      font-size: 12px;
+      font-size: 0.75rem;
     }
   `,
 })

@@ -23,12 +23,12 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
   `,
   styles: `
     h2 {
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.4;
     }
     p {
       margin-top: 6px;
-      font-size: 12px;
+      font-size: 0.75rem;
     }
   `,
 })

@@ -33,10 +33,10 @@ import { ListSearchComponent } from './list-search.component';
         }
         <ion-buttons slot="end">
           <ion-button aria-label="搜索" (click)="searchToggled.emit()">
-            <ion-icon slot="icon-only" name="search-outline" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="search-outline" />
           </ion-button>
           <ion-button aria-label="发布" (click)="compose.emit()">
-            <ion-icon slot="icon-only" name="create-outline" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="create-outline" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -56,12 +56,12 @@ import { ListSearchComponent } from './list-search.component';
       display: contents;
     }
     ion-toolbar.segment-toolbar {
-      --background: #ffffff;
+      --background: var(--app-surface);
     }
     ion-segment-button {
       --color-checked: var(--ion-color-primary);
       min-width: auto;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
   `,
 })

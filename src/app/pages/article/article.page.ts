@@ -22,6 +22,9 @@ import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
 import { APP_SETTINGS } from '../../settings';
 import { ArticleLinesComponent } from '../../shared/article-lines.component';
+import { ReadingSize } from '../../shared/reading-size/reading-size';
+import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { injectShownRecord } from '../../shared/shown-record';
@@ -50,13 +53,16 @@ export function isVideoId(value: unknown): value is string {
     IonIcon,
     IonContent,
     SafeHtmlPipe,
+    ReadableColoursDirective,
     ArticleLinesComponent,
+    ReadingSizeButtonComponent,
     RecordStateComponent,
   ],
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',
 })
 export class ArticlePage {
+  readonly readingSize = inject(ReadingSize);
   private readonly nav = inject(NavigationService);
   private readonly share$ = inject(ShareService);
   private readonly actionSheets = inject(ActionSheetController);

@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { CompanyProfile, DirectoryEndpoints } from '../../server/endpoints/directories';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
@@ -9,11 +10,21 @@ import { NavigationService } from '../../shell/navigation.service';
 /** One decision-making body: its name and summary. */
 @Component({
   selector: 'app-company-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, RecordStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    ReadableColoursDirective,
+    RecordStateComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref" text="" /></ion-buttons>
         <ion-title>{{ listData().company_name }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -21,7 +32,7 @@ import { NavigationService } from '../../shell/navigation.service';
       @if (missing()) {
         <app-record-state state="missing" />
       } @else {
-        <div class="summary" [innerHTML]="listData().company_summary | safeHtml"></div>
+        <div class="summary" appReadableColours [innerHTML]="listData().company_summary | safeHtml"></div>
       }
     </ion-content>
   `,

@@ -16,7 +16,8 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
-import { EnterKeyDirective } from '../../shared/enter-key.directive';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 interface CpwdUser {
@@ -39,7 +40,8 @@ interface CpwdUser {
     IonItem,
     IonInput,
     IonButton,
-    EnterKeyDirective,
+    FormFlowDirective,
+    PasswordToggleComponent,
   ],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',

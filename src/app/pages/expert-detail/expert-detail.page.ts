@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { DirectoryEndpoints, ExpertProfile } from '../../server/endpoints/directories';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
@@ -9,11 +10,21 @@ import { NavigationService } from '../../shell/navigation.service';
 /** One expert: picture, name, think tank and biography. */
 @Component({
   selector: 'app-expert-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, RecordStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    ReadableColoursDirective,
+    RecordStateComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref" text="" /></ion-buttons>
         <ion-title>{{ listData().expert_name }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -28,7 +39,7 @@ import { NavigationService } from '../../shell/navigation.service';
             <p>{{ listData().tank_name }}</p>
           </div>
         </div>
-        <div class="bio" [innerHTML]="listData().bio | safeHtml"></div>
+        <div class="bio" appReadableColours [innerHTML]="listData().bio | safeHtml"></div>
       }
     </ion-content>
   `,
@@ -42,17 +53,17 @@ import { NavigationService } from '../../shell/navigation.service';
       width: 100px;
       aspect-ratio: 3 / 4;
       object-fit: cover;
-      background: #e8eef5;
+      background: var(--app-placeholder-fill);
       border-radius: 4px;
     }
     h2 {
       margin: 4px 0 8px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 700;
     }
     p {
       margin: 0;
-      color: #666666;
+      color: var(--app-text-muted);
       overflow-wrap: anywhere;
     }
     .bio {

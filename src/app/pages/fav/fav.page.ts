@@ -15,7 +15,7 @@ import { NavigationService } from '../../shell/navigation.service';
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref" text="" /></ion-buttons>
         <ion-title>我的收藏</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -17,7 +17,8 @@ import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { RunStorage } from '../../services/run-storage';
 import { Toasts } from '../../services/toasts';
-import { EnterKeyDirective } from '../../shared/enter-key.directive';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -51,7 +52,8 @@ export interface FindPwdUser {
     IonItem,
     IonInput,
     IonButton,
-    EnterKeyDirective,
+    FormFlowDirective,
+    PasswordToggleComponent,
   ],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',

@@ -2,17 +2,31 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { PlatformIntro, ReadingEndpoints } from '../../server/endpoints/reading';
+import { ReadingSize } from '../../shared/reading-size/reading-size';
+import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** The platform's introduction; reached only by its address ("/intro"). */
 @Component({
   selector: 'app-intro',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    ReadableColoursDirective,
+    ReadingSizeButtonComponent,
+  ],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
 })
 export class IntroPage implements OnInit {
+  readonly readingSize = inject(ReadingSize);
   private readonly reading = inject(ReadingEndpoints);
 
   /** The answer record of the introduction; the empty text until it arrives. */

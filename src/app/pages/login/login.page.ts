@@ -16,7 +16,8 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
-import { EnterKeyDirective } from '../../shared/enter-key.directive';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
@@ -33,7 +34,8 @@ import { NavigationService } from '../../shell/navigation.service';
     IonItem,
     IonInput,
     IonButton,
-    EnterKeyDirective,
+    FormFlowDirective,
+    PasswordToggleComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -15,6 +15,9 @@ import {
 
 import { html } from '../../server/endpoints/answers';
 import { text } from '../../server/records';
+import { ReadingSize } from '../../shared/reading-size/reading-size';
+import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { injectShownRecord } from '../../shared/shown-record';
@@ -70,12 +73,15 @@ const PATENT_LINES: readonly { label: string; field: string }[] = [
     IonThumbnail,
     IonLabel,
     SafeHtmlPipe,
+    ReadableColoursDirective,
+    ReadingSizeButtonComponent,
     RecordStateComponent,
   ],
   templateUrl: './pro.page.html',
   styleUrl: './pro.page.scss',
 })
 export class ProPage {
+  readonly readingSize = inject(ReadingSize);
   private readonly nav = inject(NavigationService);
   private readonly params = this.nav.params('ProPage');
 

@@ -17,6 +17,7 @@ import { injectProfileSave } from '../../member/profile-save';
 import { Session } from '../../member/session';
 import { AccountEndpoints, MemberRecord } from '../../server/endpoints/account';
 import { text } from '../../server/records';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
 import { ChangeParams } from '../../shell/screen-params';
@@ -98,6 +99,7 @@ function profileRows(usergroup: string, data: ProfileData): ProfileRow[] {
     IonNote,
     IonToggle,
     SafeHtmlPipe,
+    ReadableColoursDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

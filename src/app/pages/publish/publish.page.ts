@@ -28,11 +28,13 @@ import { NavigationService } from '../../shell/navigation.service';
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref" text="" /></ion-buttons>
         <ion-title>我的发布</ion-title>
         @if (usergroup === '3') {
           <ion-buttons slot="end">
-            <ion-button aria-label="发布" (click)="add()"><ion-icon slot="icon-only" name="create-outline" /></ion-button>
+            <ion-button aria-label="发布" (click)="add()"
+              ><ion-icon aria-hidden="true" slot="icon-only" name="create-outline"
+            /></ion-button>
           </ion-buttons>
         }
       </ion-toolbar>

@@ -17,6 +17,8 @@ import {
 import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
+import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { PasswordToggleComponent } from '../../shared/password-toggle.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 const MEMBER_KINDS: readonly { value: string; label: string }[] = [
@@ -59,6 +61,8 @@ const EMPTY_USER: RegUser = {
     IonSelect,
     IonSelectOption,
     IonButton,
+    FormFlowDirective,
+    PasswordToggleComponent,
   ],
   templateUrl: './reg.page.html',
   styleUrl: './reg.page.scss',

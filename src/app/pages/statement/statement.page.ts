@@ -26,7 +26,7 @@ import { NavigationService } from '../../shell/navigation.service';
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref" text="" /></ion-buttons>
         <ion-title>成果库</ion-title>
       </ion-toolbar>
       <ion-toolbar class="search-toolbar">

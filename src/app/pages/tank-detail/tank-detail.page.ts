@@ -18,6 +18,7 @@ import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/director
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
+import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
@@ -41,6 +42,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonThumbnail,
     ListEndComponent,
     SafeHtmlPipe,
+    ReadableColoursDirective,
     RecordStateComponent,
   ],
   templateUrl: './tank-detail.page.html',
