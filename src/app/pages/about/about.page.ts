@@ -7,6 +7,7 @@ import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem } from '../../server/records';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { PaperRowsComponent } from '../../shared/paper-rows.component';
@@ -15,7 +16,7 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Root screen of the "论文发布" tab: the papers and research achievements. */
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ListSearchComponent, ListEndComponent, PaperRowsComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ContentScrollerDirective, ListSearchComponent, ListEndComponent, PaperRowsComponent],
   templateUrl: './about.page.html',
 })
 export class AboutPage implements OnInit {

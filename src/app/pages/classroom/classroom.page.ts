@@ -26,6 +26,8 @@ import { VideoPlayer } from '../../services/video-player';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS } from '../../shared/measured-rows';
 
 const DEFAULT_LECTURE_CATEGORY = 58;
 
@@ -40,7 +42,7 @@ const DEFAULT_LECTURE_CATEGORY = 58;
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
+    IonContent, ContentScrollerDirective, WINDOWED_ROWS,
     IonButton,
     IonIcon,
     ListSearchComponent,

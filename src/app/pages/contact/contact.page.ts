@@ -15,6 +15,8 @@ import { ListEndComponent } from '../../shared/list-end.component';
 import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS } from '../../shared/measured-rows';
 
 type ContactSegment = 'kt' | 'qk' | 'zl';
 
@@ -32,7 +34,7 @@ const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonContent,
+    IonContent, ContentScrollerDirective, WINDOWED_ROWS,
     ListEndComponent,
     SegmentedListHeaderComponent,
   ],

@@ -16,6 +16,8 @@ import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProType } from '../../shell/screen-params';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS } from '../../shared/measured-rows';
 
 type PatentSegment = ProType;
 
@@ -28,7 +30,7 @@ const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
 @Component({
   selector: 'app-patent',
   imports: [
-    IonContent,
+    IonContent, ContentScrollerDirective, WINDOWED_ROWS,
     IonList,
     IonItem,
     IonLabel,

@@ -9,11 +9,12 @@ import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { MemberRowsComponent } from '../../shared/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({
   selector: 'app-publish',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, MemberRowsComponent, ListEndComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, ContentScrollerDirective, MemberRowsComponent, ListEndComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -26,7 +27,7 @@ import { NavigationService } from '../../shell/navigation.service';
         }
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appContentScroller>
       @if (member) {
         <app-member-rows [rows]="member.list.listData()" [badges]="true" (rowTapped)="itemTapped($event)" (deleted)="del($event)" />
         <app-list-end [loader]="member.list" />

@@ -21,6 +21,8 @@ import { ListEndComponent } from '../../shared/list-end.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS } from '../../shared/measured-rows';
 
 /** One think tank: its profile, and its news paged in as the user scrolls. */
 @Component({
@@ -33,7 +35,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
+    IonContent, ContentScrollerDirective, WINDOWED_ROWS,
     IonLabel,
     IonList,
     IonItem,
