@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
 
 import { reportDelivery } from './delivery.mjs';
+import { reportLists } from './lists.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = join(root, 'dist/client');
@@ -137,6 +138,7 @@ async function benchServer() {
 
 reportBundle();
 await benchServer();
+await reportLists(root, chromiumPath());
 
 // Search and catalogue paging on 100,000 papers, measured by the content server's own bench.
 const catalogueBench = join(root, 'content-server/bench/catalogue.ts');

@@ -150,7 +150,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private update(): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    const size = viewport.getViewportSize();
+    // Read each time: a screen made while hidden (pushed, not yet shown) had no size then.
+    const size = viewport.scrollable?.measureViewportSize('vertical') ?? viewport.getViewportSize();
     // A hidden screen has no size: what it shows is kept until it is shown again.
     if (size === 0) return;
     const window = rowWindow(this.heights, viewport.getDataLength(), this.estimate(), viewport.measureScrollOffset(), size, this.buffer);
@@ -164,12 +165,14 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 /** On a virtual scroll viewport: rows of any height, measured as they are shown. */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appMeasuredRows]',
+  // The browser's scroll anchoring would undo a scroll whenever rows are put in above the visible ones.
+  host: { '[style.overflow-anchor]': "'none'" },
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: (d: MeasuredRowsDirective) => d.strategy, deps: [forwardRef(() => MeasuredRowsDirective)] }],
 })
 export class MeasuredRowsDirective implements OnChanges, OnDestroy {
   /** Pixels of rows kept above and below the visible part. */
-  readonly buffer = input(800);
-  readonly strategy = new MeasuredRowsStrategy(800);
+  readonly buffer = input(500);
+  readonly strategy = new MeasuredRowsStrategy(500);
 
   ngOnChanges(): void {
     this.strategy.setBuffer(this.buffer());
