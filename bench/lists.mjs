@@ -105,6 +105,13 @@ async function measure(page, cdp, screen) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const elements = await elementCount(page);
+  // The reader comes near the end unthrottled; the last stretch of scrolling and the page it brings are measured.
+  await page.evaluate(async (screen) => {
+    const content = document.querySelector(`${screen}.ion-page:not(.ion-page-hidden) ion-content`);
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight * 1.5;
+  }, screen);
+  await page.waitForTimeout(1_000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const since = await page.evaluate(() => performance.now());
   const started = Date.now();

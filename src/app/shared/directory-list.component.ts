@@ -9,7 +9,7 @@ import {
 
 import { DirectoryRow } from '../server/directory-groups';
 import { ContentScrollerDirective } from './content-scroller.directive';
-import { WINDOWED_ROWS } from './measured-rows';
+import { WINDOWED_ROWS, byIndex } from './measured-rows';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 
 /** The rows of a directory: optional group headings, names with an optional round picture. */
@@ -20,7 +20,7 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
     @if (scroller.ready()) {
       <cdk-virtual-scroll-viewport appMeasuredRows>
     <ion-list lines="full">
-      <ng-container *cdkVirtualFor="let row of rows(); let i = index">
+      <ng-container *cdkVirtualFor="let row of rows(); let i = index; trackBy: byIndex">
         @if (row.kind === 'heading') {
           <ion-item-divider class="group-heading" [attr.data-row]="i">
             <ion-label>{{ row.heading }}</ion-label>
@@ -51,6 +51,7 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 })
 export class DirectoryListComponent {
   readonly scroller = inject(ContentScrollerDirective);
+  readonly byIndex = byIndex;
   readonly rows = input.required<readonly DirectoryRow[]>();
   readonly showPictures = input(true);
   readonly rowTapped = output<string | number>();

@@ -185,3 +185,6 @@ export class MeasuredRowsDirective implements OnChanges, OnDestroy {
 
 /** What a windowed list's template uses: the viewport, its rows and their measuring. */
 export const WINDOWED_ROWS = [CdkVirtualScrollViewport, CdkVirtualForOf, MeasuredRowsDirective] as const;
+
+/** Rows kept by their place, as lists whose pages are replaced keep them: a row stays where it was tapped. */
+export const byIndex = (index: number): number => index;

@@ -3,7 +3,7 @@ import { IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular/standal
 
 import { ArticleItem, text } from '../server/records';
 import { ContentScrollerDirective } from './content-scroller.directive';
-import { WINDOWED_ROWS } from './measured-rows';
+import { WINDOWED_ROWS, byIndex } from './measured-rows';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 
 /** Rows of papers and achievements: thumbnail, heading and publication time. */
@@ -15,7 +15,7 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
       <cdk-virtual-scroll-viewport appMeasuredRows>
         <ion-list lines="full">
           <ion-item
-            *cdkVirtualFor="let row of rows(); let i = index"
+            *cdkVirtualFor="let row of rows(); let i = index; trackBy: byIndex"
             [attr.data-row]="i"
             [attr.aria-posinset]="i + 1"
             [attr.aria-setsize]="rows().length"
@@ -46,6 +46,7 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 })
 export class PaperRowsComponent {
   readonly scroller = inject(ContentScrollerDirective);
+  readonly byIndex = byIndex;
   readonly rows = input.required<readonly ArticleItem[]>();
   readonly rowTapped = output<ArticleItem>();
   readonly text = text;

@@ -27,7 +27,7 @@ import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS } from '../../shared/measured-rows';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 const DEFAULT_LECTURE_CATEGORY = 58;
 
@@ -73,6 +73,7 @@ export class ClassroomPage implements OnInit {
   readonly showShare = !this.platform.isBrowser();
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly byIndex = byIndex;
 
   constructor() {
     addIcons({ playCircleOutline, shareSocialOutline });

@@ -16,7 +16,7 @@ import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS } from '../../shared/measured-rows';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 type ContactSegment = 'kt' | 'qk' | 'zl';
 
@@ -55,6 +55,7 @@ export class ContactPage implements OnInit {
 
   readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.endpointOf(this.pet())(pageNo, key) });
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   ngOnInit(): void {

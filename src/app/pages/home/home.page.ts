@@ -28,7 +28,7 @@ import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { FillScreenDirective } from '../../shared/fill-screen.directive';
-import { WINDOWED_ROWS } from '../../shared/measured-rows';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
@@ -97,6 +97,7 @@ export class HomePage {
 
   readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   constructor() {

@@ -17,7 +17,7 @@ import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProType } from '../../shell/screen-params';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS } from '../../shared/measured-rows';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 type PatentSegment = ProType;
 
@@ -56,6 +56,7 @@ export class PatentPage implements OnInit {
       this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
   });
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   ngOnInit(): void {

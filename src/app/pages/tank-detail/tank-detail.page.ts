@@ -22,7 +22,7 @@ import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS } from '../../shared/measured-rows';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 /** One think tank: its profile, and its news paged in as the user scrolls. */
 @Component({
@@ -60,6 +60,7 @@ export class TankDetailPage {
   readonly tankListData = this.news.listData;
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   constructor() {
