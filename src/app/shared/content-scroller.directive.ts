@@ -24,6 +24,10 @@ export class ContentScrollerDirective extends CdkVirtualScrollable {
     void inner
       .catch(() => host)
       .then((element) => {
+        // The browser's scroll anchoring fights windowing: it would undo a scroll whenever rows are
+        // put in above the visible ones, and keep the list's end in place, so that each page
+        // appended scrolls to the end and asks for the next.
+        element.style.overflowAnchor = 'none';
         this.elementRef = new ElementRef(element);
         this._scrollElement = element;
         super.ngOnInit();

@@ -9,9 +9,9 @@ describe('rowWindow', () => {
     { top: 0, height: 250, buffer: 0, start: 0, end: 3, offset: 0 },
     { top: 0, height: 250, buffer: 100, start: 0, end: 3, offset: 0 },
     { top: 360, height: 200, buffer: 0, start: 3, end: 5, offset: 350 },
-    { top: 360, height: 200, buffer: 150, start: 2, end: 8, offset: 200 },
+    { top: 360, height: 200, buffer: 150, start: 2, end: 7, offset: 200 },
     { top: 1000, height: 200, buffer: 0, start: 9, end: 10, offset: 1000 },
-  ])('keeps the rows crossing $top..+$height widened by $buffer px', ({ top, height, buffer, start, end, offset }) => {
+  ])('keeps the rows crossing $height px from $top px, widened by $buffer px', ({ top, height, buffer, start, end, offset }) => {
     const window = rowWindow(heights, heights.length, 100, top, height, buffer);
     expect(window).toEqual({ start, end, offset, total: 1100 });
   });

@@ -165,8 +165,6 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 /** On a virtual scroll viewport: rows of any height, measured as they are shown. */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appMeasuredRows]',
-  // The browser's scroll anchoring would undo a scroll whenever rows are put in above the visible ones.
-  host: { '[style.overflow-anchor]': "'none'" },
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: (d: MeasuredRowsDirective) => d.strategy, deps: [forwardRef(() => MeasuredRowsDirective)] }],
 })
 export class MeasuredRowsDirective implements OnChanges, OnDestroy {
