@@ -1,21 +1,22 @@
-import { Directive, ElementRef, inject, signal } from '@angular/core';
+import { Directive, ElementRef, inject } from '@angular/core';
 import { CdkVirtualScrollable, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/standalone';
+import { Observable, Subject, merge } from 'rxjs';
 
 /**
  * The toolkit's content as the scrolling element of the windowed lists inside
  * it: rows, headers and the infinite scroll keep scrolling together in the
- * content's own inner element, which the toolkit creates after the content
- * itself, so lists wait for `ready` before they attach.
+ * content's own inner element. The toolkit makes that element a moment after the
+ * content; until then the content itself stands in (same place and size, not yet
+ * scrolled), so that the first rows need not wait for it.
  */
 @Directive({
   selector: 'ion-content[appContentScroller]',
-  exportAs: 'appContentScroller',
   providers: [{ provide: VIRTUAL_SCROLLABLE, useExisting: ContentScrollerDirective }],
 })
 export class ContentScrollerDirective extends CdkVirtualScrollable {
   private readonly content = inject(IonContent);
-  readonly ready = signal(false);
+  private readonly switched = new Subject<Event>();
 
   override ngOnInit(): void {
     const host = this.elementRef.nativeElement;
@@ -31,8 +32,18 @@ export class ContentScrollerDirective extends CdkVirtualScrollable {
         this.elementRef = new ElementRef(element);
         this._scrollElement = element;
         super.ngOnInit();
-        this.ready.set(true);
+        // The lists measure again against the element that really scrolls.
+        this.switched.next(new Event('scroll'));
       });
+  }
+
+  override elementScrolled(): Observable<Event> {
+    return merge(super.elementScrolled(), this.switched);
+  }
+
+  override ngOnDestroy(): void {
+    this.switched.complete();
+    super.ngOnDestroy();
   }
 
   override measureBoundingClientRectWithScrollOffset(from: 'left' | 'top' | 'right' | 'bottom'): number {

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import {
   IonAvatar,
   IonItem,
@@ -8,7 +8,6 @@ import {
 } from '@ionic/angular/standalone';
 
 import { DirectoryRow } from '../server/directory-groups';
-import { ContentScrollerDirective } from './content-scroller.directive';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 
@@ -17,26 +16,24 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
   selector: 'app-directory-list',
   imports: [IonAvatar, IonItemDivider, IonList, IonItem, IonLabel, WINDOWED_ROWS],
   template: `
-    @if (scroller.ready()) {
-      <cdk-virtual-scroll-viewport appMeasuredRows>
-    <ion-list lines="full">
-      <ng-container *cdkVirtualFor="let row of rows(); let i = index; trackBy: byIndex">
-        @if (row.kind === 'heading') {
-          <ion-item-divider class="group-heading" [attr.data-row]="i">
-            <ion-label>{{ row.heading }}</ion-label>
-          </ion-item-divider>
-        } @else {
-          <ion-item [attr.data-row]="i" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="rows().length" button [detail]="false" (click)="rowTapped.emit(row.id)">
-            @if (showPictures()) {
-              <ion-avatar slot="start"><img [src]="row.pic || placeholder" alt="" /></ion-avatar>
-            }
-            <ion-label><h2>{{ row.name }}</h2></ion-label>
-          </ion-item>
-        }
-      </ng-container>
-    </ion-list>
-      </cdk-virtual-scroll-viewport>
-    }
+    <cdk-virtual-scroll-viewport appMeasuredRows>
+      <ion-list lines="full">
+        <ng-container *cdkVirtualFor="let row of rows(); let i = index; trackBy: byIndex">
+          @if (row.kind === 'heading') {
+            <ion-item-divider class="group-heading" [attr.data-row]="i">
+              <ion-label>{{ row.heading }}</ion-label>
+            </ion-item-divider>
+          } @else {
+            <ion-item [attr.data-row]="i" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="rows().length" button [detail]="false" (click)="rowTapped.emit(row.id)">
+              @if (showPictures()) {
+                <ion-avatar slot="start"><img [src]="row.pic || placeholder" alt="" /></ion-avatar>
+              }
+              <ion-label><h2>{{ row.name }}</h2></ion-label>
+            </ion-item>
+          }
+        </ng-container>
+      </ion-list>
+    </cdk-virtual-scroll-viewport>
   `,
   styles: `
     h2 {
@@ -50,7 +47,6 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
   `,
 })
 export class DirectoryListComponent {
-  readonly scroller = inject(ContentScrollerDirective);
   readonly byIndex = byIndex;
   readonly rows = input.required<readonly DirectoryRow[]>();
   readonly showPictures = input(true);

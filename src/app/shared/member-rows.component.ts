@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import {
   IonBadge,
   IonItem,
@@ -10,7 +10,6 @@ import {
   IonThumbnail,
 } from '@ionic/angular/standalone';
 
-import { ContentScrollerDirective } from './content-scroller.directive';
 import { WINDOWED_ROWS } from './measured-rows';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 import { ArticleItem, text } from '../server/records';
@@ -20,9 +19,8 @@ import { ArticleItem, text } from '../server/records';
   selector: 'app-member-rows',
   imports: [IonBadge, IonItemSliding, IonItemOptions, IonItemOption, IonList, IonItem, IonThumbnail, IonLabel, WINDOWED_ROWS],
   template: `
-    @if (scroller.ready()) {
-      <cdk-virtual-scroll-viewport appMeasuredRows>
-    <ion-list lines="full">
+    <cdk-virtual-scroll-viewport appMeasuredRows>
+      <ion-list lines="full">
         <!-- Views are not reused: a row opened by a swipe stays with its own record. -->
         <ion-item-sliding *cdkVirtualFor="let row of rows(); let i = index; templateCacheSize: 0" [attr.data-row]="i">
           <ion-item [attr.aria-posinset]="i + 1" [attr.aria-setsize]="rows().length" button [detail]="false" (click)="rowTapped.emit(row)">
@@ -43,9 +41,8 @@ import { ArticleItem, text } from '../server/records';
             <ion-item-option color="danger" (click)="deleted.emit(row)">删除</ion-item-option>
           </ion-item-options>
         </ion-item-sliding>
-    </ion-list>
-      </cdk-virtual-scroll-viewport>
-    }
+      </ion-list>
+    </cdk-virtual-scroll-viewport>
   `,
   styles: `
     ion-thumbnail {
@@ -63,7 +60,6 @@ import { ArticleItem, text } from '../server/records';
   `,
 })
 export class MemberRowsComponent {
-  readonly scroller = inject(ContentScrollerDirective);
   readonly rows = input.required<readonly ArticleItem[]>();
   readonly badges = input(false);
   readonly rowTapped = output<ArticleItem>();

@@ -1,8 +1,7 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular/standalone';
 
 import { ArticleItem, text } from '../server/records';
-import { ContentScrollerDirective } from './content-scroller.directive';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 
@@ -11,27 +10,25 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
   selector: 'app-paper-rows',
   imports: [IonList, IonItem, IonThumbnail, IonLabel, WINDOWED_ROWS],
   template: `
-    @if (scroller.ready()) {
-      <cdk-virtual-scroll-viewport appMeasuredRows>
-        <ion-list lines="full">
-          <ion-item
-            *cdkVirtualFor="let row of rows(); let i = index; trackBy: byIndex"
-            [attr.data-row]="i"
-            [attr.aria-posinset]="i + 1"
-            [attr.aria-setsize]="rows().length"
-            button
-            [detail]="false"
-            (click)="rowTapped.emit(row)"
-          >
-            <ion-thumbnail slot="start"><img [src]="text(row.pic) || placeholder" alt="" /></ion-thumbnail>
-            <ion-label class="ion-text-wrap">
-              <h2>{{ text(row.alltitle) }}</h2>
-              <p>{{ text(row.time) }}</p>
-            </ion-label>
-          </ion-item>
-        </ion-list>
-      </cdk-virtual-scroll-viewport>
-    }
+    <cdk-virtual-scroll-viewport appMeasuredRows>
+      <ion-list lines="full">
+        <ion-item
+          *cdkVirtualFor="let row of rows(); let i = index; trackBy: byIndex"
+          [attr.data-row]="i"
+          [attr.aria-posinset]="i + 1"
+          [attr.aria-setsize]="rows().length"
+          button
+          [detail]="false"
+          (click)="rowTapped.emit(row)"
+        >
+          <ion-thumbnail slot="start"><img [src]="text(row.pic) || placeholder" alt="" /></ion-thumbnail>
+          <ion-label class="ion-text-wrap">
+            <h2>{{ text(row.alltitle) }}</h2>
+            <p>{{ text(row.time) }}</p>
+          </ion-label>
+        </ion-item>
+      </ion-list>
+    </cdk-virtual-scroll-viewport>
   `,
   styles: `
     h2 {
@@ -45,7 +42,6 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
   `,
 })
 export class PaperRowsComponent {
-  readonly scroller = inject(ContentScrollerDirective);
   readonly byIndex = byIndex;
   readonly rows = input.required<readonly ArticleItem[]>();
   readonly rowTapped = output<ArticleItem>();
