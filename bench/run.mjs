@@ -1,24 +1,19 @@
-// `npm run bench`: sizes of the built client's JavaScript, and the content server's
-// throughput and latency for news pages on a database of 100,000 news items.
+// `npm run bench`: sizes of the built client's JavaScript, what a browser fetches
+// until the home screen, and the content server's benchmarks (content-server/bench/).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
-import autocannon from 'autocannon';
 
 import { reportDelivery } from './delivery.mjs';
 import { reportLists } from './lists.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = join(root, 'dist/client');
-const NEWS_ITEMS = Number(process.env.BENCH_NEWS ?? 100_000);
-const PAGE_SIZE = 10;
-const PORT = Number(process.env.BENCH_PORT ?? 8177);
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -45,6 +40,18 @@ function reportBundle() {
   console.log('Client JavaScript (gzip -9)');
   console.log(`  initial: ${kb(sum(initial))} in ${initial.length} files`);
   console.log(`  total:   ${kb(sum(all))} in ${all.length} files`);
+}
+
+/** A port nobody listens on right now, so that parallel runs never read another's server. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function waitFor(url, timeoutMs = 30_000) {
@@ -76,6 +83,8 @@ async function reportHomeScreen(base) {
     const page = await browser.newPage();
     const scripts = new Set();
     page.on('response', (response) => {
+      // The service worker's own fetches (its offline copy) are counted by the delivery figures.
+      if (response.request().serviceWorker()) return;
       const name = new URL(response.url()).pathname.slice(1);
       if (name.endsWith('.js')) scripts.add(name);
     });
@@ -96,52 +105,39 @@ async function reportHomeScreen(base) {
   }
 }
 
-async function benchServer() {
+/** The home screen's JavaScript, read through a content server on a database with the demo content. */
+async function benchHomeScreen() {
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const dir = join(root, 'data/bench');
   mkdirSync(dir, { recursive: true });
-  const db = join(dir, `news-${NEWS_ITEMS}.db`);
-  if (!existsSync(db)) {
-    console.log(`Creating a database of ${NEWS_ITEMS} news items ...`);
-    const made = spawnSync(process.execPath, ['--import', 'tsx', 'tools/make-bench-db.ts', db, String(NEWS_ITEMS)], {
-      cwd: join(root, 'content-server'),
-      stdio: 'inherit',
-    });
-    if (made.status !== 0) {
-      rmSync(db, { force: true });
-      throw new Error('could not create the benchmark database');
-    }
-  }
+  const db = join(dir, 'home-screen.db');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'content-server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', MOVRELLE_DB: db, LOG_LEVEL: 'warn', MOVRELLE_LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MOVRELLE_DB: db, MOVRELLE_LOG_LEVEL: 'warn' },
   });
   try {
-    const base = `http://127.0.0.1:${PORT}`;
+    const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/api/news?pageNo=1`);
     await reportHomeScreen(base);
-    const pages = Math.ceil(NEWS_ITEMS / PAGE_SIZE);
-    let n = 0;
-    const result = await autocannon({
-      url: base,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: [{ setupRequest: (req) => ({ ...req, path: `/api/news?pageNo=${(n++ * 7919) % pages + 1}` }) }],
-    });
-    console.log(`Content server, /api/news pages 1..${pages} of ${NEWS_ITEMS} items, ${CONNECTIONS} connections, ${DURATION_S} s`);
-    console.log(`  requests/s: ${result.requests.average.toFixed(0)} (errors ${result.errors}, non-2xx ${result.non2xx})`);
-    console.log(`  latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
   } finally {
     server.kill('SIGTERM');
   }
 }
 
+/** A benchmark of the content server's own (bench/*.ts), run as it documents. */
+function runServerBench(name) {
+  const file = join(root, 'content-server/bench', name);
+  if (!existsSync(file)) return;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${name}`], { cwd: join(root, 'content-server'), stdio: 'inherit' });
+  if (run.status !== 0) process.exitCode = 1;
+}
+
 reportBundle();
-await benchServer();
+await benchHomeScreen();
 await reportLists(root, chromiumPath());
 
-// Search and catalogue paging on 100,000 papers, measured by the content server's own bench.
-const catalogueBench = join(root, 'content-server/bench/catalogue.ts');
-if (existsSync(catalogueBench)) {
-  spawnSync(process.execPath, ['--import', 'tsx', 'bench/catalogue.ts'], { cwd: join(root, 'content-server'), stdio: 'inherit' });
-}
+// Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches.
+runServerBench('throughput.ts');
+runServerBench('sanitiser.ts');
+runServerBench('catalogue.ts');

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, logIn, openUserCentre, outboxDir, startApp } from './support';
 
@@ -67,9 +67,9 @@ test('a new company registers, logs in, edits its profile, changes its password 
 
   await activeScreen(page, 'app-user').getByText('修改密码').click();
   const cpwd = activeScreen(page, 'app-cpwd');
-  await cpwd.locator('input[placeholder=\"原始密码\"]').fill('first-pass-1');
-  await cpwd.locator('input[placeholder=\"输入新密码\"]').fill('second-pass-2');
-  await cpwd.locator('input[placeholder=\"再次输入新密码\"]').fill('second-pass-2');
+  await cpwd.locator('input[placeholder="原始密码"]').fill('first-pass-1');
+  await cpwd.locator('input[placeholder="输入新密码"]').fill('second-pass-2');
+  await cpwd.locator('input[placeholder="再次输入新密码"]').fill('second-pass-2');
   await cpwd.getByRole('button', { name: '点击修改密码' }).click();
   await toast(page, '密码修改成功');
   await expect(activeScreen(page, 'app-home')).toBeVisible();
@@ -98,18 +98,18 @@ test('a forgotten password is recovered with the code from the mail', async ({ p
   await activeScreen(page, 'app-home').getByRole('button', { name: '登录' }).click();
   await activeScreen(page, 'app-login').getByText('找回密码').click();
   const find = activeScreen(page, 'app-find-pwd');
-  await find.locator('input[placeholder=\"请输入用户名\"]').fill(name);
-  await find.locator('input[placeholder=\"电子邮箱\"]').fill(email);
+  await find.locator('input[placeholder="请输入用户名"]').fill(name);
+  await find.locator('input[placeholder="电子邮箱"]').fill(email);
   await find.getByRole('button', { name: '发送验证码' }).click();
   await toast(page, '邮件已发送，请前往邮箱查看。');
 
-  await find.locator('input[placeholder=\"输入邮箱验证码\"]').fill('000000' === newestCode(email) ? '111111' : '000000');
-  await find.locator('input[placeholder=\"输入新密码\"]').fill('found-pass-2');
-  await find.locator('input[placeholder=\"再次输入新密码\"]').fill('found-pass-2');
+  await find.locator('input[placeholder="输入邮箱验证码"]').fill('000000' === newestCode(email) ? '111111' : '000000');
+  await find.locator('input[placeholder="输入新密码"]').fill('found-pass-2');
+  await find.locator('input[placeholder="再次输入新密码"]').fill('found-pass-2');
   await find.getByRole('button', { name: '点击修改密码' }).click();
   await toast(page, '验证码错误');
 
-  await find.locator('input[placeholder=\"输入邮箱验证码\"]').fill(newestCode(email));
+  await find.locator('input[placeholder="输入邮箱验证码"]').fill(newestCode(email));
   await find.getByRole('button', { name: '点击修改密码' }).click();
   await toast(page, '密码修改成功');
   await expect(activeScreen(page, 'app-home')).toBeVisible();

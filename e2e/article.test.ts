@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { NewsRecord, activeScreen, allNews, scrollFeedUntil, startApp } from './support';
+import { type NewsRecord, activeScreen, allNews, scrollFeedUntil, startApp } from './support';
 
-async function openFromFeed(page: import('@playwright/test').Page, item: NewsRecord) {
+async function openFromFeed(page: Page, item: NewsRecord) {
   const home = activeScreen(page, 'app-home');
   const row = home.locator('.news ion-item', { hasText: item.alltitle });
   await scrollFeedUntil(page, async () => (await row.count()) > 0);
@@ -25,7 +25,8 @@ test('an article shows its lines and the embedded video frame, and the tab bar h
   if (item.copyfrom) await expect(article.locator('.copyfrom')).toHaveText(`来源：${item.copyfrom}`);
   await expect(article.locator('.video-frame iframe')).toHaveAttribute('src', `https://player.youku.com/embed/${item.url}`);
   await expect(article.locator('.article-body p').first()).toBeVisible();
-  await expect(article.getByRole('button', { name: '分享' })).toHaveCount(0);
+  // In a browser the button shares through the browser's own share sheet or copies the link.
+  await expect(article.getByRole('button', { name: '分享' })).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeHidden();
 
   await page.goBack();

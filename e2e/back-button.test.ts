@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, logIn, startApp } from './support';
 
@@ -17,7 +17,7 @@ test('on a tab root a press warns with the exit toast', async ({ page }) => {
 test('on a pushed screen a press goes back one screen in the same tab', async ({ page }) => {
   await startApp(page);
   await activeScreen(page, 'app-home').locator('.news ion-item').first().click();
-  await expect(page).toHaveURL(/\/tabs\/home\/(article|webarticle)$/);
+  await expect(page).toHaveURL(/\/tabs\/home\/(article|webarticle)\/\d+$/);
   await pressBack(page);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('ion-toast', { hasText: '再按一次退出应用' })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { Locator, Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, logIn, openUserCentre, startApp } from './support';
 

@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { NewsRecord, WELCOME_MS, activeScreen } from './support';
+import { type NewsRecord, WELCOME_MS, activeScreen } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -147,4 +147,34 @@ test('the screens work under the page\'s security policy, without errors in the 
   }
   await page.waitForTimeout(500);
   expect(problems).toEqual([]);
+});
+
+test.describe('the home screen keeps its place while it fills', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const slides of [true, false]) {
+    test(`a late slider answer ${slides ? 'with slides moves nothing' : 'without slides gives its room back'}`, async ({ page }) => {
+      let answerSlider: () => void = () => undefined;
+      const sliderHeld = new Promise<void>((resolve) => (answerSlider = resolve));
+      await page.route('**/api/slider*', async (route) => {
+        await sliderHeld;
+        if (slides) await route.continue();
+        else await route.fulfill({ json: [] });
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.locator('app-welcome')).toBeAttached();
+      await page.clock.fastForward(WELCOME_MS);
+      const home = activeScreen(page, 'app-home');
+      await expect(home.locator('.news ion-item').first()).toBeVisible();
+      const before = await home.locator('.quick-links').boundingBox();
+
+      answerSlider();
+      if (slides) await expect(home.locator('app-home-carousel .swiper-slide').first()).toBeVisible();
+      else await expect(home.locator('.carousel-space')).toHaveCount(0);
+      const after = await home.locator('.quick-links').boundingBox();
+      if (slides) expect(after?.y).toBe(before?.y);
+      else expect(after?.y).toBeLessThan(before?.y ?? 0);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, logIn, openUserCentre, startApp } from './support';
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
 export const WELCOME_MS = 4000;
 

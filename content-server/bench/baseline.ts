@@ -111,7 +111,7 @@ export async function compareWithHello (
   const ratio = targetRps / helloRps
   const p99Ratio = targetP99 / Math.max(helloP99, 1)
   console.log(`${label}, ${options.connections} connections, ${options.rounds} × ${options.seconds} s alternating with a Fastify hello-world`)
-  console.log(`  requests/s: ${fixed(targetRps, 0)} vs ${fixed(helloRps, 0)} = ${fixed(ratio)}× (goal ≥ ${options.minRatio}×)${ratio >= options.minRatio ? '' : '  MISSED'}`)
+  console.log(`  requests/s: ${fixed(targetRps, 0)} vs ${fixed(helloRps, 0)} = ${fixed(ratio, 3)}× (goal ≥ ${options.minRatio}×)${ratio >= options.minRatio ? '' : '  MISSED'}`)
   console.log(`  latency p99: ${targetP99} ms vs ${helloP99} ms = ${fixed(p99Ratio, 1)}× (goal ≤ ${options.maxP99Ratio}×)${p99Ratio <= options.maxP99Ratio ? '' : '  MISSED'}` +
     `; p50 ${median(targetRuns.map((r) => r.latency.p50))} ms${failures > 0 ? `; ${failures} errors or non-2xx answers` : ''}`)
 }

@@ -1,34 +1,28 @@
 /**
  * Catalogue benchmark: search latency for 1-, 2- and 4-character Chinese
- * keywords and the throughput of "/api/statement" pages, on a database of
- * 100,000 papers.
+ * keywords, one at a time and from many connections at once, and the
+ * throughput of "/api/statement" pages against a Fastify hello-world in the
+ * same run, on a database of 100,000 papers.
  *
  *   node --import tsx content-server/bench/catalogue.ts     (from the repository root, or from content-server)
  *
  * The database is made once, as data/bench/papers-100000.db of the repository
- * root, and reused. The server runs as a child process on 127.0.0.1 (a free
- * port); latencies are timed one request at a time, throughput with autocannon.
- * Settings: BENCH_PAPERS (100000), BENCH_SECONDS (throughput run, 5),
- * BENCH_CONNECTIONS (16), BENCH_REQUESTS (timed requests per keyword group, 150).
+ * root, and reused. The servers run as child processes on 127.0.0.1 (free
+ * ports) at their default log level; single latencies are timed one request
+ * at a time, the rest with autocannon.
+ * Settings: BENCH_PAPERS (100000), BENCH_SECONDS (per run, 5), BENCH_ROUNDS (3),
+ * BENCH_CONNECTIONS (50), BENCH_REQUESTS (timed requests per keyword group, 150).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
-import autocannon from 'autocannon'
 import { repoRoot, serverRoot } from '../src/config.js'
-
-function setting (name: string, fallback: number, max: number): number {
-  const raw = process.env[name]
-  if (raw === undefined || raw.trim() === '') return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}`)
-  return value
-}
+import { compareWithHello, load, setting, startHelloWorld, startServer } from './baseline.js'
 
 const PAPERS = setting('BENCH_PAPERS', 100_000, 2_000_000)
 const SECONDS = setting('BENCH_SECONDS', 5, 120)
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 16, 256)
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 256)
+const ROUNDS = setting('BENCH_ROUNDS', 3, 20)
 const REQUESTS = setting('BENCH_REQUESTS', 150, 10_000)
 /** No keyword group is timed for longer than this, whatever BENCH_REQUESTS says. */
 const GROUP_TIME_LIMIT_MS = 15_000
@@ -57,32 +51,6 @@ function ensureDatabase (): string {
   return file
 }
 
-/** A port nobody listens on right now. */
-function freePort (): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')))
-    })
-  })
-}
-
-async function waitFor (url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped (exit code ${child.exitCode})`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the server did not answer ${url} within ${timeoutMs / 1000} s`)
-}
-
 function percentile (sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number
@@ -109,7 +77,8 @@ async function timeRequests (base: string, paths: string[]): Promise<{ p50: numb
   return { p50: percentile(times, 50), p99: percentile(times, 99), count: times.length, found }
 }
 
-async function searchLatencies (base: string) {
+async function searchLatencies (base: string): Promise<number> {
+  let oneCharacterP99 = Number.NaN
   console.log(`Search latency on ${PAPERS} papers (one request at a time, pages 1-3, ${REQUESTS} requests a row at most)`)
   for (const { label, hits, none } of KEYWORDS) {
     const hitPaths = hits.flatMap((key) => [1, 2, 3].map((page) =>
@@ -119,38 +88,43 @@ async function searchLatencies (base: string) {
     console.log(`  ${label.padEnd(13)} found (${hits.join(' ')}): p50 ${ms(common.p50)}, p99 ${ms(common.p99)}` +
       `   no hit (${none}): p50 ${ms(empty.p50)}, p99 ${ms(empty.p99)}`)
     if (common.found !== common.count) console.log(`    (only ${common.found} of ${common.count} pages had records)`)
+    if (Number.isNaN(oneCharacterP99)) oneCharacterP99 = common.p99
   }
+  return oneCharacterP99
 }
 
-async function pageThroughput (base: string) {
-  const pages = Math.ceil(PAPERS / PAGE_SIZE)
-  let n = 0
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [{ setupRequest: (req) => ({ ...req, path: `/api/statement?pageNo=${(n++ * 7919) % pages + 1}&key=` }) }]
-  })
-  console.log(`/api/statement pages 1..${pages}, ${CONNECTIONS} connections, ${SECONDS} s`)
-  console.log(`  requests/s: ${result.requests.average.toFixed(0)} (errors ${result.errors}, non-2xx ${result.non2xx})`)
-  console.log(`  latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`)
+/** One-character searches from many connections at once, against the same searches one at a time. */
+async function searchesUnderLoad (base: string, alone: number) {
+  const first = KEYWORDS[0] as (typeof KEYWORDS)[number]
+  const paths = first.hits.flatMap((key) => [1, 2, 3].map((page) => `/api/statement?pageNo=${page}&key=${encodeURIComponent(key)}`))
+  await load(base, { connections: CONNECTIONS, seconds: 2, path: (n) => paths[n % paths.length] as string })
+  const result = await load(base, { connections: CONNECTIONS, seconds: SECONDS, path: (n) => paths[n % paths.length] as string })
+  const ratio = result.latency.p99 / alone
+  console.log(`${first.label} searches (${first.hits.join(' ')}), ${CONNECTIONS} connections, ${SECONDS} s: ${result.requests.average.toFixed(0)} requests/s` +
+    `${result.errors + result.non2xx > 0 ? ` (${result.errors + result.non2xx} errors or non-2xx)` : ''}`)
+  console.log(`  latency p99: ${result.latency.p99} ms vs ${ms(alone)} one at a time = ${ratio.toFixed(1)}× (goal ≤ 10×)${ratio <= 10 ? '' : '  MISSED'}`)
 }
 
 async function main () {
   const dbFile = ensureDatabase()
-  const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MOVRELLE_DB: dbFile, MOVRELLE_LOG_LEVEL: 'warn' }
-  })
+  const hello = await startHelloWorld()
+  const server = await startServer('src/server.ts', { MOVRELLE_DB: dbFile }, '/api/statement?pageNo=1')
   try {
-    const base = `http://127.0.0.1:${port}`
-    await waitFor(`${base}/api/statement?pageNo=1`, server)
-    await searchLatencies(base)
-    await pageThroughput(base)
+    const alone = await searchLatencies(server.base)
+    await searchesUnderLoad(server.base, alone)
+    // Readers page through the newest records: pages 1..1000 hold the newest 10,000.
+    const pages = Math.min(1000, Math.ceil(PAPERS / PAGE_SIZE))
+    await compareWithHello(`/api/statement pages 1..${pages} of ${PAPERS} papers`, hello, server, {
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      rounds: ROUNDS,
+      path: (n) => `/api/statement?pageNo=${(n * 7919) % pages + 1}&key=`,
+      minRatio: 0.5,
+      maxP99Ratio: 3
+    })
   } finally {
-    server.kill('SIGTERM')
+    server.stop()
+    hello.stop()
   }
 }
 

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { AppConfig } from './config.js'
+import editorialConsole from './console/index.js'
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js'
 import { MAX_KEY_LENGTH } from './lib/search-key.js'
 import { renderMessagePage } from './lib/pages.js'
+import { sendRefusal as refuse } from './lib/refusal.js'
 import answerCache from './plugins/app/answer-cache.js'
 import catalogueRepository from './plugins/app/catalogue-repository.js'
 import contentRepository from './plugins/app/content-repository.js'
@@ -13,6 +15,7 @@ import directoryRepository from './plugins/app/directory-repository.js'
 import htmlSanitizer from './plugins/app/html-sanitizer.js'
 import mailer from './plugins/app/mailer.js'
 import memberAuth from './plugins/app/member-auth.js'
+import memberRepository from './plugins/app/member-repository.js'
 import publicAddress from './plugins/app/public-address.js'
 import searchWorkers from './plugins/app/search-workers.js'
 import updatePackage from './plugins/app/update-package.js'
@@ -27,6 +30,7 @@ import directoryRoutes from './routes/api/directory.js'
 import accountRoutes from './routes/api/account.js'
 import newsRoutes from './routes/api/news.js'
 import profileRoutes, { MAX_HEADER_SIZE } from './routes/api/profile.js'
+import recordRoutes from './routes/api/record.js'
 import siteRoutes from './routes/api/site.js'
 import downloadRoutes from './routes/downloads.js'
 import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js'
@@ -73,10 +77,6 @@ function describeValidation (error: FastifyError): string {
 
 function isUnder (path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)
-}
-
-function refuse (reply: FastifyReply, status: number, info: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, info })
 }
 
 function clientNotBuilt (reply: FastifyReply) {
@@ -146,7 +146,8 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(catalogueRepository)
   await fastify.register(htmlSanitizer)
   await fastify.register(mailer, { config })
-  await fastify.register(memberAuth, { config })
+  await fastify.register(memberRepository, { config })
+  await fastify.register(memberAuth)
   await fastify.register(contributionRepository)
   await fastify.register(uploads, { config })
   await fastify.register(updatePackage, { config })
@@ -155,11 +156,13 @@ export async function serviceApp (fastify: FastifyInstance, opts: { config: AppC
   await fastify.register(siteRoutes, { prefix: '/api', config })
   await fastify.register(directoryRoutes, { prefix: '/api', config })
   await fastify.register(catalogueRoutes, { prefix: '/api', config })
+  await fastify.register(recordRoutes, { prefix: '/api' })
   await fastify.register(accountRoutes, { prefix: '/api', config })
   await fastify.register(profileRoutes, { prefix: '/api' })
   await fastify.register(contributionRoutes, { prefix: '/api', config })
   await fastify.register(downloadRoutes)
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' })
+  await fastify.register(editorialConsole)
 }
 
 /** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */

@@ -8,6 +8,7 @@ import {
 } from './lib/contribution-settings.js'
 import { loadLogFormat, type LogFormat } from './lib/log-format.js'
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js'
+import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js'
 
 export { ConfigError, repoRoot, serverRoot, type Env } from './lib/settings.js'
 
@@ -61,13 +62,15 @@ export interface AppConfig {
   loginSlowdown: LoginSlowdown
   /** Member publications: the upload folder and the hourly limits. */
   contributions: ContributionSettings
+  /** The editorial console: idle timeout, cookie keys. */
+  console: ConsoleSettings
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。'
 
 /** Search workers when MOVRELLE_SEARCH_WORKERS is not set: a few, leaving a core to the event loop. */
 function defaultSearchWorkers (): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1))
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1))
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -141,6 +144,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
     corsOrigins: loadCorsOrigins(env),
     loginSlowdown: loadLoginSlowdown(env),
     accounts: loadAccountSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
-    contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting))
+    contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
+    console: loadConsoleSettings(env)
   }
 }

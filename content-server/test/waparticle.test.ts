@@ -1,5 +1,6 @@
 import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
+import { insertRecords } from './catalogue-helper.js'
 import { build, insertNews } from './helper.js'
 
 const HOSTILE_BODY = [
@@ -100,5 +101,73 @@ describe('GET /waparticle/:id', () => {
       expect(res.statusCode, url).toBe(404)
       expect(res.body, url).toContain('内容不存在')
     }
+  })
+
+  describe('link previews and the way into the app', () => {
+    const meta = (doc: Document, key: string) =>
+      doc.querySelector(`meta[property="${key}"], meta[name="${key}"]`)?.getAttribute('content')
+
+    it('names the page by the public address and escapes every preview text', async () => {
+      const app = await build({ MOVRELLE_DEMO_NEWS: '0', MOVRELLE_PUBLIC_URL: 'https://pub.example/m' })
+      const [id] = await insertNews(app, [{
+        alltitle: '标题 "<b>&</b>"',
+        des: '简介"><script>alert(1)</script>',
+        pic: 'assets/demo/news-02.jpg'
+      }])
+      const html = (await app.inject({ url: `/waparticle/${id}`, headers: { host: 'evil.test' } })).body
+      expect(html).not.toContain('evil.test')
+      expect(html).not.toContain('<script')
+      expect(html).toContain(`<meta name="twitter:title" content="标题 &quot;&lt;b&gt;&amp;&lt;/b&gt;&quot;">`)
+      expect(html).toContain('<meta name="twitter:description" content="简介&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">')
+      const doc = new JSDOM(html).window.document
+      expect({
+        url: meta(doc, 'og:url'),
+        image: meta(doc, 'og:image'),
+        card: meta(doc, 'twitter:card'),
+        twitterImage: meta(doc, 'twitter:image'),
+        title: meta(doc, 'og:title'),
+        canonical: doc.querySelector('link[rel="canonical"]')?.getAttribute('href')
+      }).toEqual({
+        url: `https://pub.example/m/waparticle/${id}`,
+        image: 'https://pub.example/m/assets/demo/news-02.jpg',
+        card: 'summary_large_image',
+        twitterImage: 'https://pub.example/m/assets/demo/news-02.jpg',
+        title: '标题 "<b>&</b>"',
+        canonical: `https://pub.example/m/waparticle/${id}`
+      })
+    })
+
+    it('shows the platform picture, complete, for a record without one', async () => {
+      const app = await build({ MOVRELLE_DEMO_NEWS: '0' })
+      const [id] = await insertNews(app, [{ pic: '' }])
+      const res = await app.inject({ url: `/waparticle/${id}`, headers: { host: 'm.test:8100' } })
+      const doc = new JSDOM(res.body).window.document
+      expect(meta(doc, 'og:image')).toBe('http://m.test:8100/assets/app/share.png')
+      expect(meta(doc, 'twitter:image')).toBe('http://m.test:8100/assets/app/share.png')
+      expect(meta(doc, 'twitter:card')).toBe('summary')
+      const picture = await app.inject('/assets/app/share.png')
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe('image/png')
+    })
+
+    it.each([
+      ['news', '', '/tabs/home/article/ID'],
+      ['news', 'assets/demo/clip.mp4', '/tabs/home/webarticle/ID'],
+      ['tank_news', '', '/tabs/home/article/ID'],
+      ['paper', '', '/tabs/about/article/ID'],
+      ['task', '', '/tabs/contact/article/ID'],
+      ['xx', '', '/tabs/contact/article/ID'],
+      ['monograph', '', '/tabs/patent/pro/ID;type=qk'],
+      ['patent', '', '/tabs/patent/pro/ID;type=zl'],
+      ['lecture', 'assets/demo/clip.mp4', '/tabs/lecture/webarticle/ID'],
+      ['lecture', '', '/tabs/lecture/article/ID']
+    ])('a %s record (stream %j) links to its screen in the app: %s', async (kind, aliyunurl, path) => {
+      const app = await build({ MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0' })
+      const [id] = await insertRecords(app, [{ kind, aliyunurl }])
+      const html = (await app.inject({ url: `/waparticle/${id}`, headers: { host: 'm.test' } })).body
+      const link = new JSDOM(html).window.document.querySelector('.open-app a')
+      expect(link?.textContent).toBe('在应用中打开')
+      expect(link?.getAttribute('href')).toBe(`http://m.test${path.replace('ID', String(id))}`)
+    })
   })
 })

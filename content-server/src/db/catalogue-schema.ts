@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Insertable } from 'kysely'
 
 /**
  * Kinds of catalogue records in the `content` table. Papers and the three topic
@@ -54,9 +54,6 @@ export interface CatalogueTables {
   content_extra: ContentExtraTable
 }
 
-export type CategoryRow = Selectable<CategoryTable>
-export type NewCategory = Insertable<CategoryTable>
-export type ContentExtraRow = Selectable<ContentExtraTable>
 export type NewContentExtra = Insertable<ContentExtraTable>
 
 /** The text fields of `content_extra`, in the order records carry them. */

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Insertable } from 'kysely'
 
 /** Review of a member's publication; answered to the app as REVIEW_TEXTS says. */
 export type ReviewState = 'pending' | 'approved' | 'rejected'
@@ -61,9 +61,7 @@ export interface ContributionTables {
   favourite: FavouriteTable
 }
 
-export type PublishCategoryRow = Selectable<PublishCategoryTable>
 export type NewPublication = Insertable<PublicationTable>
-export type NewFavourite = Insertable<FavouriteTable>
 
 /** Content kind of a publication that is not (or no longer) approved. */
 export const UNPUBLISHED_KIND = 'publication'

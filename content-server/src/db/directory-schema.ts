@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Insertable } from 'kysely'
 
 /** A think tank of the directory. */
 export interface TankTable {
@@ -48,9 +48,6 @@ export interface DirectoryTables {
   tank_news: TankNewsTable
 }
 
-export type TankRow = Selectable<TankTable>
 export type NewTank = Insertable<TankTable>
-export type ExpertRow = Selectable<ExpertTable>
 export type NewExpert = Insertable<ExpertTable>
-export type DecisionBodyRow = Selectable<DecisionBodyTable>
 export type NewDecisionBody = Insertable<DecisionBodyTable>

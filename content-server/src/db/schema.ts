@@ -56,4 +56,3 @@ export interface Database extends DirectoryTables, MemberTables, CatalogueTables
 
 export type ContentRow = Selectable<ContentTable>
 export type NewContent = Insertable<ContentTable>
-export type NewSlide = Insertable<SliderTable>

@@ -59,7 +59,6 @@ export const communities: readonly string[] = [
 
 export const ordinals: readonly string[] = ['三', '四', '五', '六', '七', '八']
 
-export const platformName = 'Movrelle 区域智库交流平台'
 export const newsroom = 'Movrelle 编辑部'
 
 /** Placeholders: {org} {short} {org2} {short2} {topic} {topic2} {focus} {year} {nth} {n} {place}. */

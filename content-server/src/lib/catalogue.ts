@@ -30,13 +30,8 @@ function foldsPlainly (char: string): boolean {
   return char < '\u0080' || char.toLowerCase() === char.toUpperCase()
 }
 
-/**
- * What a search text asks for, or null for "no search". The app trims the text
- * of the first page only and sends later pages as typed, so surrounding blanks
- * (full-width ones included) are dropped here.
- */
-export function catalogueSearch (key: string | undefined): CatalogueSearch | null {
-  const text = (key ?? '').replaceAll(INDEX_PAD, '').trim()
+/** What a normalised search text (lib/page-query.ts) asks for, or null for "no search". */
+export function catalogueSearch (text: string): CatalogueSearch | null {
   if (text === '') return null
   const chars = [...text]
   if (chars.length >= TRIGRAM) return { pattern: containsPattern(text), phrase: ftsPhrase(text), prefix: null }

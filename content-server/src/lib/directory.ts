@@ -7,21 +7,6 @@
 export const DEFAULT_TANK_PIC = 'assets/app/tank.png'
 export const DEFAULT_EXPERT_PIC = 'assets/app/expert.png'
 
-/**
- * The text to search for, or null for "no search". The app trims the text of
- * the first search page only and sends later pages as typed, so surrounding
- * blanks (full-width ones included) are dropped here.
- */
-export function searchText (key: string | undefined): string | null {
-  const text = key?.trim() ?? ''
-  return text === '' ? null : text
-}
-
-/** First row of page `page` (1-based). */
-export function pageStart (page: number, pageSize: number): number {
-  return (page - 1) * pageSize
-}
-
 export interface Entry {
   id: number
   name: string

@@ -6,8 +6,6 @@ import type { MemberGroup, MemberRow } from '../db/member-schema.js'
  * passwords. Every refusal here is a Chinese text shown to the member as is.
  */
 
-export const MEMBER_GROUPS: readonly MemberGroup[] = ['1', '2', '3', '4']
-
 /** Research subjects offered to experts at registration ("/api/course_data"). */
 export const RESEARCH_SUBJECTS: readonly string[] = [
   '宏观经济', '区域发展', '产业经济', '数字经济', '科技创新', '公共管理',
@@ -165,11 +163,16 @@ export interface Registration {
 }
 
 /** Judges a registration request: the new member, or the refusal to show. */
-export function judgeRegistration (group: MemberGroup, query: Record<string, string | undefined>): Registration | { problem: string } {
+export function judgeRegistration (group: MemberGroup, query: Readonly<Record<string, unknown>>): Registration | { problem: string } {
   const form = REGISTRATION_FORMS[group]
+  // The schema lets only texts through for the form's parameters.
+  const param = (name: string) => {
+    const value = query[name]
+    return typeof value === 'string' ? value : ''
+  }
   const profile: Partial<Record<TextColumn, string>> = {}
   for (const field of form.fields) {
-    const value = (query[field.param] ?? '').trim()
+    const value = param(field.param).trim()
     if (field.subject === true) {
       if (value === '') return { problem: MESSAGES.courseMissing }
       if (!RESEARCH_SUBJECTS.includes(value)) return { problem: MESSAGES.courseUnknown }
@@ -179,11 +182,11 @@ export function judgeRegistration (group: MemberGroup, query: Record<string, str
     }
     profile[field.column] = value
   }
-  const email = (query[form.email] ?? '').trim()
-  const username = query[form.username] ?? ''
-  const password = query[form.password] ?? ''
+  const email = param(form.email).trim()
+  const username = param(form.username)
+  const password = param(form.password)
   const problem = emailProblem(email) ?? usernameProblem(username) ?? passwordProblem(password) ??
-    (password !== (query[form.repeated] ?? '') ? MESSAGES.passwordsDiffer : undefined)
+    (password !== param(form.repeated) ? MESSAGES.passwordsDiffer : undefined)
   if (problem !== undefined) return { problem }
   return { group, username, email, password, profile }
 }

@@ -1,33 +1,20 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { sql, type Kysely } from 'kysely'
-import { UNPUBLISHED_KIND, type ReviewState } from '../db/contribution-schema.js'
+import type { Kysely } from 'kysely'
+import type { ReviewState } from '../db/contribution-schema.js'
 import type { Database } from '../db/schema.js'
-import { dateOf } from '../plugins/app/contribution-repository.js'
+import { createContributionRepository, type PendingSubmission } from '../plugins/app/contribution-repository.js'
 import { UPLOAD_NAME, UPLOAD_PREFIX } from './pictures.js'
 
 /** The moderators' side of member publications, used by tools/moderate.ts. */
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
-export interface PendingSubmission {
-  id: number
-  username: string
-  title: string
-  /** Milliseconds since the epoch. */
-  submittedAt: number
-}
+export type { PendingSubmission } from '../plugins/app/contribution-repository.js'
 
 /** Publications awaiting review, oldest first. */
 export async function listPending (db: Kysely<Database>): Promise<PendingSubmission[]> {
-  const rows = await db.selectFrom('publication')
-    .innerJoin('content', 'content.id', 'publication.content_id')
-    .innerJoin('member', 'member.id', 'publication.member_id')
-    .select(['content.id', 'member.username', 'content.alltitle', 'publication.submitted_at'])
-    .where('publication.review', '=', 'pending')
-    .orderBy('publication.submitted_at').orderBy('content.id')
-    .execute()
-  return rows.map((r) => ({ id: r.id, username: r.username, title: r.alltitle, submittedAt: r.submitted_at }))
+  return createContributionRepository(db).pending()
 }
 
 export type Verdict = Exclude<ReviewState, 'pending'>
@@ -38,20 +25,7 @@ export type Verdict = Exclude<ReviewState, 'pending'>
  * it out of every public list. False when the id is no publication.
  */
 export async function review (db: Kysely<Database>, id: number, verdict: Verdict, now = Date.now()): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('publication')
-      .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
-      .select('publish_category.list_kind')
-      .where('publication.content_id', '=', id)
-      .executeTakeFirst()
-    if (row === undefined) return false
-    await trx.updateTable('publication').set({ review: verdict, reviewed_at: now }).where('content_id', '=', id).execute()
-    await trx.updateTable('content')
-      .set(verdict === 'approved' ? { kind: row.list_kind, time: dateOf(now) } : { kind: UNPUBLISHED_KIND })
-      .where('id', '=', id)
-      .execute()
-    return true
-  })
+  return createContributionRepository(db).review(id, verdict, now)
 }
 
 export interface CleanOutcome {
@@ -68,26 +42,16 @@ export async function cleanUploads (
   db: Kysely<Database>, dir: string, now = Date.now(), maxAgeMs = DAY_MS
 ): Promise<CleanOutcome> {
   const before = now - maxAgeMs
-  const orphans = await db.selectFrom('upload')
-    .select(['id', 'path'])
-    .where('created_at', '<', before)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('content').select('content.id')
-      .where((inner) => inner.or([
-        inner('content.pic', '=', eb.ref('upload.path')),
-        inner(sql<number>`instr(content.content, upload.path)`, '>', 0)
-      ])))))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('member').select('member.id')
-      .whereRef('member.pic', '=', 'upload.path'))))
-    .execute()
-
+  const repository = createContributionRepository(db)
+  const orphans = await repository.unusedUploads(before)
   const removed: string[] = []
   for (const orphan of orphans) {
     await fs.rm(path.join(dir, orphan.path.slice(UPLOAD_PREFIX.length)), { force: true })
-    await db.deleteFrom('upload').where('id', '=', orphan.id).execute()
+    await repository.forgetUpload(orphan.id)
     removed.push(orphan.path)
   }
 
-  const known = new Set((await db.selectFrom('upload').select('path').execute()).map((r) => r.path))
+  const known = new Set(await repository.uploadPaths())
   for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
     // A part file is a write cut short before its rename.
     const part = /^\.(.+)\.part$/.exec(name)?.[1]

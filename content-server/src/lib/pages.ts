@@ -33,6 +33,8 @@ const STYLE = `
   .body td,.body th{border:1px solid #ddd;padding:4px 8px}
   .link{margin:20px 0 0;overflow-wrap:anywhere}
   .link a{color:#1f6fb2}
+  .open-app{margin:0 0 10px;text-align:right;font-size:13px}
+  .open-app a{color:#1f6fb2;text-decoration:none}
   .foot{margin-top:24px;padding-top:12px;border-top:1px solid #eee;color:#999;font-size:13px}
   .empty{text-align:center;padding-top:30vh;color:#888}
 `
@@ -73,6 +75,14 @@ export interface ArticlePage {
   safeBody: string
   /** External http(s) link given by the publishing member; '' or left out when none. */
   link?: string
+  /** Complete address of this page, as the public address names it. */
+  pageUrl: string
+  /** Complete picture address for link previews: the record's own, or the platform's. */
+  previewImage: string
+  /** True when `previewImage` is the record's own picture rather than the platform's. */
+  ownPicture: boolean
+  /** Complete address of the record in the app. */
+  appUrl: string
 }
 
 export function renderArticlePage (page: ArticlePage): string {
@@ -93,17 +103,25 @@ export function renderArticlePage (page: ArticlePage): string {
     page.copyfrom ? `<div>来源：${escapeHtml(page.copyfrom)}</div>` : ''
   ].join('')
 
-  // Chat apps build their link preview from these.
+  // Chat apps and social sites build their link preview from these.
   const preview = [
     `<meta name="description" content="${escapeHtml(page.des)}">`,
     `<meta property="og:type" content="article">`,
     `<meta property="og:site_name" content="${SOURCE_LABEL}">`,
+    `<meta property="og:url" content="${escapeHtml(page.pageUrl)}">`,
     `<meta property="og:title" content="${escapeHtml(heading)}">`,
     `<meta property="og:description" content="${escapeHtml(page.des)}">`,
-    page.poster ? `<meta property="og:image" content="${escapeHtml(page.poster)}">` : ''
-  ].filter((line) => line !== '').map((line) => `\n${line}`).join('')
+    `<meta property="og:image" content="${escapeHtml(page.previewImage)}">`,
+    // The platform's square picture suits the small card; a record's own picture the large one.
+    `<meta name="twitter:card" content="${page.ownPicture ? 'summary_large_image' : 'summary'}">`,
+    `<meta name="twitter:title" content="${escapeHtml(heading)}">`,
+    `<meta name="twitter:description" content="${escapeHtml(page.des)}">`,
+    `<meta name="twitter:image" content="${escapeHtml(page.previewImage)}">`,
+    `<link rel="canonical" href="${escapeHtml(page.pageUrl)}">`
+  ].map((line) => `\n${line}`).join('')
 
   return layout(heading, `<article>
+<p class="open-app"><a href="${escapeHtml(page.appUrl)}">在应用中打开</a></p>
 <h1>${escapeHtml(heading)}</h1>
 <div class="meta">${meta}</div>
 ${video}<div class="body">

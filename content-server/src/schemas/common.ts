@@ -17,6 +17,13 @@ export const searchKeySchema = {
   pattern: '^[^\\u0000-\\u001F\\u007F]*$'
 } as const
 
+const text = { type: 'string' } as const
+
+/** `{ name: { type: 'string' }, … }` for the names, typed so that the type provider sees each one. */
+export function textProperties<const N extends readonly string[]> (names: N): { [K in N[number]]: typeof text } {
+  return Object.fromEntries(names.map((name) => [name, text])) as { [K in N[number]]: typeof text }
+}
+
 export const MAX_PAGE = 999_999
 
 /**
@@ -28,7 +35,3 @@ export const pageNoSchema = {
   pattern: '^[1-9][0-9]{0,5}$',
   description: `page number, 1 to ${MAX_PAGE}`
 } as const
-
-export function pageNumber (value: string | undefined): number {
-  return value === undefined ? 1 : Number(value)
-}

@@ -1,5 +1,5 @@
 import { articleItemSchema } from './article.js'
-import { errorSchema, pageNoSchema } from './common.js'
+import { errorSchema, pageNoSchema, textProperties } from './common.js'
 import { idTextSchema } from './directory.js'
 
 const text = { type: 'string' } as const
@@ -64,7 +64,7 @@ export const submissionSchema = {
     type: 'object',
     required: ['catid', 'c_title', 'desc', 'c_copyfrom', 'author'],
     properties: {
-      ...Object.fromEntries(SUBMISSION_TEXTS.map((name) => [name, text])),
+      ...textProperties(SUBMISSION_TEXTS),
       islink: { type: 'string', enum: ['0', '1'] }
     }
   },

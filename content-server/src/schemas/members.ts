@@ -1,14 +1,14 @@
 import { REGISTRATION_FORMS, registrationParams } from '../lib/members.js'
 import type { MemberGroup } from '../db/member-schema.js'
-import { errorSchema } from './common.js'
+import { errorSchema, textProperties } from './common.js'
 
 const text = { type: 'string' } as const
 
-function query (names: readonly string[], required: readonly string[] = names) {
+function query<const N extends readonly string[], const R extends readonly N[number][] = N> (names: N, required?: R) {
   return {
     type: 'object',
-    required,
-    properties: Object.fromEntries(names.map((name) => [name, text]))
+    required: (required ?? names) as R,
+    properties: textProperties(names)
   } as const
 }
 
@@ -53,7 +53,7 @@ export const registrationSchema = {
     required: ['id'],
     properties: {
       id: { type: 'string', enum: ['1', '2', '3', '4'] },
-      ...Object.fromEntries(allRegistrationParams.map((name) => [name, text]))
+      ...(Object.fromEntries(allRegistrationParams.map((name) => [name, text])) as Record<string, typeof text>)
     },
     allOf: Object.entries(REGISTRATION_FORMS).map(([group, form]) => ({
       if: { properties: { id: { const: group as MemberGroup } } },

@@ -161,6 +161,26 @@ describe('catalogue screens', () => {
       patent.segmentChanged('ml');
       expect(patent.pet()).toBe('zlpt');
     });
+
+    it('opened by its address alone loads the record and takes its kind from the address', async () => {
+      fakes.nav.address = { id: '1', type: 'zl' };
+      fakes.server.answer('/api/record/1', answer({ ...record, patent_num: 'ZL-1' }));
+      const page = create(ProPage);
+      expect(page.state()).toBe('loading');
+      await settle();
+      expect(page.state()).toBe('shown');
+      expect(page.sections.map((s) => s.label)).toEqual(['基本信息', '专利信息', '权利要求', '专利配图']);
+      expect(page.item()['patent_num']).toBe('ZL-1');
+      expect(page.section()).toBe('<p>基本</p>');
+    });
+
+    it('pushed from its list asks nothing', async () => {
+      fakes.nav.address = { id: '1', type: 'qk' };
+      const page = create(ProPage, { item: record, type: 'qk' });
+      await settle();
+      expect(fakes.server.sent).toEqual([]);
+      expect(page.item().title).toBe('专著');
+    });
   });
 
   describe('LecturePage', () => {

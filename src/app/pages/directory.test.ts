@@ -103,4 +103,38 @@ describe('directory screens', () => {
     await settle();
     expect(page.listData()).toEqual({ company_name: '发展委员会', company_summary: '' });
   });
+
+  describe('profiles opened by their address alone', () => {
+    it.each([
+      ['TankDetailPage', TankDetailPage, '/api/tank_detail/12'],
+      ['ExpertDetailPage', ExpertDetailPage, '/api/expert_detail/12'],
+      ['CompanyDetailPage', CompanyDetailPage, '/api/company_detail/12'],
+    ] as const)('%s asks for the profile of the id in its address', async (_name, screen, path) => {
+      fakes.nav.address = { id: '12' };
+      const page = create<{ missing: () => boolean }>(screen);
+      await settle();
+      expect(fakes.server.paths()).toContain(path);
+      expect(page.missing()).toBe(false);
+    });
+
+    it.each([
+      ['TankDetailPage', TankDetailPage, '/api/tank_detail/404'],
+      ['ExpertDetailPage', ExpertDetailPage, '/api/expert_detail/404'],
+      ['CompanyDetailPage', CompanyDetailPage, '/api/company_detail/404'],
+    ] as const)('%s of an id the server does not know says so', async (_name, screen, path) => {
+      fakes.nav.address = { id: '404' };
+      fakes.server.answer(path, { ok: false, missing: true });
+      const page = create<{ missing: () => boolean }>(screen);
+      await settle();
+      expect(page.missing()).toBe(true);
+    });
+
+    it('a profile whose request fails stays empty rather than claiming it does not exist', async () => {
+      fakes.nav.address = { id: '3' };
+      const page = create(CompanyDetailPage);
+      await settle();
+      expect(page.missing()).toBe(false);
+      expect(page.listData().company_name).toBe('');
+    });
+  });
 });

@@ -6,10 +6,16 @@ import { APP_SETTINGS } from '../settings';
 /** Query parameters, sent in the order of the record's keys; empty values are still sent. */
 export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
-/** A request either failed (no answer, error status, not JSON, an answer of the wrong shape) or answered. */
-export type Answer<T> = { readonly ok: true; readonly data: T; readonly text: string } | { readonly ok: false };
+/**
+ * A request either failed (no answer, error status, not JSON, an answer of the wrong shape) or answered.
+ * `missing` marks the failure of a request for one record that the server says does not exist.
+ */
+export type Answer<T> = { readonly ok: true; readonly data: T; readonly text: string } | { readonly ok: false; readonly missing?: true };
 
 export const FAILED: Answer<never> = { ok: false };
+
+/** The server does not know the record asked for. */
+export const MISSING: Answer<never> = { ok: false, missing: true };
 
 export interface RequestOptions {
   /**
@@ -17,6 +23,12 @@ export interface RequestOptions {
    * session is no longer valid logs the member out.
    */
   readonly member?: boolean;
+  /**
+   * A request for one record by an id from the app's address: a 404 (no such
+   * record) or a 400 (no id at all) answers MISSING rather than FAILED, so that
+   * the screen can say so instead of blaming the network.
+   */
+  readonly record?: boolean;
 }
 
 /** A list or record answer has records when its JSON text is longer than 2 characters ("[]", "{}"). */
@@ -82,6 +94,7 @@ export class ContentServer {
         await this.session.lost(await infoOf(response));
         return FAILED;
       }
+      if (options.record && (response.status === 404 || response.status === 400)) return MISSING;
       if (!response.ok) return FAILED;
       const text = await response.text();
       return { ok: true, data: JSON.parse(text) as unknown, text };

@@ -62,6 +62,11 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     const question = this.question;
     const rows = await this.fetchPage();
     if (question !== this.question) return 'stale';
+    return this.showFirstPage(rows);
+  }
+
+  /** Shows a first page already in hand (or its failure), as its answer would have. */
+  showFirstPage(rows: readonly Row[] | null): PageOutcome {
     if (!rows) return 'failed';
     if (!rows.length && this.options.keepOnEmptyFirstPage) return 'empty';
     this.listData.set(rows);

@@ -6,13 +6,16 @@ import { FIRST_TAB, TABS } from './tabs';
 
 const welcome = () => NAMED_SCREENS.WelcomePage.load();
 
+/** Every named screen at its segment; a screen that shows one record also at "<segment>/<id>". */
 const pushableScreens: Routes = (Object.entries(NAMED_SCREENS) as [ScreenName, NamedScreen<object | null>][])
   .filter(([name]) => name !== 'WelcomePage')
-  .map(([, screen]) => ({
-    path: screen.segment,
-    loadComponent: screen.load,
-    canActivate: [paramsGuard(screen.params), ...(screen.canActivate ?? [])],
-  }));
+  .flatMap(([, screen]) =>
+    (screen.address ? [screen.segment, `${screen.segment}/:id`] : [screen.segment]).map((path) => ({
+      path,
+      loadComponent: screen.load,
+      canActivate: [paramsGuard(screen.params), ...(screen.canActivate ?? [])],
+    })),
+  );
 
 /** "/<segment>" of a named screen: the app starts with the welcome screen, then opens that screen. */
 function deepLinkMatcher(segments: UrlSegment[]): UrlMatchResult | null {

@@ -3,12 +3,17 @@ import { CanActivateFn } from '@angular/router';
 
 import { publishEntryGuard } from '../member/publish-entry.guard';
 import {
+  AddressParams,
   GivenParams,
+  RecordAddress,
   changeParams,
   classroomParams,
+  itemAddress,
   itemParams,
   noParams,
+  proAddress,
   proParams,
+  profileAddress,
   profileIdParams,
   publishParams,
 } from './screen-params';
@@ -18,8 +23,16 @@ export interface NamedScreen<P extends object | null> {
   readonly segment: string;
   /** Loaded (its code fetched) only when the screen is first opened. */
   readonly load: () => Promise<Type<unknown>>;
-  /** The screen's parameters; null when one it cannot do without is missing (its tab's root is shown instead). */
-  readonly params: (given: GivenParams) => P;
+  /**
+   * The screen's parameters, from what it was pushed with and from its own address;
+   * null when one it cannot do without is missing (its tab's root is shown instead).
+   */
+  readonly params: (given: GivenParams, address: AddressParams) => P;
+  /**
+   * A screen that shows one record names it in its address ("/tabs/home/article/<id>"),
+   * so that the address alone (a reload, a link) opens that record again.
+   */
+  address?(params: NonNullable<P>): RecordAddress | null;
   /** Decides before the screen is entered whether it may be. */
   readonly canActivate?: readonly CanActivateFn[];
 }
@@ -32,7 +45,12 @@ export const NAMED_SCREENS = {
     params: noParams,
     canActivate: [publishEntryGuard],
   },
-  ArticlePage: { segment: 'article', load: () => import('../pages/article/article.page').then((m) => m.ArticlePage), params: itemParams },
+  ArticlePage: {
+    segment: 'article',
+    load: () => import('../pages/article/article.page').then((m) => m.ArticlePage),
+    params: itemParams,
+    address: itemAddress,
+  },
   ClassroomPage: {
     segment: 'classroom',
     load: () => import('../pages/classroom/classroom.page').then((m) => m.ClassroomPage),
@@ -42,6 +60,7 @@ export const NAMED_SCREENS = {
     segment: 'company-detail',
     load: () => import('../pages/company-detail/company-detail.page').then((m) => m.CompanyDetailPage),
     params: profileIdParams,
+    address: profileAddress,
   },
   CompanyPage: { segment: 'company', load: () => import('../pages/company/company.page').then((m) => m.CompanyPage), params: noParams },
   CpwdPage: { segment: 'cpwd', load: () => import('../pages/cpwd/cpwd.page').then((m) => m.CpwdPage), params: noParams },
@@ -49,6 +68,7 @@ export const NAMED_SCREENS = {
     segment: 'expert-detail',
     load: () => import('../pages/expert-detail/expert-detail.page').then((m) => m.ExpertDetailPage),
     params: profileIdParams,
+    address: profileAddress,
   },
   ExpertPage: { segment: 'expert', load: () => import('../pages/expert/expert.page').then((m) => m.ExpertPage), params: noParams },
   FindPwdPage: { segment: 'find-pwd', load: () => import('../pages/find-pwd/find-pwd.page').then((m) => m.FindPwdPage), params: noParams },
@@ -70,18 +90,20 @@ export const NAMED_SCREENS = {
     load: () => import('../pages/statement/statement.page').then((m) => m.StatementPage),
     params: noParams,
   },
-  ProPage: { segment: 'pro', load: () => import('../pages/pro/pro.page').then((m) => m.ProPage), params: proParams },
+  ProPage: { segment: 'pro', load: () => import('../pages/pro/pro.page').then((m) => m.ProPage), params: proParams, address: proAddress },
   TankPage: { segment: 'tank', load: () => import('../pages/tank/tank.page').then((m) => m.TankPage), params: noParams },
   TankDetailPage: {
     segment: 'tank-detail',
     load: () => import('../pages/tank-detail/tank-detail.page').then((m) => m.TankDetailPage),
     params: profileIdParams,
+    address: profileAddress,
   },
   UserPage: { segment: 'user', load: () => import('../pages/user/user.page').then((m) => m.UserPage), params: noParams },
   WebarticlePage: {
     segment: 'webarticle',
     load: () => import('../pages/webarticle/webarticle.page').then((m) => m.WebarticlePage),
     params: itemParams,
+    address: itemAddress,
   },
   WelcomePage: { segment: 'welcome', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage), params: noParams },
 } satisfies Record<string, NamedScreen<object | null>>;

@@ -7,7 +7,14 @@ import { NavigationService } from './navigation.service';
 
 describe('NavigationService', () => {
   let navCtrl: Record<'navigateForward' | 'navigateRoot' | 'pop', ReturnType<typeof vi.fn>>;
-  let router: { url: string; currentNavigation: () => unknown };
+  let router: {
+    url: string;
+    currentNavigation: () => unknown;
+    routerState: { snapshot: { root: { params: Record<string, string>; firstChild: unknown } } };
+  };
+  /** The route parameters of the screen the router shows, as its state holds them. */
+  const showAddress = (params: Record<string, string>) =>
+    (router.routerState.snapshot.root.firstChild = { params, firstChild: null });
   let nav: NavigationService;
 
   beforeEach(() => {
@@ -16,7 +23,7 @@ describe('NavigationService', () => {
       navigateRoot: vi.fn().mockResolvedValue(true),
       pop: vi.fn().mockResolvedValue(undefined),
     };
-    router = { url: '/tabs/home', currentNavigation: () => null };
+    router = { url: '/tabs/home', currentNavigation: () => null, routerState: { snapshot: { root: { params: {}, firstChild: null } } } };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: navCtrl },
@@ -42,7 +49,45 @@ describe('NavigationService', () => {
     router.url = '/tabs/contact';
     const item = { id: 3 };
     await nav.push('ArticlePage', { item });
-    expect(navCtrl.navigateForward).toHaveBeenCalledWith('/tabs/contact/article', { state: { params: { item } } });
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith('/tabs/contact/article/3', { state: { params: { item } } });
+  });
+
+  it.each([
+    ['an article', () => nav.push('ArticlePage', { item: { id: 42, title: '标题' } }), '/tabs/home/article/42'],
+    ['an article by its id alone', () => nav.push('ArticlePage', { id: '42' }), '/tabs/home/article/42'],
+    ['a record without an id', () => nav.push('ArticlePage', { item: { title: '无编号' } }), '/tabs/home/article'],
+    ['a video item', () => nav.push('WebarticlePage', { item: { id: 'a/b?c' } }), '/tabs/home/webarticle/a%2Fb%3Fc'],
+    ['a patent', () => nav.push('ProPage', { item: { id: 7 }, type: 'zl' }), '/tabs/home/pro/7;type=zl'],
+    ['a record of the patent tab without its kind', () => nav.push('ProPage', { item: { id: 7 } }), '/tabs/home/pro/7'],
+    ['a think tank', () => nav.push('TankDetailPage', { item: 8 }), '/tabs/home/tank-detail/8'],
+    ['an expert', () => nav.push('ExpertDetailPage', { item: '15' }), '/tabs/home/expert-detail/15'],
+    ['a decision body', () => nav.push('CompanyDetailPage', { item: 0 }), '/tabs/home/company-detail/0'],
+    ['a screen without a record', () => nav.push('IntroPage'), '/tabs/home/intro'],
+  ] as const)('the address of %s names its record: %s', async (_case, push, url) => {
+    await push();
+    expect(navCtrl.navigateForward.mock.calls[0]?.[0]).toBe(url);
+  });
+
+  it.each([
+    ['pushed with its record', { item: { id: 5 } }, { id: '5' }, { item: { id: 5 } }],
+    ['by its address alone', {}, { id: '5' }, { id: '5' }],
+    ['by an address naming another record than the one kept', { item: { id: 5 } }, { id: '6' }, { id: '6' }],
+  ])('an article opened %s reads %j', (_case, params, address, expected) => {
+    router.currentNavigation = () => ({ extras: { state: { params } } });
+    showAddress(address);
+    expect(nav.params('ArticlePage')).toEqual(expected);
+  });
+
+  it.each([
+    ['a patent by its address alone', 'ProPage', {}, { id: '7', type: 'zl' }, { id: '7', type: 'zl' }],
+    ['a monograph pushed from its list', 'ProPage', { item: { id: 7 }, type: 'qk' }, { id: '7', type: 'qk' }, { item: { id: 7 }, type: 'qk' }],
+    ['a record of the patent tab of no known kind', 'ProPage', {}, { id: '7', type: 'xx' }, { id: '7' }],
+    ['a think tank pushed with its id', 'TankDetailPage', { item: 8 }, { id: '8' }, { item: 8 }],
+    ['an expert by its address alone', 'ExpertDetailPage', {}, { id: '15' }, { item: '15' }],
+  ] as const)('%s reads its parameters from the address too', (_case, screen, params, address, expected) => {
+    router.currentNavigation = () => ({ extras: { state: { params } } });
+    showAddress(address);
+    expect(nav.params(screen)).toEqual(expected);
   });
 
   it('does nothing for a screen that is not in the route table', async () => {

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
-import { NAMED_SCREENS, PushArgs, ReadParams, ScreenName } from './named-screens';
-import { navigationParams } from './screen-params';
+import { NAMED_SCREENS, NamedScreen, PushArgs, ReadParams, ScreenName } from './named-screens';
+import { AddressParams, RecordAddress, addressOf, navigationParams } from './screen-params';
 import { FIRST_TAB, TABS } from './tabs';
 
 const TAB_SEGMENTS = new Set(TABS.map((tab) => tab.segment));
@@ -16,6 +16,13 @@ const TAB_FIRST_SCREEN = new RegExp(`^/tabs/(${TABS.map((tab) => tab.segment).jo
 /** An address without its query, fragment and matrix parameters. */
 function pathOf(url: string): string {
   return url.replace(/[?#;].*$/, '');
+}
+
+/** "/<id>;key=value" of a screen's record, or nothing for a screen without one. */
+function recordPath(address: RecordAddress | null | undefined): string {
+  if (!address) return '';
+  const matrix = Object.entries(address.matrix ?? {}).map(([key, value]) => `;${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  return `/${encodeURIComponent(String(address.id))}${matrix.join('')}`;
 }
 
 /** The address is a tab's first screen (/tabs/home), the root every stack starts with. */
@@ -68,10 +75,10 @@ export class NavigationService {
    * know screens by address.
    */
   push<N extends ScreenName>(screen: N, ...[params]: PushArgs<N>): Promise<boolean> {
-    let url = this.screenUrl(screen);
+    let url = this.screenUrl(screen, params);
     if (!url) return Promise.resolve(false);
     if (this.roots.get(this.currentTab()) === url) this.roots.delete(this.currentTab());
-    if (pathOf(this.router.url) === url) url = `${url};n=${++this.repeated}`;
+    if (pathOf(this.router.url) === pathOf(url)) url = `${url};n=${++this.repeated}`;
     return this.navCtrl.navigateForward(url, { state: { params: params ?? {} } });
   }
 
@@ -81,7 +88,7 @@ export class NavigationService {
    */
   async setRoot<N extends RootName>(screen: N, ...[params]: RootArgs<N>): Promise<boolean> {
     if (screen === TABS_PAGE) return this.popToRoot();
-    const url = this.screenUrl(screen as ScreenName);
+    const url = this.screenUrl(screen as ScreenName, params);
     if (!url) return false;
     const tab = this.currentTab();
     const done = await this.renewed(() => this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params: params ?? {}, root: true } }));
@@ -139,9 +146,19 @@ export class NavigationService {
     }
   }
 
-  /** The parameters the current screen `screen` was pushed with, as that screen reads them. Read them when it is created. */
+  /**
+   * The parameters the current screen `screen` was pushed with, and those of its
+   * address, as that screen reads them. Read them when it is created.
+   */
   params<N extends ScreenName>(screen: N): ReadParams<N> {
-    return NAMED_SCREENS[screen].params(navigationParams(this.router)) as ReadParams<N>;
+    return NAMED_SCREENS[screen].params(navigationParams(this.router), this.addressParams()) as ReadParams<N>;
+  }
+
+  /** The route parameters of the screen being shown: the router's state is the new one while its screen is created. */
+  private addressParams(): AddressParams {
+    let route = this.router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    return addressOf(route.params);
   }
 
   /**
@@ -165,12 +182,12 @@ export class NavigationService {
     }
   }
 
-  private screenUrl(screen: ScreenName): string | null {
-    const target = NAMED_SCREENS[screen] as (typeof NAMED_SCREENS)[ScreenName] | undefined;
+  private screenUrl(screen: ScreenName, params: object | undefined): string | null {
+    const target = NAMED_SCREENS[screen] as NamedScreen<object | null> | undefined;
     if (!target) {
       console.warn(`No screen named ${screen} in the route table`);
       return null;
     }
-    return `${this.tabRootUrl()}/${target.segment}`;
+    return `${this.tabRootUrl()}/${target.segment}${recordPath(params && target.address?.(params))}`;
   }
 }

@@ -39,4 +39,19 @@ describe('paramsGuard', () => {
     expect(result).toBe(true);
     history.replaceState(null, '');
   });
+
+  it.each([
+    ['an article by its address with an id', 'ArticlePage', '/tabs/home/article/5', { id: '5' }],
+    ['a patent by its address', 'ProPage', '/tabs/patent/pro/7;type=zl', { id: '7', type: 'zl' }],
+    ['a profile by its address', 'CompanyDetailPage', '/tabs/home/company-detail/3', { id: '3' }],
+  ] as const)('%s: the screen opens and loads it', (_case, screen, url, params) => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const router = TestBed.inject(Router);
+    vi.spyOn(router, 'currentNavigation').mockReturnValue(null);
+    history.replaceState(null, '');
+    const result = TestBed.runInInjectionContext(() =>
+      paramsGuard(NAMED_SCREENS[screen].params)({ params } as unknown as ActivatedRouteSnapshot, { url } as RouterStateSnapshot),
+    );
+    expect(result).toBe(true);
+  });
 });

@@ -5,6 +5,20 @@ import { ArticleItem, LectureCategory, isId, text } from '../server/records';
 /** What a screen was pushed with, as it comes back from the navigation state (or the history after a reload). */
 export type GivenParams = Readonly<Record<string, unknown>>;
 
+/** The parameters of a screen's own address: its record's id and what its matrix carries (";type=zl"). */
+export type AddressParams = Readonly<Record<string, string>>;
+
+/** The route's parameters that are texts (all of them, as the router parses an address). */
+export function addressOf(params: Readonly<Record<string, unknown>> | undefined): AddressParams {
+  return Object.fromEntries(Object.entries(params ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
+/** What names a screen's record in its address, after its segment: "/<id>" and matrix parameters. */
+export interface RecordAddress {
+  readonly id: string | number;
+  readonly matrix?: Readonly<Record<string, string>>;
+}
+
 /** The parameters of the navigation under way, or of the history entry after a reload. */
 export function navigationParams(router: Router): GivenParams {
   const state = router.currentNavigation()?.extras.state ?? history.state;
@@ -16,28 +30,44 @@ function record<T extends object>(value: unknown): T | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
 }
 
-export interface ItemParams {
-  readonly item: ArticleItem;
+/**
+ * A screen that shows one content record: pushed with the record from a list, or
+ * opened by its address alone with the record's id, which it then loads.
+ */
+export type ItemParams = { readonly item: ArticleItem } | { readonly id: string };
+
+/** The record handed over, unless the address names another one; else the id of the address. */
+export function itemParams(given: GivenParams, address: AddressParams = {}): ItemParams | null {
+  const item = record<ArticleItem>(given['item']);
+  const id = address['id'];
+  if (item && (id === undefined || text(item.id) === id)) return { item };
+  return id ? { id } : null;
 }
 
-/** A screen that shows one content record. */
-export function itemParams(given: GivenParams): ItemParams | null {
-  const item = record<ArticleItem>(given['item']);
-  return item ? { item } : null;
+export function itemAddress(params: ItemParams): RecordAddress | null {
+  const id = 'item' in params ? params.item.id : params.id;
+  return isId(id) ? { id } : null;
 }
 
 /** The two kinds of the patent tab: monographs ("qk") and patents ("zl"). */
 export type ProType = 'qk' | 'zl';
 
-export interface ProParams extends ItemParams {
-  readonly type?: ProType;
+export type ProParams = ItemParams & { readonly type?: ProType };
+
+function isProType(value: unknown): value is ProType {
+  return value === 'qk' || value === 'zl';
 }
 
-export function proParams(given: GivenParams): ProParams | null {
-  const item = record<ArticleItem>(given['item']);
-  if (!item) return null;
-  const type = given['type'];
-  return type === 'qk' || type === 'zl' ? { item, type } : { item };
+export function proParams(given: GivenParams, address: AddressParams = {}): ProParams | null {
+  const shown = itemParams(given, address);
+  if (!shown) return null;
+  const type = address['type'] ?? given['type'];
+  return isProType(type) ? { ...shown, type } : shown;
+}
+
+export function proAddress(params: ProParams): RecordAddress | null {
+  const address = itemAddress(params);
+  return address && params.type ? { ...address, matrix: { type: params.type } } : address;
 }
 
 export interface ProfileIdParams {
@@ -45,10 +75,16 @@ export interface ProfileIdParams {
   readonly item: string | number;
 }
 
-/** A directory profile, opened by its id alone. */
-export function profileIdParams(given: GivenParams): ProfileIdParams | null {
+/** A directory profile, opened by its id alone: the one handed over, or the one of its address. */
+export function profileIdParams(given: GivenParams, address: AddressParams = {}): ProfileIdParams | null {
   const item = given['item'];
+  const id = address['id'];
+  if (id !== undefined) return { item: isId(item) && String(item) === id ? item : id };
   return isId(item) ? { item } : null;
+}
+
+export function profileAddress(params: ProfileIdParams): RecordAddress {
+  return { id: params.item };
 }
 
 export interface ClassroomParams {

@@ -13,6 +13,8 @@ defineRouterOutlet();
  * screens, out of the bundle that the welcome screen waits for.
  */
 @Component({
+  // It stands in for the toolkit's own element, whose styles and gestures expect this name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-router-outlet',
   // Tells this outlet apart from the toolkit's own one, which the tabs use, for Angular's component ids.
   host: { 'data-outlet': 'root' },
@@ -22,6 +24,8 @@ export class ShellOutlet extends IonicOutletBase {
   @ViewChild('outletContent', { read: ViewContainerRef, static: true })
   declare outletContent: ViewContainerRef;
 
+  // The toolkit's outlet takes its dependencies through its constructor, so this one must pass them on.
+  /* eslint-disable @angular-eslint/prefer-inject */
   constructor(
     @Attribute('name') name: string,
     @Optional() @Attribute('tabs') tabs: string,
@@ -34,4 +38,5 @@ export class ShellOutlet extends IonicOutletBase {
   ) {
     super(name, tabs, location, elementRef, router, zone, activatedRoute, parentOutlet);
   }
+  /* eslint-enable @angular-eslint/prefer-inject */
 }

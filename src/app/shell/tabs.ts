@@ -38,4 +38,7 @@ export function appIcon(name: AppIconName): string {
 export function prefetchFirstTab(): void {
   void import('./tabs/tabs.page');
   void TABS[0].root();
+  // The home screen's loading overlay and its carousel are needed with it.
+  void import('../services/overlay-elements');
+  void import('../pages/home/home-carousel.component');
 }

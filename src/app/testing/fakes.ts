@@ -10,7 +10,7 @@ import { VideoPlayer } from '../services/video-player';
 import { APP_SETTINGS, AppSettings } from '../settings';
 import { NAMED_SCREENS, ReadParams, ScreenName } from '../shell/named-screens';
 import { NavigationService } from '../shell/navigation.service';
-import { GivenParams } from '../shell/screen-params';
+import { AddressParams, GivenParams } from '../shell/screen-params';
 
 export const TEST_SETTINGS: AppSettings = {
   serverBase: 'https://content.test',
@@ -89,6 +89,8 @@ export class FakeNavigation {
   readonly pushed: { screen: string; params: GivenParams }[] = [];
   readonly calls: string[] = [];
   screenParams: GivenParams = {};
+  /** The route parameters of the screen's own address ("/tabs/home/article/<id>"). */
+  address: AddressParams = {};
   tab = 'home';
 
   push(screen: string, params: object = {}): Promise<boolean> {
@@ -113,7 +115,7 @@ export class FakeNavigation {
     return Promise.resolve();
   }
   params<N extends ScreenName>(screen: N): ReadParams<N> {
-    return NAMED_SCREENS[screen].params(this.screenParams) as ReadParams<N>;
+    return NAMED_SCREENS[screen].params(this.screenParams, this.address) as ReadParams<N>;
   }
   currentTab(): string {
     return this.tab;

@@ -7,6 +7,7 @@ import { contributionsMigration } from './005-contributions.js'
 import { contentIdsMigration } from './006-content-ids.js'
 import { safeHtmlMigration } from './007-safe-html.js'
 import { listVersionsMigration } from './008-list-versions.js'
+import { staffMigration } from './100-staff.js'
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '007-safe-html': safeHtmlMigration,
   '008-list-versions': listVersionsMigration
 }
+migrations['100-staff'] = staffMigration
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations () {

@@ -7,6 +7,7 @@ import type { Database } from '../../db/schema.js'
 import type { VersionReader } from '../../db/versions.js'
 import { createCatalogueSearcher, type ListScope, type SearchIds } from '../../db/catalogue-search.js'
 import { catalogueSearch, type CatalogueRow } from '../../lib/catalogue.js'
+import { pageStart, type PageQuery } from '../../lib/page-query.js'
 import { CONTENT_COLUMNS } from './content-repository.js'
 
 export { FEW_HITS, MAX_PREFIX_TERMS, type ListScope } from '../../db/catalogue-search.js'
@@ -15,13 +16,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     catalogueRepository: ReturnType<typeof createCatalogueRepository>
   }
-}
-
-export interface ListQuery {
-  page: number
-  pageSize: number
-  /** The search text as sent; blank or missing means the whole list. */
-  key?: string | undefined
 }
 
 /**
@@ -49,8 +43,9 @@ export function createCatalogueRepository (
 
   return {
     /** One page (1-based) of a list, newest first (date, then id); a search keeps the records whose titles or description contain the text. */
-    async listPage (scope: ListScope, { page, pageSize, key }: ListQuery): Promise<CatalogueRow[]> {
-      const start = (page - 1) * pageSize
+    async listPage (scope: ListScope, query: PageQuery): Promise<CatalogueRow[]> {
+      const { pageSize, key } = query
+      const start = pageStart(query)
       const all = await order.ids(scope)
       // Past the end of the list no search can find anything either.
       if (start >= all.length) return []
@@ -59,6 +54,11 @@ export function createCatalogueRepository (
         ? all.slice(start, start + pageSize)
         : await searchIds(scope, search, pageSize, start)
       return rowsByIds(ids)
+    },
+
+    /** One record with its extra fields ('' for each when it has none). */
+    async findWithExtra (id: number): Promise<CatalogueRow | undefined> {
+      return (await rowsByIds([id]))[0]
     },
 
     async findCategory (id: number) {

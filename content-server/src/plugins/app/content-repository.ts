@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createListOrder } from '../../db/list-order.js'
+import { safeBody } from '../../db/stored-html.js'
 import type { ContentKind, ContentRow } from '../../db/schema.js'
+import { pageStart, type PageQuery } from '../../lib/page-query.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,9 +27,9 @@ function createRepository (fastify: FastifyInstance) {
 
   return {
     /** One page (1-based) of a kind, newest first. */
-    async listByKind (kind: ContentKind, page: number, pageSize: number): Promise<ContentRow[]> {
-      const start = (page - 1) * pageSize
-      const pageIds = (await order.ids({ kind })).slice(start, start + pageSize)
+    async listByKind (kind: ContentKind, query: PageQuery): Promise<ContentRow[]> {
+      const start = pageStart(query)
+      const pageIds = (await order.ids({ kind })).slice(start, start + query.pageSize)
       if (pageIds.length === 0) return []
       const rows = await db
         .selectFrom('content')
@@ -36,6 +38,11 @@ function createRepository (fastify: FastifyInstance) {
         .execute()
       const position = new Map(pageIds.map((id, i) => [id, i]))
       return rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0))
+    },
+
+    /** The body of a record as it may be placed in a page (cleaned once if stored before the current rules). */
+    async safeBody (row: Pick<ContentRow, 'id' | 'content' | 'safe_html'>): Promise<string> {
+      return safeBody(db, row)
     },
 
     async findById (id: number): Promise<ContentRow | undefined> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { ContentRow, Database } from '../../db/schema.js'
-import { pageStart } from '../../lib/directory.js'
+import { pageStart, type PageQuery } from '../../lib/page-query.js'
 import { containsPattern } from '../../lib/search-key.js'
 import { CONTENT_COLUMNS } from './content-repository.js'
 
@@ -10,13 +10,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     directoryRepository: ReturnType<typeof createDirectoryRepository>
   }
-}
-
-export interface PageQuery {
-  /** Search text (already trimmed), or null for the whole directory. */
-  search: string | null
-  page: number
-  pageSize: number
 }
 
 /** `column` contains `text` (LIKE, with the search text's own % and _ taken literally). */
@@ -27,12 +20,12 @@ function contains (column: string, text: string): Expression<SqlBool> {
 export function createDirectoryRepository (db: Kysely<Database>) {
   return {
     /** Think tanks in name order. */
-    async listTanks ({ search, page, pageSize }: PageQuery) {
+    async listTanks (page: PageQuery) {
       let query = db.selectFrom('tank').select(['id', 'name', 'pic'])
-      if (search !== null) query = query.where(contains('name', search))
+      if (page.key !== '') query = query.where(contains('name', page.key))
       return query
         .orderBy('name').orderBy('id')
-        .limit(pageSize).offset(pageStart(page, pageSize))
+        .limit(page.pageSize).offset(pageStart(page))
         .execute()
     },
 
@@ -41,14 +34,13 @@ export function createDirectoryRepository (db: Kysely<Database>) {
     },
 
     /** Experts by research subject, then name. A search matches the name or the subject. */
-    async listExperts ({ search, page, pageSize }: PageQuery) {
+    async listExperts (page: PageQuery) {
       let query = db.selectFrom('expert').select(['id', 'name', 'pic', 'course'])
-      if (search !== null) {
-        query = query.where((eb) => eb.or([contains('name', search), contains('course', search)]))
-      }
+      const { key } = page
+      if (key !== '') query = query.where((eb) => eb.or([contains('name', key), contains('course', key)]))
       return query
         .orderBy('course').orderBy('name').orderBy('id')
-        .limit(pageSize).offset(pageStart(page, pageSize))
+        .limit(page.pageSize).offset(pageStart(page))
         .execute()
     },
 
@@ -62,12 +54,12 @@ export function createDirectoryRepository (db: Kysely<Database>) {
     },
 
     /** Decision-making bodies in name order. */
-    async listDecisionBodies ({ search, page, pageSize }: PageQuery) {
+    async listDecisionBodies (page: PageQuery) {
       let query = db.selectFrom('decision_body').select(['id', 'name'])
-      if (search !== null) query = query.where(contains('name', search))
+      if (page.key !== '') query = query.where(contains('name', page.key))
       return query
         .orderBy('name').orderBy('id')
-        .limit(pageSize).offset(pageStart(page, pageSize))
+        .limit(page.pageSize).offset(pageStart(page))
         .execute()
     },
 
@@ -76,14 +68,14 @@ export function createDirectoryRepository (db: Kysely<Database>) {
     },
 
     /** One page of a think tank's news, newest first (date, then id). */
-    async listTankNews (tankId: number, page: number, pageSize: number): Promise<ContentRow[]> {
+    async listTankNews (tankId: number, page: PageQuery): Promise<ContentRow[]> {
       return db
         .selectFrom('tank_news')
         .innerJoin('content', 'content.id', 'tank_news.content_id')
         .select(CONTENT_COLUMNS.map((c) => `content.${c}` as const))
         .where('tank_news.tank_id', '=', tankId)
         .orderBy('content.time', 'desc').orderBy('content.id', 'desc')
-        .limit(pageSize).offset(pageStart(page, pageSize))
+        .limit(page.pageSize).offset(pageStart(page))
         .execute()
     }
   }

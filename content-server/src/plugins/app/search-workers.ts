@@ -32,8 +32,10 @@ export default fp(
     const start = () => new Piscina<SearchTask, number[]>({
       filename: WORKER.href,
       workerData: { file: dbFile },
-      minThreads: count,
+      // One at first, more while searches queue up; idle ones stop after a while.
+      minThreads: 1,
       maxThreads: count,
+      idleTimeout: 60_000,
       // The worker is TypeScript like the rest, loaded the way the server itself is.
       execArgv: WORKER.pathname.endsWith('.ts') ? [...process.execArgv, '--import', 'tsx'] : process.execArgv
     })

@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely'
 import type { AppConfig } from '../../config.js'
 import type { Database } from '../../db/schema.js'
 import { EXTENSIONS, isUploadPath, UPLOAD_PREFIX, type Picture } from '../../lib/pictures.js'
+import { sendRefusal } from '../../lib/refusal.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,7 +78,7 @@ export default fp(
 
     await fastify.register(async function uploadFiles (scope) {
       // Missing pictures are a JSON 404, not the client's index page.
-      scope.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, info: '文件不存在' }))
+      scope.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, '文件不存在'))
       await scope.register(fastifyStatic, {
         root: uploadDir,
         prefix: '/',

@@ -8,7 +8,7 @@ import type { AppConfig } from '../../config.js'
 /** What the built client's settings.json tells the server about the origins the app talks to. */
 export interface ClientOrigins {
   /** The embedded video player, as origin and path prefix. */
-  videoEmbed: string | null
+  videoEmbed: string
   /** The analytics script, as origin and path. */
   analyticsScript: string | null
 }
@@ -68,7 +68,7 @@ export function appPolicy (origins: ClientOrigins): Record<string, string[]> {
     'media-src': ["'self'", 'blob:', 'https:', 'http:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'https:', 'http:'],
-    'frame-src': present(origins.videoEmbed),
+    'frame-src': [origins.videoEmbed],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

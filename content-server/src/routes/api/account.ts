@@ -1,15 +1,16 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppConfig } from '../../config.js'
-import type { MemberGroup } from '../../db/member-schema.js'
 import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js'
 import { createLoginTurns } from '../../lib/login-turns.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
-import { checkCode, CODE_LIFETIME_MS, CODE_MESSAGES, issueCode, useCode } from '../../lib/recovery.js'
+import { refusal } from '../../lib/refusal.js'
+import { CODE_LIFETIME_MS, CODE_MESSAGES } from '../../lib/recovery.js'
 import { bearerToken, currentMember } from '../../plugins/app/member-auth.js'
 import {
   changePasswordSchema, courseListSchema, loginSchema, logoutSchema, registrationSchema, resetPasswordSchema, sendCodeSchema
 } from '../../schemas/members.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 export const LOGIN_REFUSED = '用户名或密码错误'
@@ -17,10 +18,6 @@ export const CODE_SENT = '验证码已发送至邮箱'
 
 const MINUTE = 60_000
 const QUARTER_HOUR = 15 * MINUTE
-
-function refusal (info: string) {
-  return { status: 0, info }
-}
 
 /** Limits answer like any other refusal, so that the app shows the text. */
 function tooMany (reply: FastifyReply, seconds: number) {
@@ -30,10 +27,6 @@ function tooMany (reply: FastifyReply, seconds: number) {
 function nameKey (request: FastifyRequest): string {
   const { username } = request.query as { username?: unknown }
   return typeof username === 'string' ? username.toLowerCase().slice(0, 64) : ''
-}
-
-function isUniqueViolation (error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 function recoveryMail (username: string, code: string) {
@@ -59,8 +52,9 @@ function recoveryMail (username: string, code: string) {
  * requests count per user name.
  */
 export default async function accountRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const settings = opts.config.accounts
-  const db = fastify.db
+  const members = fastify.memberRepository
   await fastify.register(rateLimit, { global: false })
 
   function addressLimit () {
@@ -87,26 +81,9 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
   let dummyHash: Promise<string> | undefined
   const unknownUserHash = () => (dummyHash ??= hashPassword('', settings.passwordCost))
 
-  async function findMember (username: string) {
-    // The column compares without regard to letter case.
-    return db.selectFrom('member')
-      .select(['id', 'member_group', 'username', 'email', 'password_hash'])
-      .where('username', '=', username)
-      .executeTakeFirst()
-  }
+  const findMember = (username: string) => members.findByUsername(username)
 
-  async function replacePassword (memberId: number, password: string, beforeWrite?: (trx: typeof db) => Promise<boolean>) {
-    const hash = await hashPassword(password, settings.passwordCost)
-    return db.transaction().execute(async (trx) => {
-      if (beforeWrite !== undefined && !(await beforeWrite(trx))) return false
-      await trx.updateTable('member').set({ password_hash: hash }).where('id', '=', memberId).execute()
-      // Every session of the member ends with the old password.
-      await trx.deleteFrom('member_session').where('member_id', '=', memberId).execute()
-      return true
-    })
-  }
-
-  fastify.get<{ Querystring: { username: string, userpwd: string } }>(
+  app.get(
     '/login',
     { schema: loginSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request, reply) => {
@@ -126,24 +103,24 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
         await nameFailures(request)
         return refusal(LOGIN_REFUSED)
       }
-      const token = await fastify.sessions.open(member.id)
+      const token = await members.sessions.open(member.id)
       return { status: 1, info: '登录成功', userid: String(member.id), usergroup: member.member_group, token }
     }
   )
 
-  fastify.route({
+  app.route({
     method: ['GET', 'POST'],
     url: '/logout',
     schema: logoutSchema,
     exposeHeadRoute: false,
     handler: async (request) => {
       const token = bearerToken(request.headers.authorization)
-      if (token !== undefined) await fastify.sessions.revoke(token)
+      if (token !== undefined) await members.sessions.revoke(token)
       return { status: 1, info: '已退出登录' }
     }
   })
 
-  fastify.get<{ Querystring: Record<string, string | undefined> & { id: MemberGroup } }>(
+  app.get(
     '/reg',
     { schema: registrationSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request) => {
@@ -152,27 +129,23 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       if (await findMember(judged.username) !== undefined) return refusal(MESSAGES.usernameTaken)
 
       const passwordHash = await hashPassword(judged.password, settings.passwordCost)
-      try {
-        await db.insertInto('member').values({
-          ...judged.profile,
-          member_group: judged.group,
-          username: judged.username,
-          email: judged.email,
-          password_hash: passwordHash,
-          created_at: Date.now()
-        }).execute()
-      } catch (error) {
-        // Another registration took the name in the meantime.
-        if (isUniqueViolation(error)) return refusal(MESSAGES.usernameTaken)
-        throw error
-      }
+      const added = await members.register({
+        ...judged.profile,
+        member_group: judged.group,
+        username: judged.username,
+        email: judged.email,
+        password_hash: passwordHash,
+        created_at: Date.now()
+      })
+      // Another registration took the name in the meantime.
+      if (!added) return refusal(MESSAGES.usernameTaken)
       return { status: 1, info: '注册成功' }
     }
   )
 
-  fastify.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS)
+  app.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS)
 
-  fastify.get<{ Querystring: { username: string, email: string } }>(
+  app.get(
     '/sendemail',
     { schema: sendCodeSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request, reply) => {
@@ -188,14 +161,14 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       // gets a mail, handed over once the answer is out so that it takes no longer.
       const member = await findMember(username)
       if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
-        const code = await issueCode(db, member.id)
+        const code = await members.codes.issue(member.id)
         fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) })
       }
       return { status: 1, info: CODE_SENT }
     }
   )
 
-  fastify.get<{ Querystring: { username: string, pwd: string, code: string } }>(
+  app.get(
     '/updatepwd',
     { schema: resetPasswordSchema, onRequest: addressLimit(), exposeHeadRoute: false },
     async (request) => {
@@ -205,16 +178,16 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       if (problem !== undefined) return refusal(problem)
 
       const member = await findMember(username)
-      const refused = await checkCode(db, member?.id, code)
+      const refused = await members.codes.check(member?.id, code)
       if (member === undefined || refused !== undefined) return refusal(CODE_MESSAGES[refused ?? 'wrong'])
 
-      const replaced = await replacePassword(member.id, pwd, (trx) => useCode(trx, member.id, code))
+      const replaced = await members.replacePassword(member.id, await hashPassword(pwd, settings.passwordCost), code)
       if (!replaced) return refusal(CODE_MESSAGES.used)
       return { status: 1, info: '密码已重置，请使用新密码登录' }
     }
   )
 
-  fastify.get<{ Querystring: { userpwd: string, quserpwd: string, cuserpwd: string, uid?: string } }>(
+  app.get(
     '/changepwd',
     { schema: changePasswordSchema, onRequest: addressLimit(), preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {
@@ -225,11 +198,10 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
       const problem = passwordProblem(quserpwd)
       if (problem !== undefined) return refusal(problem)
 
-      const row = await db.selectFrom('member').select('password_hash').where('id', '=', me.id).executeTakeFirstOrThrow()
-      if (!(await verifyPassword(userpwd, row.password_hash))) return refusal('原密码错误')
+      if (!(await verifyPassword(userpwd, await members.passwordHash(me.id)))) return refusal('原密码错误')
       if (quserpwd === userpwd) return refusal('新密码不能与原密码相同')
 
-      await replacePassword(me.id, quserpwd)
+      await members.replacePassword(me.id, await hashPassword(quserpwd, settings.passwordCost))
       return { status: 1, info: '密码修改成功，请重新登录' }
     }
   )

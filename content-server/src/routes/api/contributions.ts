@@ -5,25 +5,20 @@ import type { MemberGroup } from '../../db/member-schema.js'
 import { toArticleItem } from '../../lib/articles.js'
 import {
   CONTRIBUTION_MESSAGES as MESSAGES, DELETIONS, judgeSubmission, OWN_LISTS, REVIEW_TEXTS, rootRelativeUploads,
-  SUBMISSION_BODY_LIMIT, type SubmissionForm
+  SUBMISSION_BODY_LIMIT
 } from '../../lib/contributions.js'
 import { PICTURE_MESSAGES, PictureRefused, preparePicture, UPLOAD_BODY_LIMIT } from '../../lib/pictures.js'
+import { refusal, uploadRefusal } from '../../lib/refusal.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
 import { UploadFailed } from '../../plugins/app/uploads.js'
 import {
   favouriteListSchema, itemActionSchema, ownListSchema, publicationItemSchema, publishCategoriesSchema,
   submissionSchema, uploadSchema
 } from '../../schemas/contributions.js'
-import { pageNumber } from '../../schemas/common.js'
+import { pageQuery } from '../../lib/page-query.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 const HOUR = 60 * 60 * 1000
-
-type PageQuery = { Querystring: { pageNo: string, uid?: string } }
-type ItemQuery = { Querystring: { id: string, uid?: string } }
-
-function refusal (info: string) {
-  return { status: 0, info }
-}
 
 /**
  * The app's form bodies (`application/x-www-form-urlencoded`, `%20` for
@@ -41,14 +36,14 @@ function parseForm (_request: FastifyRequest, body: string | Buffer, done: (erro
 /** Upload failures answer in `msg`, as the app reads them; too large a body is 413 "图片过大". */
 function uploadErrorHandler (error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500
-  if (status === 413) return reply.code(413).send({ status: 0, msg: PICTURE_MESSAGES.tooLarge })
-  if (error.validation !== undefined) return reply.code(400).send({ status: 0, msg: '缺少图片数据 userfile' })
+  if (status === 413) return reply.code(413).send(uploadRefusal(PICTURE_MESSAGES.tooLarge))
+  if (error.validation !== undefined) return reply.code(400).send(uploadRefusal('缺少图片数据 userfile'))
   if (status >= 400 && status < 500) {
     request.log.info({ reason: error.message, code: error.code }, 'upload refused')
-    return reply.code(status).send({ status: 0, msg: '上传请求不正确' })
+    return reply.code(status).send(uploadRefusal('上传请求不正确'))
   }
   request.log.error({ err: error }, 'upload failed')
-  return reply.code(500).send({ status: 0, msg: '服务器内部错误' })
+  return reply.code(500).send(uploadRefusal('服务器内部错误'))
 }
 
 /** A submission over the body limit gets a 413 that says so; other errors get the app's answers. */
@@ -65,6 +60,7 @@ function submissionErrorHandler (error: FastifyError) {
  * categories needs the session token and acts on the token's member only.
  */
 export default async function contributionRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const { pageSize } = opts.config
   const settings = opts.config.contributions
   const repository = fastify.contributionRepository
@@ -73,21 +69,21 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
   fastify.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm)
 
   await fastify.register(rateLimit, { global: false })
-  function memberLimit (max: number, info: Record<string, string>) {
+  function memberLimit (max: number, answer: object) {
     const limiter = fastify.createRateLimit({
       max, timeWindow: HOUR, keyGenerator: (request) => String(currentMember(request).id)
     })
     return async function limitMember (request: FastifyRequest, reply: FastifyReply) {
       const result = await limiter(request)
       if (!result.isAllowed && result.isExceeded) {
-        return reply.header('retry-after', result.ttlInSeconds).send({ status: 0, ...info })
+        return reply.header('retry-after', result.ttlInSeconds).send(answer)
       }
     }
   }
 
-  fastify.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories())
+  app.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories())
 
-  fastify.post<{ Body: { userfile: string } }>(
+  app.post(
     '/uploadimg/3',
     {
       schema: uploadSchema,
@@ -95,16 +91,16 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       errorHandler: uploadErrorHandler,
       config: { memberParam: false },
       // Checked before the body is read: without a session nothing is received.
-      onRequest: [fastify.requireMember, memberLimit(settings.uploadsPerHour, { msg: MESSAGES.tooOften })]
+      onRequest: [fastify.authenticate, memberLimit(settings.uploadsPerHour, uploadRefusal(MESSAGES.tooOften))]
     },
     async (request) => {
       const me = currentMember(request)
-      if (me.group === '1') return { status: 0, msg: MESSAGES.personalUpload }
+      if (me.group === '1') return uploadRefusal(MESSAGES.personalUpload)
       let picture
       try {
         picture = await preparePicture(request.body.userfile)
       } catch (error) {
-        if (error instanceof PictureRefused) return { status: 0, msg: error.reason }
+        if (error instanceof PictureRefused) return uploadRefusal(error.reason)
         throw error
       }
       try {
@@ -113,21 +109,21 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
       } catch (error) {
         if (!(error instanceof UploadFailed)) throw error
         request.log.error({ err: error.cause }, 'picture not written')
-        return { status: 0, msg: PICTURE_MESSAGES.notSaved }
+        return uploadRefusal(PICTURE_MESSAGES.notSaved)
       }
     }
   )
 
-  fastify.post<{ Body: SubmissionForm }>(
+  app.post(
     '/do_content_add/1',
     {
       schema: submissionSchema,
       bodyLimit: SUBMISSION_BODY_LIMIT,
       errorHandler: submissionErrorHandler,
       // The session is checked before the body is read, and its `uid` once it is.
-      onRequest: fastify.requireMember,
-      preValidation: fastify.requireMember,
-      preHandler: memberLimit(settings.submissionsPerHour, { info: MESSAGES.tooOften })
+      onRequest: fastify.authenticate,
+      preValidation: fastify.requireSameMember,
+      preHandler: memberLimit(settings.submissionsPerHour, refusal(MESSAGES.tooOften))
     },
     async (request) => {
       const me = currentMember(request)
@@ -148,10 +144,10 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
 
   // Each group has its own list address; another group's list is empty.
   for (const [path, group] of OWN_LISTS) {
-    fastify.get<PageQuery>(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
+    app.get(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
       const me = currentMember(request)
       if (me.group !== group) return []
-      const rows = await repository.ownPage(me.id, pageNumber(request.query.pageNo), pageSize)
+      const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize))
       const base = fastify.publicBase(request)
       return rows.map((row) => ({ ...toArticleItem(row, base), status: REVIEW_TEXTS[row.review] }))
     })
@@ -159,7 +155,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
 
   // Deletions change state: no HEAD, and another group's address refuses.
   for (const [path, groups] of DELETIONS) {
-    fastify.get<ItemQuery>(
+    app.get(
       path,
       { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false },
       async (request) => {
@@ -171,14 +167,14 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     )
   }
 
-  fastify.get<PageQuery>('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
+  app.get('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
     const me = currentMember(request)
-    const rows = await repository.favouritePage(me.id, pageNumber(request.query.pageNo), pageSize)
+    const rows = await repository.favouritePage(me.id, pageQuery(request.query, pageSize))
     const base = fastify.publicBase(request)
     return rows.map((row) => toArticleItem(row, base))
   })
 
-  fastify.get<ItemQuery>(
+  app.get(
     '/fav_del',
     { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {
@@ -187,7 +183,7 @@ export default async function contributionRoutes (fastify: FastifyInstance, opts
     }
   )
 
-  fastify.get<ItemQuery>(
+  app.get(
     '/fav_add',
     { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {

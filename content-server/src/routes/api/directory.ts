@@ -2,37 +2,33 @@ import type { FastifyInstance } from 'fastify'
 import type { AppConfig } from '../../config.js'
 import { completeAddress, completeBodyAddresses, toArticleItem } from '../../lib/articles.js'
 import {
-  companyPage, DEFAULT_EXPERT_PIC, DEFAULT_TANK_PIC, expertPage, searchText, tankPage
+  companyPage, DEFAULT_EXPERT_PIC, DEFAULT_TANK_PIC, expertPage, tankPage
 } from '../../lib/directory.js'
-import { pageNumber } from '../../schemas/common.js'
+import { sendRefusal } from '../../lib/refusal.js'
+import { pageQuery } from '../../lib/page-query.js'
 import {
   companyDetailSchema, companyListSchema, expertDetailSchema, expertListSchema,
   tankDetailSchema, tankListSchema, tankNewsSchema
 } from '../../schemas/directory.js'
-
-interface ListQuery { Querystring: { pageNo: string, key?: string } }
-interface ById { Params: { id: string } }
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 /** The directories: think tanks and their news, experts, decision-making bodies. */
 export default async function directoryRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>()
   const { directoryPageSize, pageSize } = opts.config
   const repository = fastify.directoryRepository
 
-  const pageQuery = (query: ListQuery['Querystring']) => ({
-    search: searchText(query.key),
-    page: pageNumber(query.pageNo),
-    pageSize: directoryPageSize
-  })
+  const namesPage = (query: { pageNo: string, key?: string | undefined }) => pageQuery(query, directoryPageSize)
 
-  fastify.get<ListQuery>('/tank', { schema: tankListSchema }, async (request) => {
-    const rows = await repository.listTanks(pageQuery(request.query))
+  app.get('/tank', { schema: tankListSchema }, async (request) => {
+    const rows = await repository.listTanks(namesPage(request.query))
     const base = fastify.publicBase(request)
     return tankPage(rows.map((r) => ({ id: r.id, name: r.name, pic: completeAddress(base, r.pic || DEFAULT_TANK_PIC) })))
   })
 
-  fastify.get<ById>('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply) => {
+  app.get('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply) => {
     const tank = await repository.findTank(Number(request.params.id))
-    if (tank === undefined) return reply.code(404).send({ status: 0, info: '智库不存在' })
+    if (tank === undefined) return sendRefusal(reply, 404, '智库不存在')
     return {
       tank_name: tank.name,
       tank_summary: completeBodyAddresses(fastify.publicBase(request), tank.summary)
@@ -40,19 +36,19 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
   })
 
   // An unknown think tank simply has no news: [] like any page past the end.
-  fastify.get<{ Querystring: { pageNo: string, tankid: string } }>(
+  app.get(
     '/tank_news',
     { schema: tankNewsSchema },
     async (request) => {
       const { pageNo, tankid } = request.query
-      const rows = await repository.listTankNews(Number(tankid), pageNumber(pageNo), pageSize)
+      const rows = await repository.listTankNews(Number(tankid), pageQuery({ pageNo }, pageSize))
       const base = fastify.publicBase(request)
       return rows.map((row) => toArticleItem(row, base))
     }
   )
 
-  fastify.get<ListQuery>('/expert', { schema: expertListSchema }, async (request) => {
-    const rows = await repository.listExperts(pageQuery(request.query))
+  app.get('/expert', { schema: expertListSchema }, async (request) => {
+    const rows = await repository.listExperts(namesPage(request.query))
     const base = fastify.publicBase(request)
     return expertPage(rows.map((r) => ({
       id: r.id,
@@ -62,9 +58,9 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
     })))
   })
 
-  fastify.get<ById>('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply) => {
+  app.get('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply) => {
     const expert = await repository.findExpert(Number(request.params.id))
-    if (expert === undefined) return reply.code(404).send({ status: 0, info: '专家不存在' })
+    if (expert === undefined) return sendRefusal(reply, 404, '专家不存在')
     const base = fastify.publicBase(request)
     return {
       expert_name: expert.name,
@@ -74,13 +70,13 @@ export default async function directoryRoutes (fastify: FastifyInstance, opts: {
     }
   })
 
-  fastify.get<ListQuery>('/company', { schema: companyListSchema }, async (request) => {
-    return companyPage(await repository.listDecisionBodies(pageQuery(request.query)))
+  app.get('/company', { schema: companyListSchema }, async (request) => {
+    return companyPage(await repository.listDecisionBodies(namesPage(request.query)))
   })
 
-  fastify.get<ById>('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {
+  app.get('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {
     const body = await repository.findDecisionBody(Number(request.params.id))
-    if (body === undefined) return reply.code(404).send({ status: 0, info: '决策机构不存在' })
+    if (body === undefined) return sendRefusal(reply, 404, '决策机构不存在')
     return {
       company_name: body.name,
       company_summary: completeBodyAddresses(fastify.publicBase(request), body.summary)

@@ -4,8 +4,10 @@ import type { MemberRow, MemberTable } from '../../db/member-schema.js'
 import { completeAddress } from '../../lib/articles.js'
 import { htmlExcerpt } from '../../lib/excerpt.js'
 import { DEFAULT_PICTURES, profileField, textProblem } from '../../lib/members.js'
+import { refusal } from '../../lib/refusal.js'
 import { currentMember } from '../../plugins/app/member-auth.js'
 import { memberRecordSchema, saveProfileSchema } from '../../schemas/members.js'
+import type { SchemaTypes } from '../../schemas/type-provider.js'
 
 /**
  * Longest request head (request line and headers) the HTTP server reads. The
@@ -22,10 +24,6 @@ export const PROFILE_URL_LIMIT = 128 * 1024
 export const TOO_LONG = '内容过长，请删减后再保存'
 export const TOO_DEEP = '内容格式嵌套过深，请简化后再保存'
 export const FIELD_REFUSED = '该资料项不能修改'
-
-function refusal (info: string) {
-  return { status: 0, info }
-}
 
 /** The member record the user centre and the profile screen read; never the password hash. */
 export function memberRecord (row: MemberRow, base: string) {
@@ -57,19 +55,20 @@ export function memberRecord (row: MemberRow, base: string) {
 
 /** The member record ("/api/user") and the single-field profile save ("/api/save_profile/"). */
 export default async function profileRoutes (fastify: FastifyInstance) {
-  const db = fastify.db
+  const app = fastify.withTypeProvider<SchemaTypes>()
+  const members = fastify.memberRepository
 
-  fastify.get(
+  app.get(
     '/user',
     { schema: memberRecordSchema, config: { memberParam: 'id' }, preHandler: fastify.requireMember },
     async (request) => {
       const me = currentMember(request)
-      const row = await db.selectFrom('member').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
+      const row = await members.record(me.id)
       return memberRecord(row, fastify.publicBase(request))
     }
   )
 
-  fastify.get<{ Querystring: { str: string, fd: string, uid?: string, usergroup?: string } }>(
+  app.get(
     '/save_profile',
     {
       schema: saveProfileSchema,
@@ -108,7 +107,7 @@ export default async function profileRoutes (fastify: FastifyInstance) {
           break
         }
       }
-      await db.updateTable('member').set(change).where('id', '=', me.id).execute()
+      await members.updateProfile(me.id, change)
       return { status: 1, info: '保存成功' }
     }
   )

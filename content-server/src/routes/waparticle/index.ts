@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { UNPUBLISHED_KIND } from '../../db/contribution-schema.js'
+import { appRecordPath } from '../../lib/app-links.js'
 import { completeAddress, completeBodyAddresses } from '../../lib/articles.js'
-import { safeBody } from '../../lib/stored-html.js'
 import { PAGE_SECURITY_POLICY, renderArticlePage, renderNotFoundPage } from '../../lib/pages.js'
 
 const ID = /^[1-9][0-9]{0,15}$/
@@ -24,6 +24,9 @@ export function sendNotFoundPage (reply: FastifyReply) {
   return sendPage(reply, 404, renderNotFoundPage())
 }
 
+/** The platform's own picture, for previews of records without one. */
+export const PLATFORM_PICTURE = 'assets/app/share.png'
+
 /** Readable page of any content record: the address shared to chat apps. */
 export default async function waparticleRoutes (fastify: FastifyInstance) {
   fastify.get<{ Params: { id: string } }>('/:id', async (request, reply) => {
@@ -33,6 +36,8 @@ export default async function waparticleRoutes (fastify: FastifyInstance) {
     if (row === undefined || row.kind === UNPUBLISHED_KIND) return sendNotFoundPage(reply)
 
     const base = fastify.publicBase(request)
+    const poster = completeAddress(base, row.pic)
+    const stream = completeAddress(base, row.aliyunurl)
     return sendPage(reply, 200, renderArticlePage({
       alltitle: row.alltitle,
       title: row.title,
@@ -40,11 +45,15 @@ export default async function waparticleRoutes (fastify: FastifyInstance) {
       author: row.author,
       editor: row.editor,
       copyfrom: row.copyfrom,
-      stream: completeAddress(base, row.aliyunurl),
-      poster: completeAddress(base, row.pic),
+      stream,
+      poster,
       des: row.des,
-      safeBody: completeBodyAddresses(base, await safeBody(fastify.db, row)),
-      link: await fastify.contributionRepository.shownLink(row.id)
+      safeBody: completeBodyAddresses(base, await fastify.contentRepository.safeBody(row)),
+      link: await fastify.contributionRepository.shownLink(row.id),
+      pageUrl: `${base}/waparticle/${row.id}`,
+      previewImage: poster || completeAddress(base, PLATFORM_PICTURE),
+      ownPicture: poster !== '',
+      appUrl: `${base}${appRecordPath(row.kind, row.id, stream !== '')}`
     }))
   })
 }

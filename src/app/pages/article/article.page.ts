@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import {
   ActionSheetController,
@@ -15,13 +15,16 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
 import { ServerAddresses } from '../../server/endpoints/addresses';
-import { ArticleItem, text } from '../../server/records';
+import { text } from '../../server/records';
 import { PlatformInfo } from '../../services/platform-info';
+import { LinkShare } from '../../services/share-link';
 import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
 import { APP_SETTINGS } from '../../settings';
 import { ArticleLinesComponent } from '../../shared/article-lines.component';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
+import { injectShownRecord } from '../../shared/shown-record';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** A video id of the embedded player: only such ids are framed, so no other address can be. */
@@ -31,7 +34,10 @@ export function isVideoId(value: unknown): value is string {
   return typeof value === 'string' && VIDEO_ID.test(value);
 }
 
-/** One content item, shown from the record it was handed; it makes no request of its own. */
+/**
+ * One content item, shown from the record it was handed, which costs no request;
+ * opened by its address alone, it loads the record by the address's id.
+ */
 @Component({
   selector: 'app-article',
   imports: [
@@ -45,6 +51,7 @@ export function isVideoId(value: unknown): value is string {
     IonContent,
     SafeHtmlPipe,
     ArticleLinesComponent,
+    RecordStateComponent,
   ],
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',
@@ -56,15 +63,21 @@ export class ArticlePage {
   private readonly addresses = inject(ServerAddresses);
   private readonly settings = inject(APP_SETTINGS);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly linkShare = inject(LinkShare);
+  private readonly inBrowser = inject(PlatformInfo).isBrowser();
 
-  readonly item: ArticleItem = this.nav.params('ArticlePage')?.item ?? {};
-  readonly content = text(this.item.content);
-  readonly tf: 0 | 1 = isVideoId(this.item.url) ? 1 : 0;
-  readonly url: string | undefined = this.tf ? `${this.settings.videoEmbedBase}${this.item.url}` : undefined;
-  readonly frameUrl: SafeResourceUrl | undefined = this.url
-    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.url)
-    : undefined;
-  readonly showShare = !inject(PlatformInfo).isBrowser();
+  readonly shown = injectShownRecord(this.nav.params('ArticlePage'));
+  readonly item = this.shown.item;
+  readonly state = this.shown.state;
+  readonly content = computed(() => text(this.item().content));
+  readonly tf = computed<0 | 1>(() => (isVideoId(this.item().url) ? 1 : 0));
+  readonly url = computed(() => (this.tf() ? `${this.settings.videoEmbedBase}${this.item().url}` : undefined));
+  readonly frameUrl = computed<SafeResourceUrl | undefined>(() => {
+    const url = this.url();
+    return url ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : undefined;
+  });
+  /** In a browser too: there the browser's own share (or a copied link) stands in for the chat bridge. */
+  readonly showShare = computed(() => this.state() === 'shown');
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
 
@@ -73,9 +86,15 @@ export class ArticlePage {
   }
 
   async share(): Promise<void> {
-    this.share$.title = text(this.item.alltitle);
-    this.share$.description = text(this.item.des);
-    this.share$.link = this.addresses.webArticle(text(this.item.id));
+    const item = this.item();
+    const link = this.addresses.webArticle(text(item.id));
+    if (this.inBrowser) {
+      await this.linkShare.share(text(item.alltitle), link);
+      return;
+    }
+    this.share$.title = text(item.alltitle);
+    this.share$.description = text(item.des);
+    this.share$.link = link;
     await openShareSheet(this.actionSheets, this.share$);
   }
 }

@@ -2,13 +2,14 @@ import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { CompanyProfile, DirectoryEndpoints } from '../../server/endpoints/directories';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** One decision-making body: its name and summary. */
 @Component({
   selector: 'app-company-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, RecordStateComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -17,7 +18,11 @@ import { NavigationService } from '../../shell/navigation.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="summary" [innerHTML]="listData().company_summary | safeHtml"></div>
+      @if (missing()) {
+        <app-record-state state="missing" />
+      } @else {
+        <div class="summary" [innerHTML]="listData().company_summary | safeHtml"></div>
+      }
     </ion-content>
   `,
   styles: `
@@ -34,6 +39,8 @@ export class CompanyDetailPage {
 
   readonly item = this.nav.params('CompanyDetailPage')?.item ?? null;
   readonly listData = signal<CompanyProfile>({ company_name: '', company_summary: '' });
+  /** The server knows no profile of this id (an address naming none). */
+  readonly missing = signal(false);
   readonly backHref = this.nav.tabRootUrl();
 
   constructor() {
@@ -44,5 +51,6 @@ export class CompanyDetailPage {
     if (this.item === null) return;
     const answer = await this.directories.companyDetail(this.item);
     if (answer.ok) this.listData.set(answer.data);
+    else if (answer.missing) this.missing.set(true);
   }
 }

@@ -2,13 +2,14 @@ import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { DirectoryEndpoints, ExpertProfile } from '../../server/endpoints/directories';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** One expert: picture, name, think tank and biography. */
 @Component({
   selector: 'app-expert-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeHtmlPipe, RecordStateComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -17,14 +18,18 @@ import { NavigationService } from '../../shell/navigation.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="card">
-        <img class="portrait" [src]="listData().pic" alt="" />
-        <div>
-          <h2>{{ listData().expert_name }}</h2>
-          <p>{{ listData().tank_name }}</p>
+      @if (missing()) {
+        <app-record-state state="missing" />
+      } @else {
+        <div class="card">
+          <img class="portrait" [src]="listData().pic" alt="" />
+          <div>
+            <h2>{{ listData().expert_name }}</h2>
+            <p>{{ listData().tank_name }}</p>
+          </div>
         </div>
-      </div>
-      <div class="bio" [innerHTML]="listData().bio | safeHtml"></div>
+        <div class="bio" [innerHTML]="listData().bio | safeHtml"></div>
+      }
     </ion-content>
   `,
   styles: `
@@ -64,6 +69,8 @@ export class ExpertDetailPage {
 
   readonly item = this.nav.params('ExpertDetailPage')?.item ?? null;
   readonly listData = signal<ExpertProfile>({ expert_name: '', pic: '', tank_name: '', bio: '' });
+  /** The server knows no profile of this id (an address naming none). */
+  readonly missing = signal(false);
   readonly backHref = this.nav.tabRootUrl();
 
   constructor() {
@@ -74,5 +81,6 @@ export class ExpertDetailPage {
     if (this.item === null) return;
     const answer = await this.directories.expertDetail(this.item);
     if (answer.ok) this.listData.set(answer.data);
+    else if (answer.missing) this.missing.set(true);
   }
 }

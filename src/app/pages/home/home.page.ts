@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -19,9 +19,10 @@ import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 
 import { Session } from '../../member/session';
+import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { ReadingEndpoints } from '../../server/endpoints/reading';
-import { ScrollControl, injectPagedList } from '../../server/paged-list-loader';
+import { PageOutcome, ScrollControl, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
 import { PlatformInfo } from '../../services/platform-info';
@@ -69,9 +70,10 @@ const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLi
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit {
   private readonly addresses = inject(ServerAddresses);
   private readonly reading = inject(ReadingEndpoints);
+  private readonly earlyFeed = inject(EarlyFeed);
   private readonly nav = inject(NavigationService);
   private readonly platform = inject(PlatformInfo);
   private readonly network = inject(NetworkStatus);
@@ -84,7 +86,7 @@ export class HomePage {
    * first page changes nothing.
    */
   readonly list = injectPagedList<ArticleItem>({
-    endpoint: ({ pageNo }) => this.reading.news(pageNo),
+    endpoint: ({ pageNo }) => this.earlyFeed.news(pageNo),
     endToast: 'none',
     keepOnEmptyFirstPage: true,
   });
@@ -124,11 +126,14 @@ export class HomePage {
   }
 
   async getArticleLists(): Promise<void> {
+    // The first page asked for during the welcome time is here: it shows with the screen's first frame.
+    const arrived = this.earlyFeed.takeArrivedFirstPage();
+    if (arrived) {
+      this.showOutcome(this.list.showFirstPage(arrived));
+      return;
+    }
     // The request leaves first: the overlay's code may still have to be fetched.
-    const loaded = this.list.getArticleLists().then((outcome) => {
-      if (outcome === 'failed') this.nettype.set(false);
-      else if (outcome === 'rows') this.nettype.set(true);
-    });
+    const loaded = this.list.getArticleLists().then((outcome) => this.showOutcome(outcome));
     const overlay = await this.loading.create({ message: '正在加载……' });
     await overlay.present();
     try {
@@ -136,6 +141,11 @@ export class HomePage {
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  private showOutcome(outcome: PageOutcome): void {
+    if (outcome === 'failed') this.nettype.set(false);
+    else if (outcome === 'rows') this.nettype.set(true);
   }
 
   doInfinite(event: ScrollControl): Promise<void> {

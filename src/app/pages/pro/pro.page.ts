@@ -14,8 +14,10 @@ import {
 } from '@ionic/angular/standalone';
 
 import { html } from '../../server/endpoints/answers';
-import { ArticleItem, text } from '../../server/records';
+import { text } from '../../server/records';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
+import { injectShownRecord } from '../../shared/shown-record';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProType } from '../../shell/screen-params';
@@ -68,6 +70,7 @@ const PATENT_LINES: readonly { label: string; field: string }[] = [
     IonThumbnail,
     IonLabel,
     SafeHtmlPipe,
+    RecordStateComponent,
   ],
   templateUrl: './pro.page.html',
   styleUrl: './pro.page.scss',
@@ -76,7 +79,9 @@ export class ProPage {
   private readonly nav = inject(NavigationService);
   private readonly params = this.nav.params('ProPage');
 
-  readonly item: ArticleItem = this.params?.item ?? {};
+  readonly shown = injectShownRecord(this.params);
+  readonly item = this.shown.item;
+  readonly state = this.shown.state;
   readonly type: ProType | undefined = this.params?.type;
   readonly pet = signal('base');
 
@@ -93,6 +98,6 @@ export class ProPage {
   /** The HTML of the selected section. */
   section(): string {
     const field = this.sections.find((s) => s.value === this.pet())?.field;
-    return field ? html(this.item[field]) : '';
+    return field ? html(this.item()[field]) : '';
   }
 }

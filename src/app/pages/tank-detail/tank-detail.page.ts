@@ -18,6 +18,7 @@ import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/director
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
+import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
@@ -42,6 +43,7 @@ import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
     IonThumbnail,
     ListEndComponent,
     SafeHtmlPipe,
+    RecordStateComponent,
   ],
   templateUrl: './tank-detail.page.html',
   styleUrl: './tank-detail.page.scss',
@@ -53,6 +55,8 @@ export class TankDetailPage {
   /** The think tank's id. */
   readonly item = this.nav.params('TankDetailPage')?.item ?? null;
   readonly listData = signal<TankProfile>({ tank_name: '', tank_summary: '' });
+  /** The server knows no profile of this id (an address naming none). */
+  readonly missing = signal(false);
   readonly pet = signal<'zl' | 'qk'>('zl');
   readonly news = injectPagedList<ArticleItem>({
     endpoint: ({ pageNo }) => this.directories.tankNews(pageNo, this.item ?? ''),
@@ -73,6 +77,7 @@ export class TankDetailPage {
     if (this.item === null) return;
     const answer = await this.directories.tankDetail(this.item);
     if (answer.ok) this.listData.set(answer.data);
+    else if (answer.missing) this.missing.set(true);
   }
 
   segmentChanged(value: unknown): void {

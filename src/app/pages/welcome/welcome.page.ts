@@ -2,6 +2,7 @@ import { Component, InjectionToken, OnDestroy, OnInit, inject, signal } from '@a
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/standalone';
 
+import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { PlatformInfo } from '../../services/platform-info';
 import { NavigationService } from '../../shell/navigation.service';
@@ -9,13 +10,17 @@ import { prefetchFirstTab } from '../../shell/tabs';
 
 export const WELCOME_DELAY_MS = 4000;
 
-/** Fetches the code of the tabs and the first tab, which are needed when the welcome time is over. */
+/**
+ * Fetches the code of the tabs and the first tab, and the feed's first page, which are
+ * needed when the welcome time is over.
+ */
 export const PREFETCH_FIRST_TAB = new InjectionToken<() => void>('PREFETCH_FIRST_TAB', {
-  factory: () => () => {
-    prefetchFirstTab();
-    // The home screen's loading overlay and its carousel are needed with the first tab.
-    void import('../../services/overlay-elements');
-    void import('../home/home-carousel.component');
+  factory: () => {
+    const feed = inject(EarlyFeed);
+    return () => {
+      prefetchFirstTab();
+      feed.start();
+    };
   },
 });
 

@@ -13,7 +13,7 @@ export type ListEndpoint<Row> = (page: PageQuery) => Promise<Answer<readonly Row
 
 /** An answer read by a decoder; an answer the decoder cannot read counts as a failed request. */
 export function decoded<T>(answer: Answer<unknown>, decode: (data: unknown) => T | null): Answer<T> {
-  if (!answer.ok) return FAILED;
+  if (!answer.ok) return answer;
   const data = decode(answer.data);
   return data === null ? FAILED : { ok: true, data, text: answer.text };
 }
@@ -30,6 +30,7 @@ export function pageOf<Row extends object>(
 
 /** The record of an answer with records; "{}" and what is no record count as failed. */
 export function recordOf<T>(answer: Answer<unknown>, read: (record: Readonly<Record<string, unknown>>) => T): Answer<T> {
+  if (!answer.ok) return answer;
   if (!hasRecords(answer)) return FAILED;
   return decoded(answer, (data) => {
     const record = asRecord(data);

@@ -40,7 +40,7 @@ export class DirectoryEndpoints {
 
   /** "/api/tank_detail/" + id. */
   readonly tankDetail = async (id: string | number): Promise<Answer<TankProfile>> =>
-    recordOf(await this.server.get(withId('/api/tank_detail/', id)), (record) => ({
+    recordOf(await this.server.get(withId('/api/tank_detail/', id), undefined, { record: true }), (record) => ({
       tank_name: text(record['tank_name']),
       tank_summary: html(record['tank_summary']),
     }));
@@ -57,7 +57,7 @@ export class DirectoryEndpoints {
 
   /** "/api/expert_detail/" + id. */
   readonly expertDetail = async (id: string | number): Promise<Answer<ExpertProfile>> =>
-    recordOf(await this.server.get(withId('/api/expert_detail/', id)), (record) => ({
+    recordOf(await this.server.get(withId('/api/expert_detail/', id), undefined, { record: true }), (record) => ({
       expert_name: text(record['expert_name']),
       pic: text(record['pic']),
       tank_name: text(record['tank_name']),
@@ -72,7 +72,7 @@ export class DirectoryEndpoints {
 
   /** "/api/company_detail/" + id. */
   readonly companyDetail = async (id: string | number): Promise<Answer<CompanyProfile>> =>
-    recordOf(await this.server.get(withId('/api/company_detail/', id)), (record) => ({
+    recordOf(await this.server.get(withId('/api/company_detail/', id), undefined, { record: true }), (record) => ({
       company_name: text(record['company_name']),
       company_summary: html(record['company_summary']),
     }));

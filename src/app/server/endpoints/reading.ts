@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { Answer, ContentServer } from '../content-server';
 import { ArticleItem } from '../records';
-import { html, pageOf, recordOf } from './answers';
+import { html, pageOf, recordOf, withId } from './answers';
 
 /** The introduction of the platform. */
 export interface PlatformIntro {
@@ -22,6 +22,13 @@ export class ReadingEndpoints {
   /** "/api/slider": the carousel items. */
   readonly slider = async (pageNo: number): Promise<Answer<readonly ArticleItem[]>> =>
     pageOf<ArticleItem>(await this.server.get('/api/slider', { pageNo }));
+
+  /**
+   * "/api/record/" + id: one public record as its list answers it (an `ArticleItem`,
+   * or a `PatentItem` with its extra fields), for a screen opened by its address alone.
+   */
+  readonly record = async (id: string | number): Promise<Answer<ArticleItem>> =>
+    recordOf(await this.server.get(withId('/api/record/', id), undefined, { record: true }), (record): ArticleItem => record);
 
   /** "/api/tank_intro": the introduction record. */
   readonly tankIntro = async (): Promise<Answer<PlatformIntro>> =>

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { ContentRow, Database } from '../db/schema.js'
-import { SAFE_HTML_VERSION, sanitizeHtml } from './safe-html.js'
+import type { ContentRow, Database } from './schema.js'
+import { SAFE_HTML_VERSION, sanitizeHtml } from '../lib/safe-html.js'
 
 const BATCH = 500
 

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import editorialRepository from '../plugins/app/editorial-repository.js'
+import staffRepository from '../plugins/app/staff-repository.js'
+import consoleScope from './scope.js'
+
+/**
+ * The editorial console at /console/: staff log in with their own accounts
+ * and publish, change and review what the app shows. Its pages, sessions and
+ * security headers live in their own scope, apart from the member API.
+ */
+export default fp(
+  async function editorialConsole (fastify: FastifyInstance) {
+    await fastify.register(staffRepository)
+    await fastify.register(editorialRepository)
+    await fastify.register(consoleScope, { prefix: '/console' })
+  },
+  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] }
+)

@@ -1,0 +1,123 @@
+import type { ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { addStaff, CONSOLE_BASE, logIn, startConsoleServer } from './console-support';
+import { activeScreen, startApp, WELCOME_MS } from './support';
+
+const PASSWORD = 'e2e-editor-password';
+
+test.describe.configure({ mode: 'serial' });
+test.use({ baseURL: CONSOLE_BASE, viewport: { width: 1366, height: 820 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+let server: ChildProcess;
+test.beforeAll(async () => {
+  server = await startConsoleServer();
+  addStaff('e2e_editor', PASSWORD);
+});
+test.afterAll(() => {
+  server.kill();
+});
+
+interface Item { id: number; title: string; alltitle: string; pic: string }
+
+test('an editor\'s day: publish news with a picture, reorder the carousel, approve a submission, log out', async ({ page, request, browser }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await logIn(page, 'e2e_editor', PASSWORD);
+
+  // Publish a news item with a picture and a body typed in the editor.
+  await page.getByRole('link', { name: '新闻', exact: true }).click();
+  await page.getByRole('link', { name: '新建新闻' }).click();
+  await page.getByRole('textbox', { name: '标题', exact: true }).fill('控制台发布的新闻');
+  await page.getByLabel('来源').fill('编辑部');
+  await page.locator('input[data-upload="picture"]').setInputFiles(join(process.cwd(), 'content-server/media/demo/news-01.jpg'));
+  await expect(page.getByLabel('缩略图')).toHaveValue(/^uploads\/staff\/[A-Za-z0-9_-]{22}\.jpg$/);
+  await expect(page.locator('img[data-preview-for="f-pic"]')).toBeVisible();
+  await page.locator('.ql-editor').first().click();
+  await page.keyboard.type('编辑在控制台里写的正文。');
+  await page.getByRole('button', { name: '预览' }).click();
+  await expect(page.locator('.phone')).toContainText('编辑在控制台里写的正文。');
+  await expect(page.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('控制台发布的新闻');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('status')).toHaveText('已保存');
+
+  const news = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];
+  expect(news[0]).toMatchObject({ title: '控制台发布的新闻', pic: expect.stringMatching(/\/uploads\/staff\/[A-Za-z0-9_-]{22}\.jpg$/) });
+  expect(((await request.get(news[0]!.pic)).headers())['content-type']).toBe('image/jpeg');
+
+  const app = await browser.newPage({ baseURL: CONSOLE_BASE, viewport: { width: 412, height: 915 } });
+  await startApp(app);
+  await expect(activeScreen(app, 'app-home').locator('.news ion-item').first()).toContainText('控制台发布的新闻');
+
+  // Reorder the carousel: the first slide moves down one place.
+  const before = (await (await request.get('/api/slider')).json()) as Item[];
+  await page.getByRole('link', { name: '轮播图' }).click();
+  await page.locator('[data-slide]').first().getByRole('button', { name: '下移' }).click();
+  await page.getByRole('button', { name: '保存轮播' }).click();
+  await expect(page.getByRole('status')).toContainText('已保存');
+  const after = (await (await request.get('/api/slider')).json()) as Item[];
+  expect(after.map((s) => s.id)).toEqual([before[1]!.id, before[0]!.id, ...before.slice(2).map((s) => s.id)]);
+
+  // Approve a pending submission of a research category: it leads the papers list.
+  await page.getByRole('link', { name: '投稿审核' }).click();
+  const row = page.locator('table.records tbody tr').filter({ hasNotText: '信息动态' }).first();
+  const title = (await row.locator('a').textContent())!.trim();
+  await row.locator('a').click();
+  await expect(page.locator('.phone')).toBeVisible();
+  await page.getByRole('button', { name: '通过并发布' }).click();
+  await expect(page.getByRole('status')).toContainText('已通过');
+  await expect(page.locator('table.records')).not.toContainText(title);
+  const papers = (await (await request.get('/api/statement?pageNo=1')).json()) as Item[];
+  expect(papers[0]!.alltitle).toBe(title);
+
+  await app.goto('/statement');
+  await expect(app.locator('app-welcome')).toBeAttached();
+  await app.clock.fastForward(WELCOME_MS);
+  await expect(activeScreen(app, 'app-statement').locator('ion-item').first()).toContainText(title);
+  await app.close();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/\/console\/login$/);
+  await page.goto('/console/news/');
+  await expect(page).toHaveURL(/\/console\/login/);
+  expect(errors).toEqual([]);
+});
+
+test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await logIn(page, 'e2e_editor', PASSWORD);
+  await expect(page.locator('#nav')).toBeHidden();
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('link', { name: '智库', exact: true }).click();
+
+  const rows = page.locator('table.records tbody tr');
+  const total = await rows.count();
+  const first = (await rows.first().locator('a').textContent())!.trim();
+  await page.getByRole('searchbox').pressSequentially(first.slice(0, 2));
+  await expect(rows.first()).toContainText(first.slice(0, 2));
+  await expect(page).toHaveURL(/q=/);
+  await page.getByRole('searchbox').fill('没有这样的智库名称');
+  await expect(page.getByText('没有找到')).toBeVisible();
+  expect(total).toBeGreaterThan(1);
+
+  // The carousel's record picker finds records by title as one types.
+  await page.goto('/console/carousel');
+  const last = page.locator('[data-slide]').last();
+  await last.getByRole('searchbox').pressSequentially('智库');
+  await last.locator('[data-picker-results] button').first().click();
+  await expect(last.getByRole('textbox', { name: '记录' })).toHaveValue(/^\d+$/);
+  await expect(last.locator('[data-slide-title]')).toContainText('智库');
+
+  await page.goto('/console/tanks/new');
+  await page.locator('.ql-editor').first().click();
+  await page.keyboard.type('写好的简介');
+  await page.getByRole('textbox', { name: '名称', exact: true }).fill('平板上的智库');
+  await page.getByRole('textbox', { name: '图片', exact: true }).fill('javascript:alert(1)');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('alert').first()).toContainText('尚未保存');
+  await expect(page.getByText('图片应为上传的文件或完整的 http(s) 地址')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '名称', exact: true })).toHaveValue('平板上的智库');
+  await expect(page.locator('.ql-editor').first()).toContainText('写好的简介');
+});

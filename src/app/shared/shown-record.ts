@@ -1,0 +1,41 @@
+import { Signal, inject, signal } from '@angular/core';
+
+import { ReadingEndpoints } from '../server/endpoints/reading';
+import { ArticleItem } from '../server/records';
+import { ItemParams } from '../shell/screen-params';
+
+/** Where a screen that shows one record stands: shown, on its way, unknown to the server, or not reached. */
+export type RecordState = 'shown' | 'loading' | 'missing' | 'failed';
+
+export interface ShownRecord<T extends ArticleItem> {
+  readonly item: Signal<T>;
+  readonly state: Signal<RecordState>;
+  /** Asks again for a record whose request failed. */
+  reload(): void;
+}
+
+/**
+ * The record a screen shows: the one it was pushed with, which costs no request,
+ * or the one its address names, loaded by its id when the screen is created.
+ */
+export function injectShownRecord<T extends ArticleItem = ArticleItem>(params: ItemParams | null): ShownRecord<T> {
+  const reading = inject(ReadingEndpoints);
+  const item = signal<T>((params && 'item' in params ? params.item : {}) as T);
+  const state = signal<RecordState>('shown');
+  const id = params && 'id' in params ? params.id : null;
+
+  async function load(): Promise<void> {
+    if (id === null) return;
+    state.set('loading');
+    const answer = await reading.record(id);
+    if (answer.ok) {
+      item.set(answer.data as T);
+      state.set('shown');
+    } else {
+      state.set(answer.missing ? 'missing' : 'failed');
+    }
+  }
+
+  void load();
+  return { item: item.asReadonly(), state: state.asReadonly(), reload: () => void load() };
+}
