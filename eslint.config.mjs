@@ -17,7 +17,16 @@ const typeScriptRules = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/', '.angular/', 'node_modules/', 'content-server/node_modules/', 'content-server/data/', 'e2e/.tmp/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'dist/',
+      '.angular/',
+      'node_modules/',
+      'content-server/node_modules/',
+      'content-server/data/',
+      'e2e/.tmp/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   {
     files: ['src/**/*.ts'],

@@ -66,7 +66,10 @@ async function coldLoad(browser, base, { identity }) {
     });
 
     await page.goto(base);
-    await page.locator(FEED_ROW).first().waitFor({ timeout: WELCOME_MS + 20_000 });
+    await page
+      .locator(FEED_ROW)
+      .first()
+      .waitFor({ timeout: WELCOME_MS + 20_000 });
     feedShown = true;
 
     // What the page asked for, whether the network or the service worker answered it.
@@ -121,7 +124,10 @@ async function installAndOffline(executablePath, base) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(base);
-    await page.locator(FEED_ROW).first().waitFor({ timeout: WELCOME_MS + 20_000 });
+    await page
+      .locator(FEED_ROW)
+      .first()
+      .waitFor({ timeout: WELCOME_MS + 20_000 });
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
@@ -134,7 +140,10 @@ async function installAndOffline(executablePath, base) {
     await page.goto(base);
     let offline = true;
     try {
-      await page.locator(FEED_ROW).first().waitFor({ timeout: WELCOME_MS + 10_000 });
+      await page
+        .locator(FEED_ROW)
+        .first()
+        .waitFor({ timeout: WELCOME_MS + 10_000 });
     } catch {
       offline = false;
     }
@@ -166,7 +175,14 @@ async function series(browser, base, identity) {
     if (i > 0) runs.push(run);
   }
   const pick = (key) => median(runs.map((run) => run[key]));
-  return { js: pick('js'), all: pick('all'), workerJs: pick('workerJs'), workerAll: pick('workerAll'), firstRowMs: pick('firstRowMs'), cls: pick('cls') };
+  return {
+    js: pick('js'),
+    all: pick('all'),
+    workerJs: pick('workerJs'),
+    workerAll: pick('workerAll'),
+    firstRowMs: pick('firstRowMs'),
+    cls: pick('cls'),
+  };
 }
 
 /** Prints the delivery figures beside their goals; throws when a figure could not be measured. */
@@ -178,12 +194,32 @@ export async function reportDelivery(browser, executablePath, base) {
   const row = (what, figure, goal) => console.log(`  ${what.padEnd(44)} ${String(figure).padEnd(34)} goal ${goal}`);
 
   console.log(`Delivery to a phone (cold loads, Pixel 7 profile, 4× CPU, median of ${RUNS})`);
-  row('JavaScript over the network until the feed', `${kib(shipped.js)} (${(shipped.js / baseline.js).toFixed(2)}× uncompressed ${kib(baseline.js)})`, '≤ 300 KiB');
-  row('all bytes over the network until the feed', `${kib(shipped.all)} (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`, '—');
-  row('  and the offline copy, fetched meanwhile', `${kib(shipped.workerAll)}, of it ${kib(shipped.workerJs)} JavaScript`, '— (once, in the welcome time)');
+  row(
+    'JavaScript over the network until the feed',
+    `${kib(shipped.js)} (${(shipped.js / baseline.js).toFixed(2)}× uncompressed ${kib(baseline.js)})`,
+    '≤ 300 KiB',
+  );
+  row(
+    'all bytes over the network until the feed',
+    `${kib(shipped.all)} (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`,
+    '—',
+  );
+  row(
+    '  and the offline copy, fetched meanwhile',
+    `${kib(shipped.workerAll)}, of it ${kib(shipped.workerJs)} JavaScript`,
+    '— (once, in the welcome time)',
+  );
   row('cache lifetime of hashed files', headers.hashed, 'public, max-age=31536000, immutable');
   row('index.html, settings.json', `${headers.index}, ${headers.settings}`, 'no-cache (ETag)');
-  row('first news row after the tab bar', `${shipped.firstRowMs.toFixed(0)} ms (uncompressed ${baseline.firstRowMs.toFixed(0)} ms)`, '≤ 150 ms');
+  row(
+    'first news row after the tab bar',
+    `${shipped.firstRowMs.toFixed(0)} ms (uncompressed ${baseline.firstRowMs.toFixed(0)} ms)`,
+    '≤ 150 ms',
+  );
   row('layout shift (CLS)', shipped.cls.toFixed(3), '≤ 0.05');
-  row('works offline / installable', `${offline ? 'yes' : 'no'} / ${installable ? 'yes' : `no (${installabilityErrors.map((e) => e.errorId).join(', ')})`}`, 'yes / yes');
+  row(
+    'works offline / installable',
+    `${offline ? 'yes' : 'no'} / ${installable ? 'yes' : `no (${installabilityErrors.map((e) => e.errorId).join(', ')})`}`,
+    'yes / yes',
+  );
 }

@@ -126,7 +126,13 @@ async function measure(page, cdp, screen) {
 }
 
 async function benchList(browser, base, list) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((entries) => window.__longTasks.push(...entries.getEntries())).observe({ type: 'longtask', buffered: true });
@@ -164,7 +170,9 @@ export async function reportLists(root, executablePath) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     await waitFor(`${base}/api/news?pageNo=1`);
-    console.log(`Long lists in Chromium (phone size, ${ITEMS} news items and ${ITEMS} papers; one page appended at ${THROTTLE}× CPU throttling)`);
+    console.log(
+      `Long lists in Chromium (phone size, ${ITEMS} news items and ${ITEMS} papers; one page appended at ${THROTTLE}× CPU throttling)`,
+    );
     for (const list of LISTS) {
       const results = await benchList(browser, base, list);
       const first = results[0];
@@ -180,7 +188,9 @@ export async function reportLists(root, executablePath) {
       console.log(
         `    goal: at ${last.rows} rows ≤ ${GROWTH_GOAL}× the ${first.rows}-row figures: elements ${(last.elements / first.elements).toFixed(2)}× (${ok(last.elements <= GROWTH_GOAL * first.elements)}), heap ${(last.heap / first.heap).toFixed(2)}× (${ok(last.heap <= GROWTH_GOAL * first.heap)})`,
       );
-      console.log(`    goal: no long task over ${LONG_TASK_GOAL_MS} ms when a page is appended: longest ${longest.toFixed(0)} ms (${ok(longest <= LONG_TASK_GOAL_MS)})`);
+      console.log(
+        `    goal: no long task over ${LONG_TASK_GOAL_MS} ms when a page is appended: longest ${longest.toFixed(0)} ms (${ok(longest <= LONG_TASK_GOAL_MS)})`,
+      );
     }
   } finally {
     await browser.close();

@@ -25,7 +25,10 @@ async function register(page: Page, kind: string, fields: Record<string, string>
 
 function newestCode(email: string): string {
   const dir = outboxDir();
-  const name = readdirSync(dir).filter((n) => n.endsWith(`-${email.toLowerCase()}.txt`)).sort().at(-1)!;
+  const name = readdirSync(dir)
+    .filter((n) => n.endsWith(`-${email.toLowerCase()}.txt`))
+    .sort()
+    .at(-1)!;
   return /\b(\d{6})\b/.exec(readFileSync(join(dir, name), 'utf8'))![1];
 }
 

@@ -20,9 +20,18 @@ test.afterAll(() => {
   server.kill();
 });
 
-interface Item { id: number; title: string; alltitle: string; pic: string }
+interface Item {
+  id: number;
+  title: string;
+  alltitle: string;
+  pic: string;
+}
 
-test('an editor\'s day: publish news with a picture, reorder the carousel, approve a submission, log out', async ({ page, request, browser }) => {
+test("an editor's day: publish news with a picture, reorder the carousel, approve a submission, log out", async ({
+  page,
+  request,
+  browser,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await logIn(page, 'e2e_editor', PASSWORD);
@@ -45,7 +54,7 @@ test('an editor\'s day: publish news with a picture, reorder the carousel, appro
 
   const news = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];
   expect(news[0]).toMatchObject({ title: '控制台发布的新闻', pic: expect.stringMatching(/\/uploads\/staff\/[A-Za-z0-9_-]{22}\.jpg$/) });
-  expect(((await request.get(news[0]!.pic)).headers())['content-type']).toBe('image/jpeg');
+  expect((await request.get(news[0]!.pic)).headers()['content-type']).toBe('image/jpeg');
 
   const app = await browser.newPage({ baseURL: CONSOLE_BASE, viewport: { width: 412, height: 915 } });
   await startApp(app);
@@ -85,7 +94,9 @@ test('an editor\'s day: publish news with a picture, reorder the carousel, appro
   expect(errors).toEqual([]);
 });
 
-test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({ page }) => {
+test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await logIn(page, 'e2e_editor', PASSWORD);
   await expect(page.locator('#nav')).toBeHidden();

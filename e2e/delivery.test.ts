@@ -70,7 +70,11 @@ test('the web build installs its service worker, which takes over the page', asy
   expect(worker.controlled).toBe(true);
 });
 
-test('after one visit, the app opens offline with the last feed and an article read before, with its picture', async ({ page, context, request }) => {
+test('after one visit, the app opens offline with the last feed and an article read before, with its picture', async ({
+  page,
+  context,
+  request,
+}) => {
   const firstPage = (await (await request.get('/api/news?pageNo=1')).json()) as NewsRecord[];
   const withPicture = firstPage.findIndex((item) => !item.aliyunurl && /<img\s/.test(item.content));
   expect(withPicture).toBeGreaterThanOrEqual(0);
@@ -112,7 +116,7 @@ test('a bar says the app is offline while the network is gone, and goes when it 
   await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
 });
 
-test('the screens work under the page\'s security policy, without errors in the console', async ({ page }) => {
+test("the screens work under the page's security policy, without errors in the console", async ({ page }) => {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());

@@ -34,7 +34,10 @@ test('an article opened by its address alone shows the record, and its back cont
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
-test('an article pushed from the feed names its record in the address and asks nothing more; a reload shows it again', async ({ page, request }) => {
+test('an article pushed from the feed names its record in the address and asks nothing more; a reload shows it again', async ({
+  page,
+  request,
+}) => {
   const item = (await allNews(request)).find((n) => !n.aliyunurl)!;
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -111,7 +114,10 @@ test.describe('every record screen opens from its address in a fresh browser', (
   }
 });
 
-test('a news item opened from a think tank opened by its address shows that news item, not a record of the think tank’s id', async ({ page, request }) => {
+test('a news item opened from a think tank opened by its address shows that news item, not a record of the think tank’s id', async ({
+  page,
+  request,
+}) => {
   const [group] = (await (await request.get('/api/tank?pageNo=1&key=')).json()) as { tank_id: number[]; tank_name: string[] }[];
   const tankId = group!.tank_id[0]!;
   const [news] = (await (await request.get(`/api/tank_news?pageNo=1&tankid=${tankId}`)).json()) as { id: number; alltitle: string }[];

@@ -36,7 +36,11 @@ async function stubBrowser(page: Page, withWebShare: boolean): Promise<void> {
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __links: Shared }).__links);
 
-test('in a browser with Web Share the share button hands over the record’s shared page with its headline', async ({ page, request, baseURL }) => {
+test('in a browser with Web Share the share button hands over the record’s shared page with its headline', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const item = (await allNews(request)).find((n) => !n.aliyunurl)!;
   await stubBrowser(page, true);
   await page.goto(`/tabs/home/article/${item.id}`);
@@ -49,7 +53,11 @@ test('in a browser with Web Share the share button hands over the record’s sha
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 });
 
-test('in a browser without Web Share the share button copies the shared page’s address and says 链接已复制', async ({ page, request, baseURL }) => {
+test('in a browser without Web Share the share button copies the shared page’s address and says 链接已复制', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const item = (await allNews(request)).find((n) => !n.aliyunurl)!;
   await stubBrowser(page, false);
   await page.goto(`/tabs/home/article/${item.id}`);

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, activeScreen, logIn, openUserCentre, startApp } from './support';
 
@@ -60,7 +60,9 @@ async function scrollUpTo(screen: Locator, row: Locator) {
     .poll(
       async () => {
         if (await row.count()) return true;
-        await content.evaluate((el: HTMLElement & { scrollByPoint(x: number, y: number, d: number): Promise<void> }) => el.scrollByPoint(0, -500, 0));
+        await content.evaluate((el: HTMLElement & { scrollByPoint(x: number, y: number, d: number): Promise<void> }) =>
+          el.scrollByPoint(0, -500, 0),
+        );
         return false;
       },
       { timeout: 15_000, intervals: [100] },

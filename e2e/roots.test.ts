@@ -18,7 +18,9 @@ async function pressBack(page: Page) {
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
-test('a saved field makes a fresh user centre the root: it loads again, shows the tab bar, and the back button warns before quitting', async ({ page }) => {
+test('a saved field makes a fresh user centre the root: it loads again, shows the tab bar, and the back button warns before quitting', async ({
+  page,
+}) => {
   await startApp(page);
   await logIn(page, 'demo_person', DEMO_PASSWORD);
   const user = await openUserCentre(page);

@@ -36,12 +36,18 @@ const icons = [
 
 mkdirSync(out, { recursive: true });
 for (const [name, size, svg] of icons) {
-  await sharp(svg, { density: (72 * size) / 40 }).resize(size, size).png({ compressionLevel: 9 }).toFile(join(out, name));
+  await sharp(svg, { density: (72 * size) / 40 })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, name));
   console.log(`public/icons/${name} (${size}×${size})`);
 }
 
 // The platform's picture in link previews of shared pages whose record has none
 // (content server, /assets/app/share.png): square, above the 144 pixels preview cards ask for.
 const sharePicture = join(root, 'content-server/media/app/share.png');
-await sharp(fullBleed(0.6), { density: (72 * 600) / 40 }).resize(600, 600).png({ compressionLevel: 9 }).toFile(sharePicture);
+await sharp(fullBleed(0.6), { density: (72 * 600) / 40 })
+  .resize(600, 600)
+  .png({ compressionLevel: 9 })
+  .toFile(sharePicture);
 console.log('content-server/media/app/share.png (600×600)');

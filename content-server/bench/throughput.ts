@@ -10,74 +10,82 @@
  * default log level. Settings: BENCH_NEWS (100000), BENCH_SECONDS (per round, 5),
  * BENCH_ROUNDS (3), BENCH_CONNECTIONS (50).
  */
-import { spawnSync } from 'node:child_process'
-import fs from 'node:fs'
-import path from 'node:path'
-import { repoRoot, serverRoot } from '../src/config.js'
-import { compareWithHello, load, setting, startHelloWorld, startServer } from './baseline.js'
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot, serverRoot } from '../src/config.js';
+import { compareWithHello, load, setting, startHelloWorld, startServer } from './baseline.js';
 
-const NEWS = setting('BENCH_NEWS', 100_000, 2_000_000)
-const SECONDS = setting('BENCH_SECONDS', 5, 120)
-const ROUNDS = setting('BENCH_ROUNDS', 3, 20)
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 256)
-const PAGE_SIZE = 10
-const READ_PAGES = 1000
-const END_DATE = '2024-06-30'
+const NEWS = setting('BENCH_NEWS', 100_000, 2_000_000);
+const SECONDS = setting('BENCH_SECONDS', 5, 120);
+const ROUNDS = setting('BENCH_ROUNDS', 3, 20);
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 256);
+const PAGE_SIZE = 10;
+const READ_PAGES = 1000;
+const END_DATE = '2024-06-30';
 
-function ensureDatabase (): string {
-  const file = path.join(repoRoot, 'data', 'bench', `news-${NEWS}.db`)
-  if (fs.existsSync(file)) return file
-  console.log(`Creating a database of ${NEWS} news items (once) ...`)
-  const made = spawnSync(process.execPath, ['--import', 'tsx', 'tools/make-bench-db.ts', file, String(NEWS), END_DATE],
-    { cwd: serverRoot, stdio: 'inherit' })
+function ensureDatabase(): string {
+  const file = path.join(repoRoot, 'data', 'bench', `news-${NEWS}.db`);
+  if (fs.existsSync(file)) return file;
+  console.log(`Creating a database of ${NEWS} news items (once) ...`);
+  const made = spawnSync(process.execPath, ['--import', 'tsx', 'tools/make-bench-db.ts', file, String(NEWS), END_DATE], {
+    cwd: serverRoot,
+    stdio: 'inherit',
+  });
   if (made.status !== 0) {
-    for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true })
-    throw new Error('could not create the benchmark database')
+    for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+    throw new Error('could not create the benchmark database');
   }
-  return file
+  return file;
 }
 
 /** Rounds of views of one shared page: the last round keeps the speed of the first. */
-async function repeatedViews (base: string) {
-  const news = await (await fetch(`${base}/api/news?pageNo=1`)).json() as Array<{ id: number }>
-  const id = news[0]?.id
-  if (id === undefined) throw new Error('no news to view')
-  const rates: number[] = []
+async function repeatedViews(base: string) {
+  const news = (await (await fetch(`${base}/api/news?pageNo=1`)).json()) as Array<{ id: number }>;
+  const id = news[0]?.id;
+  if (id === undefined) throw new Error('no news to view');
+  const rates: number[] = [];
   for (let round = 0; round < 5; round++) {
-    const result = await load(base, { connections: 10, seconds: 2, path: () => `/waparticle/${id}` })
-    rates.push(result.requests.average)
+    const result = await load(base, { connections: 10, seconds: 2, path: () => `/waparticle/${id}` });
+    rates.push(result.requests.average);
   }
-  const ratio = (rates.at(-1) ?? 0) / (rates[0] ?? 1)
-  console.log(`/waparticle/${id}, 5 rounds of 2 s, 10 connections: ${rates.map((r) => r.toFixed(0)).join(', ')} requests/s`)
-  console.log(`  last round / first round: ${ratio.toFixed(2)}× (goal ≥ 0.8×)${ratio >= 0.8 ? '' : '  MISSED'}`)
+  const ratio = (rates.at(-1) ?? 0) / (rates[0] ?? 1);
+  console.log(`/waparticle/${id}, 5 rounds of 2 s, 10 connections: ${rates.map((r) => r.toFixed(0)).join(', ')} requests/s`);
+  console.log(`  last round / first round: ${ratio.toFixed(2)}× (goal ≥ 0.8×)${ratio >= 0.8 ? '' : '  MISSED'}`);
 }
 
-async function main () {
-  const dbFile = ensureDatabase()
-  const hello = await startHelloWorld()
-  const server = await startServer('src/server.ts', { MOVRELLE_DB: dbFile }, '/api/news?pageNo=1')
+async function main() {
+  const dbFile = ensureDatabase();
+  const hello = await startHelloWorld();
+  const server = await startServer('src/server.ts', { MOVRELLE_DB: dbFile }, '/api/news?pageNo=1');
   try {
     // Readers page through the newest items: pages 1..1000 hold the newest 10,000.
-    const pages = Math.min(READ_PAGES, Math.ceil(NEWS / PAGE_SIZE))
+    const pages = Math.min(READ_PAGES, Math.ceil(NEWS / PAGE_SIZE));
     await compareWithHello(`/api/news pages 1..${pages} of ${NEWS} items`, hello, server, {
       connections: CONNECTIONS,
       seconds: SECONDS,
       rounds: ROUNDS,
-      path: (n) => `/api/news?pageNo=${(n * 7919) % pages + 1}`,
+      path: (n) => `/api/news?pageNo=${((n * 7919) % pages) + 1}`,
       minRatio: 0.5,
-      maxP99Ratio: 3
-    })
-    const all = Math.ceil(NEWS / PAGE_SIZE)
-    const deep = await load(server.base, { connections: CONNECTIONS, seconds: SECONDS, path: (n) => `/api/news?pageNo=${(n * 7919) % all + 1}` })
-    console.log(`/api/news pages 1..${all} (mostly read from the database, no goal): ${deep.requests.average.toFixed(0)} requests/s, p99 ${deep.latency.p99} ms`)
-    await repeatedViews(server.base)
+      maxP99Ratio: 3,
+    });
+    const all = Math.ceil(NEWS / PAGE_SIZE);
+    const deep = await load(server.base, {
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      path: (n) => `/api/news?pageNo=${((n * 7919) % all) + 1}`,
+    });
+    console.log(
+      `/api/news pages 1..${all} (mostly read from the database, no goal): ${deep.requests.average.toFixed(0)} requests/s, p99 ${deep.latency.p99} ms`,
+    );
+    await repeatedViews(server.base);
   } finally {
-    server.stop()
-    hello.stop()
+    server.stop();
+    hello.stop();
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
-})
+  console.error(error);
+  process.exit(1);
+});

@@ -1,56 +1,56 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fp from 'fastify-plugin'
-import type { AppConfig } from './config.js'
-import editorialConsole from './console/index.js'
-import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js'
-import { MAX_KEY_LENGTH } from './lib/search-key.js'
-import { renderMessagePage } from './lib/pages.js'
-import { sendRefusal as refuse } from './lib/refusal.js'
-import answerCache from './plugins/app/answer-cache.js'
-import catalogueRepository from './plugins/app/catalogue-repository.js'
-import contentRepository from './plugins/app/content-repository.js'
-import contributionRepository from './plugins/app/contribution-repository.js'
-import db from './plugins/app/db.js'
-import directoryRepository from './plugins/app/directory-repository.js'
-import htmlSanitizer from './plugins/app/html-sanitizer.js'
-import mailer from './plugins/app/mailer.js'
-import memberAuth from './plugins/app/member-auth.js'
-import memberRepository from './plugins/app/member-repository.js'
-import publicAddress from './plugins/app/public-address.js'
-import searchWorkers from './plugins/app/search-workers.js'
-import updatePackage from './plugins/app/update-package.js'
-import uploads from './plugins/app/uploads.js'
-import compress from './plugins/external/compress.js'
-import cors from './plugins/external/cors.js'
-import securityHeaders from './plugins/external/security-headers.js'
-import staticFiles, { MEDIA_PREFIXES } from './plugins/external/static.js'
-import catalogueRoutes from './routes/api/catalogue.js'
-import contributionRoutes from './routes/api/contributions.js'
-import directoryRoutes from './routes/api/directory.js'
-import accountRoutes from './routes/api/account.js'
-import newsRoutes from './routes/api/news.js'
-import profileRoutes, { MAX_HEADER_SIZE } from './routes/api/profile.js'
-import recordRoutes from './routes/api/record.js'
-import siteRoutes from './routes/api/site.js'
-import downloadRoutes from './routes/downloads.js'
-import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js'
-import { articleItemSchema } from './schemas/article.js'
-import { MAX_PAGE } from './schemas/common.js'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { AppConfig } from './config.js';
+import editorialConsole from './console/index.js';
+import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
+import { MAX_KEY_LENGTH } from './lib/search-key.js';
+import { renderMessagePage } from './lib/pages.js';
+import { sendRefusal as refuse } from './lib/refusal.js';
+import answerCache from './plugins/app/answer-cache.js';
+import catalogueRepository from './plugins/app/catalogue-repository.js';
+import contentRepository from './plugins/app/content-repository.js';
+import contributionRepository from './plugins/app/contribution-repository.js';
+import db from './plugins/app/db.js';
+import directoryRepository from './plugins/app/directory-repository.js';
+import htmlSanitizer from './plugins/app/html-sanitizer.js';
+import mailer from './plugins/app/mailer.js';
+import memberAuth from './plugins/app/member-auth.js';
+import memberRepository from './plugins/app/member-repository.js';
+import publicAddress from './plugins/app/public-address.js';
+import searchWorkers from './plugins/app/search-workers.js';
+import updatePackage from './plugins/app/update-package.js';
+import uploads from './plugins/app/uploads.js';
+import compress from './plugins/external/compress.js';
+import cors from './plugins/external/cors.js';
+import securityHeaders from './plugins/external/security-headers.js';
+import staticFiles, { MEDIA_PREFIXES } from './plugins/external/static.js';
+import catalogueRoutes from './routes/api/catalogue.js';
+import contributionRoutes from './routes/api/contributions.js';
+import directoryRoutes from './routes/api/directory.js';
+import accountRoutes from './routes/api/account.js';
+import newsRoutes from './routes/api/news.js';
+import profileRoutes, { MAX_HEADER_SIZE } from './routes/api/profile.js';
+import recordRoutes from './routes/api/record.js';
+import siteRoutes from './routes/api/site.js';
+import downloadRoutes from './routes/downloads.js';
+import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js';
+import { articleItemSchema } from './schemas/article.js';
+import { MAX_PAGE } from './schemas/common.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    config: AppConfig
+    config: AppConfig;
   }
   interface FastifyContextConfig {
     /** A route's own bound on the request address, instead of MAX_URL_LENGTH. */
-    maxUrlLength?: number
+    maxUrlLength?: number;
   }
 }
 
 /** Longest request address accepted (path and query together). */
-export const MAX_URL_LENGTH = 4096
+export const MAX_URL_LENGTH = 4096;
 
-const INTERNAL_ERROR = '服务器内部错误'
+const INTERNAL_ERROR = '服务器内部错误';
 
 /** Extra words for refused parameters, by name. */
 const PARAMETER_HINTS: Record<string, string> = {
@@ -58,124 +58,124 @@ const PARAMETER_HINTS: Record<string, string> = {
   id: '应为正整数',
   tankid: '应为正整数',
   catid: '应为分类编号（正整数）',
-  key: `最长 ${MAX_KEY_LENGTH} 个字符，不含控制字符`
-}
+  key: `最长 ${MAX_KEY_LENGTH} 个字符，不含控制字符`,
+};
 
-function describeValidation (error: FastifyError): string {
-  const first = error.validation?.[0]
-  if (first === undefined) return '请求参数不正确'
+function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (first === undefined) return '请求参数不正确';
   if (first.keyword === 'required') {
-    const name = String((first.params as { missingProperty?: unknown }).missingProperty ?? '')
-    const hint = PARAMETER_HINTS[name]
-    return `缺少参数 ${name}${hint ? `，${hint}` : ''}`
+    const name = String((first.params as { missingProperty?: unknown }).missingProperty ?? '');
+    const hint = PARAMETER_HINTS[name];
+    return `缺少参数 ${name}${hint ? `，${hint}` : ''}`;
   }
-  const name = first.instancePath.replace(/^\//, '')
-  if (name === '') return '请求参数不正确'
-  const hint = PARAMETER_HINTS[name]
-  return `参数 ${name} 不正确${hint ? `，${hint}` : ''}`
+  const name = first.instancePath.replace(/^\//, '');
+  if (name === '') return '请求参数不正确';
+  const hint = PARAMETER_HINTS[name];
+  return `参数 ${name} 不正确${hint ? `，${hint}` : ''}`;
 }
 
-function isUnder (path: string, prefix: string): boolean {
-  return path === prefix || path.startsWith(`${prefix}/`)
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
 }
 
-function clientNotBuilt (reply: FastifyReply) {
+function clientNotBuilt(reply: FastifyReply) {
   return reply
     .code(503)
     .type('text/plain; charset=utf-8')
-    .send('Movrelle 客户端尚未构建（请先运行 npm run build）。接口 /api/ 可正常使用。\n')
+    .send('Movrelle 客户端尚未构建（请先运行 npm run build）。接口 /api/ 可正常使用。\n');
 }
 
 /**
  * Everything the content server consists of: plugins, routes and the
  * shared error and "not found" answers.
  */
-export async function serviceApp (fastify: FastifyInstance, opts: { config: AppConfig }) {
-  const { config } = opts
-  fastify.decorate('config', config)
+export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const { config } = opts;
+  fastify.decorate('config', config);
 
   fastify.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation) {
-      request.log.info({ reason: error.message }, 'request refused')
-      return refuse(reply, 400, describeValidation(error))
+      request.log.info({ reason: error.message }, 'request refused');
+      return refuse(reply, 400, describeValidation(error));
     }
-    const status = error.statusCode ?? 500
+    const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ reason: error.message, code: error.code }, 'request refused')
-      return refuse(reply, status, error.message)
+      request.log.info({ reason: error.message, code: error.code }, 'request refused');
+      return refuse(reply, status, error.message);
     }
-    request.log.error({ err: error }, 'request failed')
+    request.log.error({ err: error }, 'request failed');
     if (isUnder(pathOnly(request.url), '/waparticle')) {
-      return sendPage(reply, 500, renderMessagePage(INTERNAL_ERROR))
+      return sendPage(reply, 500, renderMessagePage(INTERNAL_ERROR));
     }
-    return refuse(reply, 500, INTERNAL_ERROR)
-  })
+    return refuse(reply, 500, INTERNAL_ERROR);
+  });
 
   fastify.setNotFoundHandler((request, reply) => {
-    const path = pathOnly(request.url)
-    if (isUnder(path, '/api')) return refuse(reply, 404, '接口不存在')
-    if (isUnder(path, '/waparticle')) return sendNotFoundPage(reply)
-    if (MEDIA_PREFIXES.some((prefix) => path.startsWith(prefix))) return refuse(reply, 404, '文件不存在')
-    if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(reply, 404, '接口不存在')
+    const path = pathOnly(request.url);
+    if (isUnder(path, '/api')) return refuse(reply, 404, '接口不存在');
+    if (isUnder(path, '/waparticle')) return sendNotFoundPage(reply);
+    if (MEDIA_PREFIXES.some((prefix) => path.startsWith(prefix))) return refuse(reply, 404, '文件不存在');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(reply, 404, '接口不存在');
     // Any other address belongs to the client's router (deep links, reloads).
-    if (fastify.clientDir === null) return clientNotBuilt(reply)
-    return reply.code(200).sendFile('index.html', fastify.clientDir)
-  })
+    if (fastify.clientDir === null) return clientNotBuilt(reply);
+    return reply.code(200).sendFile('index.html', fastify.clientDir);
+  });
 
   fastify.addHook('onRequest', (request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.length > (request.routeOptions.config?.maxUrlLength ?? MAX_URL_LENGTH)) {
-      refuse(reply, 414, '请求地址过长')
-      return
+      refuse(reply, 414, '请求地址过长');
+      return;
     }
-    done()
-  })
+    done();
+  });
 
-  fastify.addSchema(articleItemSchema)
+  fastify.addSchema(articleItemSchema);
 
-  await fastify.register(cors)
-  await fastify.register(compress)
-  await fastify.register(securityHeaders, { config })
-  await fastify.register(staticFiles, { config })
-  await fastify.register(publicAddress, { config })
-  await fastify.register(db, { config })
-  await fastify.register(answerCache)
-  await fastify.register(contentRepository)
-  await fastify.register(directoryRepository)
-  await fastify.register(searchWorkers, { config })
-  await fastify.register(catalogueRepository)
-  await fastify.register(htmlSanitizer)
-  await fastify.register(mailer, { config })
-  await fastify.register(memberRepository, { config })
-  await fastify.register(memberAuth)
-  await fastify.register(contributionRepository)
-  await fastify.register(uploads, { config })
-  await fastify.register(updatePackage, { config })
+  await fastify.register(cors);
+  await fastify.register(compress);
+  await fastify.register(securityHeaders, { config });
+  await fastify.register(staticFiles, { config });
+  await fastify.register(publicAddress, { config });
+  await fastify.register(db, { config });
+  await fastify.register(answerCache);
+  await fastify.register(contentRepository);
+  await fastify.register(directoryRepository);
+  await fastify.register(searchWorkers, { config });
+  await fastify.register(catalogueRepository);
+  await fastify.register(htmlSanitizer);
+  await fastify.register(mailer, { config });
+  await fastify.register(memberRepository, { config });
+  await fastify.register(memberAuth);
+  await fastify.register(contributionRepository);
+  await fastify.register(uploads, { config });
+  await fastify.register(updatePackage, { config });
 
-  await fastify.register(newsRoutes, { prefix: '/api', config })
-  await fastify.register(siteRoutes, { prefix: '/api', config })
-  await fastify.register(directoryRoutes, { prefix: '/api', config })
-  await fastify.register(catalogueRoutes, { prefix: '/api', config })
-  await fastify.register(recordRoutes, { prefix: '/api' })
-  await fastify.register(accountRoutes, { prefix: '/api', config })
-  await fastify.register(profileRoutes, { prefix: '/api' })
-  await fastify.register(contributionRoutes, { prefix: '/api', config })
-  await fastify.register(downloadRoutes)
-  await fastify.register(waparticleRoutes, { prefix: '/waparticle' })
-  await fastify.register(editorialConsole)
+  await fastify.register(newsRoutes, { prefix: '/api', config });
+  await fastify.register(siteRoutes, { prefix: '/api', config });
+  await fastify.register(directoryRoutes, { prefix: '/api', config });
+  await fastify.register(catalogueRoutes, { prefix: '/api', config });
+  await fastify.register(recordRoutes, { prefix: '/api' });
+  await fastify.register(accountRoutes, { prefix: '/api', config });
+  await fastify.register(profileRoutes, { prefix: '/api' });
+  await fastify.register(contributionRoutes, { prefix: '/api', config });
+  await fastify.register(downloadRoutes);
+  await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
+  await fastify.register(editorialConsole);
 }
 
 /** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */
-function trustProxySetting (setting: AppConfig['trustProxy']) {
-  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
+function trustProxySetting(setting: AppConfig['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 export interface BuildOptions {
   /** Logger setting; defaults to pino at the configured level. Tests pass false. */
-  logger?: LoggerSetting
+  logger?: LoggerSetting;
 }
 
-export async function buildApp (config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     logController: new AppLogController(),
@@ -184,15 +184,15 @@ export async function buildApp (config: AppConfig, options: BuildOptions = {}): 
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     routerOptions: {
       ignoreTrailingSlash: true,
-      maxParamLength: 200
+      maxParamLength: 200,
     },
     // Addresses the router cannot take (bad percent-encoding, over-long parts).
-    frameworkErrors (error, request, reply) {
-      if (isUnder(pathOnly(request.url), '/waparticle')) return sendNotFoundPage(reply)
-      request.log.info({ code: error.code }, 'address refused')
-      return refuse(reply, error.statusCode ?? 400, '请求地址不正确')
-    }
-  })
-  await app.register(fp(serviceApp, { name: 'movrelle' }), { config })
-  return app
+    frameworkErrors(error, request, reply) {
+      if (isUnder(pathOnly(request.url), '/waparticle')) return sendNotFoundPage(reply);
+      request.log.info({ code: error.code }, 'address refused');
+      return refuse(reply, error.statusCode ?? 400, '请求地址不正确');
+    },
+  });
+  await app.register(fp(serviceApp, { name: 'movrelle' }), { config });
+  return app;
 }

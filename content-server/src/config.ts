@@ -1,121 +1,124 @@
-import os from 'node:os'
-import path from 'node:path'
+import os from 'node:os';
+import path from 'node:path';
 import {
-  loadAccountSettings, loadCorsOrigins, loadLoginSlowdown, loadTrustProxy, type AccountSettings, type LoginSlowdown
-} from './lib/account-settings.js'
-import {
-  loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings
-} from './lib/contribution-settings.js'
-import { loadLogFormat, type LogFormat } from './lib/log-format.js'
-import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js'
-import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js'
+  loadAccountSettings,
+  loadCorsOrigins,
+  loadLoginSlowdown,
+  loadTrustProxy,
+  type AccountSettings,
+  type LoginSlowdown,
+} from './lib/account-settings.js';
+import { loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings } from './lib/contribution-settings.js';
+import { loadLogFormat, type LogFormat } from './lib/log-format.js';
+import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js';
+import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
 
-export { ConfigError, repoRoot, serverRoot, type Env } from './lib/settings.js'
+export { ConfigError, repoRoot, serverRoot, type Env } from './lib/settings.js';
 
 export interface UpdateInfo {
   /** Newest app version that can be installed. */
-  version: string
+  version: string;
   /** Release notes shown to the user. */
-  info: string
+  info: string;
   /**
    * Complete download address of the Android installer; '' when none, which
    * with `file` set means the server's own /downloads/movrelle.apk.
    */
-  downloadUrl: string
+  downloadUrl: string;
   /** SHA-256 (lower-case hex) announced with the installer; '' when none. A `file` gets its own digest. */
-  sha256: string
+  sha256: string;
   /** Installer file served at /downloads/movrelle.apk (absolute), or null. */
-  file: string | null
+  file: string | null;
 }
 
 export interface AppConfig {
-  port: number
-  host: string
+  port: number;
+  host: string;
   /** SQLite file, absolute, or ':memory:'. */
-  dbFile: string
+  dbFile: string;
   /** Public base address without trailing slash; null means "the address the request came to". */
-  publicUrl: string | null
+  publicUrl: string | null;
   /** Peers whose X-Forwarded-* headers are believed (Fastify's trustProxy); false for none. */
-  trustProxy: false | number | string[]
+  trustProxy: false | number | string[];
   /** Folder of the built phone client (absolute). */
-  clientDir: string
+  clientDir: string;
   /** Folder holding `app/` and `demo/` pictures (absolute). */
-  mediaDir: string
-  pageSize: number
+  mediaDir: string;
+  pageSize: number;
   /** Entries (names) per page of the think-tank, expert and decision-body directories. */
-  directoryPageSize: number
-  update: UpdateInfo
+  directoryPageSize: number;
+  update: UpdateInfo;
   /** Worker threads that run catalogue searches (0: on the event loop). */
-  searchWorkers: number
+  searchWorkers: number;
   /** Number of demo news items written into a newly created database. */
-  demoNews: number
+  demoNews: number;
   /** Whether a newly created database gets the demo catalogue (papers, topics, monographs, patents, lectures). */
-  demoCatalogue: boolean
-  logLevel: string
+  demoCatalogue: boolean;
+  logLevel: string;
   /** Log lines as short text (default) or, for a log collector, as JSON. */
-  logFormat: LogFormat
+  logFormat: LogFormat;
   /** Origins allowed to read the API across origins: '*' or a list. */
-  corsOrigins: '*' | string[]
+  corsOrigins: '*' | string[];
   /** Members: sessions, passwords, rate limits, mail, demo password. */
-  accounts: AccountSettings
+  accounts: AccountSettings;
   /** Logins of a user name failed from many addresses. */
-  loginSlowdown: LoginSlowdown
+  loginSlowdown: LoginSlowdown;
   /** Member publications: the upload folder and the hourly limits. */
-  contributions: ContributionSettings
+  contributions: ContributionSettings;
   /** The editorial console: idle timeout, cookie keys. */
-  console: ConsoleSettings
+  console: ConsoleSettings;
 }
 
-export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。'
+export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。';
 
 /** Search workers when MOVRELLE_SEARCH_WORKERS is not set: a few, leaving a core to the event loop. */
-function defaultSearchWorkers (): number {
-  return Math.max(1, Math.min(8, os.availableParallelism() - 1))
+function defaultSearchWorkers(): number {
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
 }
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
  * A whole number from `min` to `max`, or `fallback` when unset; a number out
  * of range is reported as such, apart from text that is no whole number.
  */
-function integer (env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = read(env, name)
-  if (raw === undefined) return fallback
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) {
-    throw new ConfigError(`${name} must be a whole number between ${min} and ${max}, got "${raw}"`)
+    throw new ConfigError(`${name} must be a whole number between ${min} and ${max}, got "${raw}"`);
   }
-  const value = Number(raw)
+  const value = Number(raw);
   if (value < min || value > max) {
-    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`)
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
   }
-  return value
+  return value;
 }
 
-function httpAddress (name: string, raw: string | undefined): string | null {
-  if (raw === undefined) return null
-  let parsed: URL
+function httpAddress(name: string, raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let parsed: URL;
   try {
-    parsed = new URL(raw)
+    parsed = new URL(raw);
   } catch {
-    throw new ConfigError(`${name} must be a complete http(s) address, got "${raw}"`)
+    throw new ConfigError(`${name} must be a complete http(s) address, got "${raw}"`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new ConfigError(`${name} must start with http:// or https://, got "${raw}"`)
+    throw new ConfigError(`${name} must start with http:// or https://, got "${raw}"`);
   }
   if (parsed.search !== '' || parsed.hash !== '') {
-    throw new ConfigError(`${name} must not carry a query or fragment, got "${raw}"`)
+    throw new ConfigError(`${name} must not carry a query or fragment, got "${raw}"`);
   }
-  return parsed.toString().replace(/\/+$/, '')
+  return parsed.toString().replace(/\/+$/, '');
 }
 
 /** Turns environment variables into the server settings; throws ConfigError on bad values. */
-export function loadConfig (env: Env = process.env): AppConfig {
-  const dbSetting = read(env, 'MOVRELLE_DB') ?? 'data/movrelle.db'
-  const downloadUrl = httpAddress('MOVRELLE_UPDATE_URL', read(env, 'MOVRELLE_UPDATE_URL')) ?? ''
-  const logLevel = read(env, 'MOVRELLE_LOG_LEVEL') ?? 'info'
+export function loadConfig(env: Env = process.env): AppConfig {
+  const dbSetting = read(env, 'MOVRELLE_DB') ?? 'data/movrelle.db';
+  const downloadUrl = httpAddress('MOVRELLE_UPDATE_URL', read(env, 'MOVRELLE_UPDATE_URL')) ?? '';
+  const logLevel = read(env, 'MOVRELLE_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
-    throw new ConfigError(`MOVRELLE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+    throw new ConfigError(`MOVRELLE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
 
   return {
@@ -134,7 +137,7 @@ export function loadConfig (env: Env = process.env): AppConfig {
       info: env.MOVRELLE_UPDATE_INFO?.trim() || DEFAULT_UPDATE_INFO,
       downloadUrl,
       sha256: loadUpdateDigest(env),
-      file: loadUpdateFile(env)
+      file: loadUpdateFile(env),
     },
     searchWorkers: integer(env, 'MOVRELLE_SEARCH_WORKERS', defaultSearchWorkers(), 0, 64),
     demoNews: integer(env, 'MOVRELLE_DEMO_NEWS', 60, 0, 1_000_000),
@@ -145,6 +148,6 @@ export function loadConfig (env: Env = process.env): AppConfig {
     loginSlowdown: loadLoginSlowdown(env),
     accounts: loadAccountSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
     contributions: loadContributionSettings(env, dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting)),
-    console: loadConsoleSettings(env)
-  }
+    console: loadConsoleSettings(env),
+  };
 }

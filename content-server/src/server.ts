@@ -1,78 +1,76 @@
-import os from 'node:os'
-import { buildApp } from './app.js'
-import { ConfigError, loadConfig } from './config.js'
-import { loggerOptions } from './lib/logging.js'
-import { textLogStream } from './lib/log-format.js'
+import os from 'node:os';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { loggerOptions } from './lib/logging.js';
+import { textLogStream } from './lib/log-format.js';
 
-function lanAddress (): string | undefined {
+function lanAddress(): string | undefined {
   for (const list of Object.values(os.networkInterfaces())) {
     for (const entry of list ?? []) {
-      if (entry.family === 'IPv4' && !entry.internal) return entry.address
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
     }
   }
-  return undefined
+  return undefined;
 }
 
-async function main () {
-  let config
+async function main() {
+  let config;
   try {
-    config = loadConfig(process.env)
+    config = loadConfig(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(`Movrelle content server: ${error.message}`)
-      process.exit(1)
+      console.error(`Movrelle content server: ${error.message}`);
+      process.exit(1);
     }
-    throw error
+    throw error;
   }
 
-  const app = await buildApp(config, config.logFormat === 'text'
-    ? { logger: loggerOptions(config.logLevel, textLogStream()) }
-    : {})
+  const app = await buildApp(config, config.logFormat === 'text' ? { logger: loggerOptions(config.logLevel, textLogStream()) } : {});
 
-  let closing = false
+  let closing = false;
   const close = (signal: string) => {
     if (closing) {
       // A second signal means "now".
-      process.exit(1)
+      process.exit(1);
     }
-    closing = true
-    app.log.debug({ signal }, 'closing')
+    closing = true;
+    app.log.debug({ signal }, 'closing');
     // Stop waiting for stuck connections after a while.
-    setTimeout(() => process.exit(1), 10_000).unref()
+    setTimeout(() => process.exit(1), 10_000).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        app.log.error({ err: error }, 'error while closing')
-        process.exit(1)
-      }
-    )
-  }
-  process.on('SIGINT', () => close('SIGINT'))
-  process.on('SIGTERM', () => close('SIGTERM'))
+        app.log.error({ err: error }, 'error while closing');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
 
   try {
-    await app.listen({ port: config.port, host: config.host })
+    await app.listen({ port: config.port, host: config.host });
   } catch (error) {
-    app.log.error({ err: error }, 'could not start listening')
-    await app.close().catch(() => {})
-    process.exit(1)
+    app.log.error({ err: error }, 'could not start listening');
+    await app.close().catch(() => {});
+    process.exit(1);
   }
 
-  const address = app.server.address()
-  const port = typeof address === 'object' && address !== null ? address.port : config.port
-  const wildcard = config.host === '0.0.0.0' || config.host === '::'
-  const shownHost = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host
-  const lan = wildcard ? lanAddress() : undefined
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const shownHost = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  const lan = wildcard ? lanAddress() : undefined;
   app.log.info(
     `Movrelle content server listening on http://${shownHost}:${port}` +
-      (lan !== undefined ? ` (on the local network: http://${lan}:${port})` : '')
-  )
+      (lan !== undefined ? ` (on the local network: http://${lan}:${port})` : ''),
+  );
   if (app.mailer.outboxDir !== null) {
-    app.log.info(`No SMTP server set: member mail is written to ${app.mailer.outboxDir}`)
+    app.log.info(`No SMTP server set: member mail is written to ${app.mailer.outboxDir}`);
   }
 }
 
 main().catch((error: unknown) => {
-  console.error('Movrelle content server failed to start:', error)
-  process.exit(1)
-})
+  console.error('Movrelle content server failed to start:', error);
+  process.exit(1);
+});

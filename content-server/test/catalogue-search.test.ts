@@ -1,16 +1,16 @@
-import path from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Migrator } from 'kysely'
-import { describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase } from '../src/db/index.js'
-import { migrations } from '../src/db/migrations/index.js'
-import type { NewContent } from '../src/db/schema.js'
-import { createCatalogueRepository, FEW_HITS, MAX_PREFIX_TERMS } from '../src/plugins/app/catalogue-repository.js'
-import { tempDir } from './helper.js'
-import { allPages, buildEmpty, ids, insertCategory, insertRecords } from './catalogue-helper.js'
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Migrator } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
+import type { NewContent } from '../src/db/schema.js';
+import { createCatalogueRepository, FEW_HITS, MAX_PREFIX_TERMS } from '../src/plugins/app/catalogue-repository.js';
+import { tempDir } from './helper.js';
+import { allPages, buildEmpty, ids, insertCategory, insertRecords } from './catalogue-helper.js';
 
 const search = (app: Parameters<typeof ids>[0], key: string, address = '/api/statement') =>
-  ids(app, `${address}?key=${encodeURIComponent(key)}`)
+  ids(app, `${address}?key=${encodeURIComponent(key)}`);
 
 describe('catalogue search', () => {
   it.each([
@@ -44,9 +44,9 @@ describe('catalogue search', () => {
     ['an FTS NEAR group, taken literally', 'NEAR(数字 经济)', []],
     ['an FTS prefix, taken literally', '数字*', []],
     ['only blanks: the whole list', '   ', ['a', 'b', 'c', 'd', 'e', 'f']],
-    ['nothing: the whole list', '', ['a', 'b', 'c', 'd', 'e', 'f']]
+    ['nothing: the whole list', '', ['a', 'b', 'c', 'd', 'e', 'f']],
   ])('finds %s (%s)', async (_label, key, expected) => {
-    const app = await buildEmpty()
+    const app = await buildEmpty();
     const [a, b, c, d, e, f] = await insertRecords(app, [
       { title: '数字经济观察', alltitle: '数字经济发展报告', des: '关于平台经济的简介', time: '2024-05-06' },
       { title: '乡村振兴', alltitle: '乡村振兴的实践路径', des: '县域案例', time: '2024-05-05' },
@@ -55,28 +55,28 @@ describe('catalogue search', () => {
       { title: '治理', alltitle: '基层治理', des: '社区\\网格', time: '2024-05-02' },
       { title: 'École 研究', alltitle: '学校研究', des: '无', time: '2024-05-01' },
       // Another kind holding every word: never part of the papers' answers.
-      { kind: 'kt', title: '数字经济 乡村振兴 治理 城市大脑 %_"\\ AND OR * ^', alltitle: 'École smart city 报告', time: '2024-06-01' }
-    ])
-    const byName: Record<string, number | undefined> = { a, b, c, d, e, f }
-    expect(await search(app, key)).toEqual(expected.map((name) => byName[name]))
-  })
+      { kind: 'kt', title: '数字经济 乡村振兴 治理 城市大脑 %_"\\ AND OR * ^', alltitle: 'École smart city 报告', time: '2024-06-01' },
+    ]);
+    const byName: Record<string, number | undefined> = { a, b, c, d, e, f };
+    expect(await search(app, key)).toEqual(expected.map((name) => byName[name]));
+  });
 
   it('searches the records of one category only', async () => {
-    const app = await buildEmpty()
-    await insertCategory(app, 58, 'lecture', '讲座甲')
-    await insertCategory(app, 59, 'lecture', '讲座乙')
+    const app = await buildEmpty();
+    await insertCategory(app, 58, 'lecture', '讲座甲');
+    await insertCategory(app, 59, 'lecture', '讲座乙');
     const [first, , third] = await insertRecords(app, [
       { kind: 'lecture', title: '数字治理第一讲', time: '2024-01-01', extra: { category_id: 58 } },
       { kind: 'lecture', title: '数字治理第二讲', time: '2024-01-02', extra: { category_id: 59 } },
-      { kind: 'lecture', title: '数字治理第三讲', time: '2024-01-03', extra: { category_id: 58 } }
-    ])
-    expect(await search(app, '数字治理', '/api/patent/58')).toEqual([third, first])
-    expect(await search(app, '治', '/api/patent/58')).toEqual([third, first])
-    expect(await search(app, '第二讲', '/api/patent/58')).toEqual([])
-  })
+      { kind: 'lecture', title: '数字治理第三讲', time: '2024-01-03', extra: { category_id: 58 } },
+    ]);
+    expect(await search(app, '数字治理', '/api/patent/58')).toEqual([third, first]);
+    expect(await search(app, '治', '/api/patent/58')).toEqual([third, first]);
+    expect(await search(app, '第二讲', '/api/patent/58')).toEqual([]);
+  });
 
   it(`pages the same way with more than ${FEW_HITS} hits as with a few, newest first`, async () => {
-    const app = await buildEmpty({ MOVRELLE_PAGE_SIZE: '100' })
+    const app = await buildEmpty({ MOVRELLE_PAGE_SIZE: '100' });
     const rows: NewContent[] = Array.from({ length: FEW_HITS + 150 }, (_, i) => ({
       kind: 'paper',
       title: i % 70 === 0 ? `公共政策评估${i}` : `公共政策研究${i}`,
@@ -86,84 +86,139 @@ describe('catalogue search', () => {
       des: '',
       url: '',
       aliyunurl: '',
-      pic: ''
-    }))
+      pic: '',
+    }));
     await app.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < rows.length; i += 500) await trx.insertInto('content').values(rows.slice(i, i + 500)).execute()
-    })
-    await insertRecords(app, [{ title: '无关记录', time: '2030-01-01' }])
+      for (let i = 0; i < rows.length; i += 500)
+        await trx
+          .insertInto('content')
+          .values(rows.slice(i, i + 500))
+          .execute();
+    });
+    await insertRecords(app, [{ title: '无关记录', time: '2030-01-01' }]);
 
-    const expected = async (test: (title: string) => boolean) => (await app.db
-      .selectFrom('content').select(['id', 'title']).where('kind', '=', 'paper')
-      .orderBy('time', 'desc').orderBy('id', 'desc').execute())
-      .filter((r) => test(r.title)).map((r) => r.id)
+    const expected = async (test: (title: string) => boolean) =>
+      (
+        await app.db
+          .selectFrom('content')
+          .select(['id', 'title'])
+          .where('kind', '=', 'paper')
+          .orderBy('time', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      )
+        .filter((r) => test(r.title))
+        .map((r) => r.id);
 
-    const many = await allPages(app, `/api/statement?key=${encodeURIComponent('公共政策')}`)
-    expect(many.map((p) => p.length)).toEqual([...Array(21).fill(100), 50, 0])
-    expect(many.flat().map((i) => i.id)).toEqual(await expected((t) => t.includes('公共政策')))
+    const many = await allPages(app, `/api/statement?key=${encodeURIComponent('公共政策')}`);
+    expect(many.map((p) => p.length)).toEqual([...Array(21).fill(100), 50, 0]);
+    expect(many.flat().map((i) => i.id)).toEqual(await expected((t) => t.includes('公共政策')));
 
-    expect(await search(app, '政策评估')).toEqual(await expected((t) => t.includes('政策评估')))
-    expect(await search(app, '策')).toEqual(await expected((t) => t.includes('策')))
-  })
+    expect(await search(app, '政策评估')).toEqual(await expected((t) => t.includes('政策评估')));
+    expect(await search(app, '策')).toEqual(await expected((t) => t.includes('策')));
+  });
 
   it(`finds a character followed by more than ${MAX_PREFIX_TERMS} different ones`, async () => {
-    const app = await buildEmpty({ MOVRELLE_PAGE_SIZE: '100' })
-    const count = MAX_PREFIX_TERMS + 20
-    const created = await insertRecords(app, Array.from({ length: count }, (_, i) => ({
-      title: `澜${String.fromCodePoint(0x4e00 + i)}`,
-      time: `2024-01-${String(1 + (i % 28)).padStart(2, '0')}`
-    })))
-    const found = await search(app, '澜')
-    expect(found).toHaveLength(count)
-    expect(new Set(found)).toEqual(new Set(created))
-  })
-})
+    const app = await buildEmpty({ MOVRELLE_PAGE_SIZE: '100' });
+    const count = MAX_PREFIX_TERMS + 20;
+    const created = await insertRecords(
+      app,
+      Array.from({ length: count }, (_, i) => ({
+        title: `澜${String.fromCodePoint(0x4e00 + i)}`,
+        time: `2024-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+      })),
+    );
+    const found = await search(app, '澜');
+    expect(found).toHaveLength(count);
+    expect(new Set(found)).toEqual(new Set(created));
+  });
+});
 
 describe('the search index', () => {
   it('follows every write: insert, update, change of kind, delete, and writes by another process', async () => {
-    const file = path.join(await tempDir(), 'search.db')
-    const app = await buildEmpty({ MOVRELLE_DB: file })
-    const [id] = await insertRecords(app, [{ title: '旧的标题文字' }])
-    expect(await search(app, '旧的标题')).toEqual([id])
+    const file = path.join(await tempDir(), 'search.db');
+    const app = await buildEmpty({ MOVRELLE_DB: file });
+    const [id] = await insertRecords(app, [{ title: '旧的标题文字' }]);
+    expect(await search(app, '旧的标题')).toEqual([id]);
 
-    await app.db.updateTable('content').set({ title: '新的标题文字' }).where('id', '=', id as number).execute()
-    expect(await search(app, '旧的标题')).toEqual([])
-    expect(await search(app, '新的标题')).toEqual([id])
-    expect(await search(app, '新')).toEqual([id])
+    await app.db
+      .updateTable('content')
+      .set({ title: '新的标题文字' })
+      .where('id', '=', id as number)
+      .execute();
+    expect(await search(app, '旧的标题')).toEqual([]);
+    expect(await search(app, '新的标题')).toEqual([id]);
+    expect(await search(app, '新')).toEqual([id]);
 
-    await app.db.updateTable('content').set({ kind: 'xx' }).where('id', '=', id as number).execute()
-    expect(await search(app, '新的标题')).toEqual([])
-    expect(await search(app, '新的标题', '/api/xx')).toEqual([id])
+    await app.db
+      .updateTable('content')
+      .set({ kind: 'xx' })
+      .where('id', '=', id as number)
+      .execute();
+    expect(await search(app, '新的标题')).toEqual([]);
+    expect(await search(app, '新的标题', '/api/xx')).toEqual([id]);
 
-    await app.db.deleteFrom('content').where('id', '=', id as number).execute()
-    expect(await search(app, '新的标题', '/api/xx')).toEqual([])
-    expect(await search(app, '新', '/api/xx')).toEqual([])
+    await app.db
+      .deleteFrom('content')
+      .where('id', '=', id as number)
+      .execute();
+    expect(await search(app, '新的标题', '/api/xx')).toEqual([]);
+    expect(await search(app, '新', '/api/xx')).toEqual([]);
 
-    const other = new SQLite(file)
-    const { lastInsertRowid } = other.prepare(`INSERT INTO content (kind, title, alltitle, time, content, des)
-      VALUES ('paper', '外部写入的论文', '外部写入', '2024-01-01', '', '')`).run()
-    other.close()
-    expect(await search(app, '外部写入的')).toEqual([Number(lastInsertRowid)])
-  })
+    const other = new SQLite(file);
+    const { lastInsertRowid } = other
+      .prepare(
+        `INSERT INTO content (kind, title, alltitle, time, content, des)
+      VALUES ('paper', '外部写入的论文', '外部写入', '2024-01-01', '', '')`,
+      )
+      .run();
+    other.close();
+    expect(await search(app, '外部写入的')).toEqual([Number(lastInsertRowid)]);
+  });
 
   it('takes in the records written before the catalogue existed, also when later migrations came first', async () => {
-    const { db } = openDatabase(':memory:')
+    const { db } = openDatabase(':memory:');
     try {
-      const { '002-catalogue': _catalogue, ...others } = migrations
-      const without = new Migrator({ db, provider: { getMigrations: async () => others } })
-      expect((await without.migrateToLatest()).error).toBeUndefined()
-      await db.insertInto('content').values([
-        { kind: 'paper', title: '早先的论文', alltitle: '早先的论文', time: '2024-01-01', content: '', des: '', url: '', aliyunurl: '', pic: '' },
-        { kind: 'news', title: '早先的新闻', alltitle: '早先的新闻', time: '2024-01-01', content: '', des: '', url: '', aliyunurl: '', pic: '' }
-      ]).execute()
+      const { '002-catalogue': _catalogue, ...others } = migrations;
+      const without = new Migrator({ db, provider: { getMigrations: async () => others } });
+      expect((await without.migrateToLatest()).error).toBeUndefined();
+      await db
+        .insertInto('content')
+        .values([
+          {
+            kind: 'paper',
+            title: '早先的论文',
+            alltitle: '早先的论文',
+            time: '2024-01-01',
+            content: '',
+            des: '',
+            url: '',
+            aliyunurl: '',
+            pic: '',
+          },
+          {
+            kind: 'news',
+            title: '早先的新闻',
+            alltitle: '早先的新闻',
+            time: '2024-01-01',
+            content: '',
+            des: '',
+            url: '',
+            aliyunurl: '',
+            pic: '',
+          },
+        ])
+        .execute();
 
-      expect((await migrateToLatest(db)).applied).toEqual(['002-catalogue'])
-      const repository = createCatalogueRepository(db)
-      const found = await repository.listPage({ kind: 'paper' }, { page: 1, pageSize: 10, key: '早先的' })
-      expect(found.map((r) => r.title)).toEqual(['早先的论文'])
-      expect((await repository.listPage({ kind: 'paper' }, { page: 1, pageSize: 10, key: '早' })).map((r) => r.title)).toEqual(['早先的论文'])
+      expect((await migrateToLatest(db)).applied).toEqual(['002-catalogue']);
+      const repository = createCatalogueRepository(db);
+      const found = await repository.listPage({ kind: 'paper' }, { page: 1, pageSize: 10, key: '早先的' });
+      expect(found.map((r) => r.title)).toEqual(['早先的论文']);
+      expect((await repository.listPage({ kind: 'paper' }, { page: 1, pageSize: 10, key: '早' })).map((r) => r.title)).toEqual([
+        '早先的论文',
+      ]);
     } finally {
-      await db.destroy()
+      await db.destroy();
     }
-  })
-})
+  });
+});

@@ -1,10 +1,10 @@
-import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig, repoRoot, serverRoot } from '../src/config.js'
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot, serverRoot } from '../src/config.js';
 
 describe('loadConfig', () => {
   it('uses the documented defaults', () => {
-    const config = loadConfig({})
+    const config = loadConfig({});
     expect(config).toMatchObject({
       port: 8100,
       host: '127.0.0.1',
@@ -14,23 +14,23 @@ describe('loadConfig', () => {
       mediaDir: path.join(serverRoot, 'media'),
       pageSize: 10,
       demoNews: 60,
-      update: { version: '0.1.8', downloadUrl: '' }
-    })
-    expect(config.update.info).not.toBe('')
-  })
+      update: { version: '0.1.8', downloadUrl: '' },
+    });
+    expect(config.update.info).not.toBe('');
+  });
 
   it('resolves relative paths against the repository root, whatever the working folder', () => {
-    const config = loadConfig({ MOVRELLE_DB: 'var/x.db', MOVRELLE_CLIENT_DIR: 'build/www' })
-    expect(config.dbFile).toBe(path.join(repoRoot, 'var', 'x.db'))
-    expect(config.clientDir).toBe(path.join(repoRoot, 'build', 'www'))
-    expect(path.basename(serverRoot)).toBe('content-server')
-  })
+    const config = loadConfig({ MOVRELLE_DB: 'var/x.db', MOVRELLE_CLIENT_DIR: 'build/www' });
+    expect(config.dbFile).toBe(path.join(repoRoot, 'var', 'x.db'));
+    expect(config.clientDir).toBe(path.join(repoRoot, 'build', 'www'));
+    expect(path.basename(serverRoot)).toBe('content-server');
+  });
 
   it('keeps absolute paths and the in-memory database', () => {
-    const absolute = path.resolve(path.sep, 'srv', 'm.db')
-    expect(loadConfig({ MOVRELLE_DB: absolute }).dbFile).toBe(absolute)
-    expect(loadConfig({ MOVRELLE_DB: ':memory:' }).dbFile).toBe(':memory:')
-  })
+    const absolute = path.resolve(path.sep, 'srv', 'm.db');
+    expect(loadConfig({ MOVRELLE_DB: absolute }).dbFile).toBe(absolute);
+    expect(loadConfig({ MOVRELLE_DB: ':memory:' }).dbFile).toBe(':memory:');
+  });
 
   it('reads every setting from the environment', () => {
     const config = loadConfig({
@@ -41,21 +41,21 @@ describe('loadConfig', () => {
       MOVRELLE_UPDATE_VERSION: '0.2.0',
       MOVRELLE_UPDATE_INFO: '新版本',
       MOVRELLE_UPDATE_URL: 'https://files.example.org/movrelle.apk',
-      MOVRELLE_DEMO_NEWS: '0'
-    })
+      MOVRELLE_DEMO_NEWS: '0',
+    });
     expect(config).toMatchObject({
       port: 8123,
       host: '0.0.0.0',
       publicUrl: 'https://news.example.org/m',
       pageSize: 25,
       demoNews: 0,
-      update: { version: '0.2.0', info: '新版本', downloadUrl: 'https://files.example.org/movrelle.apk' }
-    })
-  })
+      update: { version: '0.2.0', info: '新版本', downloadUrl: 'https://files.example.org/movrelle.apk' },
+    });
+  });
 
   it('treats blank values as unset', () => {
-    expect(loadConfig({ PORT: '', MOVRELLE_PUBLIC_URL: '  ' })).toMatchObject({ port: 8100, publicUrl: null })
-  })
+    expect(loadConfig({ PORT: '', MOVRELLE_PUBLIC_URL: '  ' })).toMatchObject({ port: 8100, publicUrl: null });
+  });
 
   it.each([
     ['PORT', 'abc'],
@@ -69,11 +69,11 @@ describe('loadConfig', () => {
     ['MOVRELLE_PUBLIC_URL', 'https://example.org/?a=1'],
     ['MOVRELLE_UPDATE_URL', 'javascript:alert(1)'],
     ['MOVRELLE_LOG_LEVEL', 'loud'],
-    ['MOVRELLE_LOG_FORMAT', 'pretty']
+    ['MOVRELLE_LOG_FORMAT', 'pretty'],
   ])('refuses %s=%s', (name, value) => {
-    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
-  })
-})
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
 
 describe('MOVRELLE_TRUST_PROXY', () => {
   it.each([
@@ -81,12 +81,12 @@ describe('MOVRELLE_TRUST_PROXY', () => {
     ['false', false],
     ['1', 1],
     ['127.0.0.1', ['127.0.0.1']],
-    ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']]
+    ['10.0.0.0/8, loopback, ::1', ['10.0.0.0/8', 'loopback', '::1']],
   ])('reads %s as %j', (value, trust) => {
-    expect(loadConfig(value === undefined ? {} : { MOVRELLE_TRUST_PROXY: value }).trustProxy).toEqual(trust)
-  })
+    expect(loadConfig(value === undefined ? {} : { MOVRELLE_TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
 
   it.each(['true', 'proxy.example.org', '10.0.0.0/33', '1.2.3.4/8/9', ','])('refuses %s', (value) => {
-    expect(() => loadConfig({ MOVRELLE_TRUST_PROXY: value })).toThrow(ConfigError)
-  })
-})
+    expect(() => loadConfig({ MOVRELLE_TRUST_PROXY: value })).toThrow(ConfigError);
+  });
+});

@@ -1,98 +1,104 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import type { Env } from '../src/config.js'
-import type { StaffRole } from '../src/db/staff-schema.js'
-import { build } from './helper.js'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Env } from '../src/config.js';
+import type { StaffRole } from '../src/db/staff-schema.js';
+import { build } from './helper.js';
 
 /** An app without demo news or catalogue (members and their submissions stay), at the cheapest password cost. */
-export async function buildConsoleApp (env: Env = {}): Promise<FastifyInstance> {
-  return build({ MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', ...env })
+export async function buildConsoleApp(env: Env = {}): Promise<FastifyInstance> {
+  return build({ MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', ...env });
 }
 
-export const PASSWORDS: Record<StaffRole, string> = { editor: 'editor-password-1', admin: 'admin-password-1' }
+export const PASSWORDS: Record<StaffRole, string> = { editor: 'editor-password-1', admin: 'admin-password-1' };
 
-export async function addStaff (app: FastifyInstance, name: string, role: StaffRole) {
-  await app.staffRepository.accounts.add(name, role, PASSWORDS[role])
+export async function addStaff(app: FastifyInstance, name: string, role: StaffRole) {
+  await app.staffRepository.accounts.add(name, role, PASSWORDS[role]);
 }
 
-const CSRF_FIELD = /name="_csrf" value="([^"]+)"/
+const CSRF_FIELD = /name="_csrf" value="([^"]+)"/;
 
-export function csrfOf (html: string): string {
-  const token = CSRF_FIELD.exec(html)?.[1]
-  if (token === undefined) throw new Error('page without a CSRF token')
-  return token
+export function csrfOf(html: string): string {
+  const token = CSRF_FIELD.exec(html)?.[1];
+  if (token === undefined) throw new Error('page without a CSRF token');
+  return token;
 }
 
 /** A multipart body with one file field `file`. */
-export function multipart (bytes: Buffer, filename: string, type: string) {
-  const boundary = `----console-test-${Math.random().toString(16).slice(2)}`
+export function multipart(bytes: Buffer, filename: string, type: string) {
+  const boundary = `----console-test-${Math.random().toString(16).slice(2)}`;
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
     bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`)
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 /** A browser of the console: keeps the session cookie and the latest CSRF token. */
 export class ConsoleBrowser {
-  cookie = ''
-  token = ''
+  cookie = '';
+  token = '';
 
-  constructor (readonly app: FastifyInstance) {}
+  constructor(readonly app: FastifyInstance) {}
 
-  private remember (response: LightMyRequestResponse) {
-    const set = response.headers['set-cookie']
+  private remember(response: LightMyRequestResponse) {
+    const set = response.headers['set-cookie'];
     for (const line of Array.isArray(set) ? set : set === undefined ? [] : [set]) {
-      const pair = line.split(';')[0] ?? ''
-      if (pair.startsWith('movrelle_console=')) this.cookie = pair
+      const pair = line.split(';')[0] ?? '';
+      if (pair.startsWith('movrelle_console=')) this.cookie = pair;
     }
-    const token = CSRF_FIELD.exec(response.body)?.[1]
-    if (token !== undefined) this.token = token
-    return response
+    const token = CSRF_FIELD.exec(response.body)?.[1];
+    if (token !== undefined) this.token = token;
+    return response;
   }
 
-  async get (url: string, headers: Record<string, string> = {}) {
-    return this.remember(await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie, ...headers } }))
+  async get(url: string, headers: Record<string, string> = {}) {
+    return this.remember(await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie, ...headers } }));
   }
 
   /** Posts a form with the latest CSRF token (unless the form names its own `_csrf`). */
-  async post (url: string, form: Record<string, string>) {
-    const body = new URLSearchParams({ _csrf: this.token, ...form }).toString()
-    return this.remember(await this.app.inject({
-      method: 'POST', url, payload: body,
-      headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' }
-    }))
+  async post(url: string, form: Record<string, string>) {
+    const body = new URLSearchParams({ _csrf: this.token, ...form }).toString();
+    return this.remember(
+      await this.app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    );
   }
 
-  async upload (kind: string, bytes: Buffer, filename: string, type: string) {
-    const { payload, headers } = multipart(bytes, filename, type)
+  async upload(kind: string, bytes: Buffer, filename: string, type: string) {
+    const { payload, headers } = multipart(bytes, filename, type);
     return this.app.inject({
-      method: 'POST', url: `/console/uploads/${kind}`, payload,
-      headers: { ...headers, cookie: this.cookie, 'x-csrf-token': this.token, accept: 'application/json' }
-    })
+      method: 'POST',
+      url: `/console/uploads/${kind}`,
+      payload,
+      headers: { ...headers, cookie: this.cookie, 'x-csrf-token': this.token, accept: 'application/json' },
+    });
   }
 
-  async login (name: string, password: string) {
-    await this.get('/console/login')
-    return this.post('/console/login', { name, password, next: '/console/' })
+  async login(name: string, password: string) {
+    await this.get('/console/login');
+    return this.post('/console/login', { name, password, next: '/console/' });
   }
 }
 
 /** A logged-in browser of a new staff member. */
-export async function loggedIn (app: FastifyInstance, name: string, role: StaffRole = 'editor'): Promise<ConsoleBrowser> {
-  await addStaff(app, name, role)
-  const browser = new ConsoleBrowser(app)
-  const response = await browser.login(name, PASSWORDS[role])
+export async function loggedIn(app: FastifyInstance, name: string, role: StaffRole = 'editor'): Promise<ConsoleBrowser> {
+  await addStaff(app, name, role);
+  const browser = new ConsoleBrowser(app);
+  const response = await browser.login(name, PASSWORDS[role]);
   if (response.statusCode !== 303 || response.headers.location !== '/console/') {
-    throw new Error(`login of ${name} failed: ${response.statusCode} ${response.body.slice(0, 200)}`)
+    throw new Error(`login of ${name} failed: ${response.statusCode} ${response.body.slice(0, 200)}`);
   }
-  await browser.get('/console/')
-  return browser
+  await browser.get('/console/');
+  return browser;
 }
 
 /** The id a save redirected to (`/console/<slug>/<id>?saved=1`). */
-export function savedId (response: LightMyRequestResponse): number {
-  const match = /\/(\d+)\?saved=1$/.exec(String(response.headers.location ?? ''))
-  if (match === null) throw new Error(`not saved: ${response.statusCode} ${response.body.slice(0, 300)}`)
-  return Number(match[1])
+export function savedId(response: LightMyRequestResponse): number {
+  const match = /\/(\d+)\?saved=1$/.exec(String(response.headers.location ?? ''));
+  if (match === null) throw new Error(`not saved: ${response.statusCode} ${response.body.slice(0, 300)}`);
+  return Number(match[1]);
 }

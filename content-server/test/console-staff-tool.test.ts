@@ -1,46 +1,62 @@
-import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
-import { openDatabase } from '../src/db/index.js'
-import type { StaffTables } from '../src/db/staff-schema.js'
-import { staff, USAGE } from '../tools/staff.js'
-import { tempDir } from './helper.js'
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/index.js';
+import type { StaffTables } from '../src/db/staff-schema.js';
+import { staff, USAGE } from '../tools/staff.js';
+import { tempDir } from './helper.js';
 
-async function setup () {
-  const dir = await tempDir()
-  const config = loadConfig({ MOVRELLE_DB: path.join(dir, 'tool.db'), MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0' })
+async function setup() {
+  const dir = await tempDir();
+  const config = loadConfig({
+    MOVRELLE_DB: path.join(dir, 'tool.db'),
+    MOVRELLE_PASSWORD_COST: '10',
+    MOVRELLE_DEMO_NEWS: '0',
+    MOVRELLE_DEMO_CATALOGUE: '0',
+  });
   const run = async (args: string[], password: string | null = 'a-long-password') => {
-    const lines: string[] = []
-    const code = await staff(args, config, async () => password, (line) => lines.push(line))
-    return { code, out: lines.join('\n') }
-  }
-  return { config, run }
+    const lines: string[] = [];
+    const code = await staff(
+      args,
+      config,
+      async () => password,
+      (line) => lines.push(line),
+    );
+    return { code, out: lines.join('\n') };
+  };
+  return { config, run };
 }
 
 describe('npm run staff', () => {
   it('adds, lists, disables, enables and re-passwords accounts', async () => {
-    const { config, run } = await setup()
-    expect(await run(['add', '编辑甲'])).toEqual({ code: 0, out: '编辑甲 added (editor)' })
-    expect(await run(['add', 'Chief', '--role', 'admin'])).toEqual({ code: 0, out: 'Chief added (admin)' })
-    expect(await run(['add', 'chief'])).toEqual({ code: 1, out: 'chief exists already' })
-    expect(await run(['disable', '编辑甲'])).toMatchObject({ code: 0 })
-    const list = await run(['list'])
-    expect(list.out.split('\n').map((l) => l.split('\t').slice(0, 3))).toEqual([['Chief', 'admin', 'active'], ['编辑甲', 'editor', 'disabled']])
-    expect(await run(['enable', '编辑甲'])).toMatchObject({ code: 0 })
-    expect(await run(['password', 'nobody'])).toEqual({ code: 1, out: 'no account nobody' })
+    const { config, run } = await setup();
+    expect(await run(['add', '编辑甲'])).toEqual({ code: 0, out: '编辑甲 added (editor)' });
+    expect(await run(['add', 'Chief', '--role', 'admin'])).toEqual({ code: 0, out: 'Chief added (admin)' });
+    expect(await run(['add', 'chief'])).toEqual({ code: 1, out: 'chief exists already' });
+    expect(await run(['disable', '编辑甲'])).toMatchObject({ code: 0 });
+    const list = await run(['list']);
+    expect(list.out.split('\n').map((l) => l.split('\t').slice(0, 3))).toEqual([
+      ['Chief', 'admin', 'active'],
+      ['编辑甲', 'editor', 'disabled'],
+    ]);
+    expect(await run(['enable', '编辑甲'])).toMatchObject({ code: 0 });
+    expect(await run(['password', 'nobody'])).toEqual({ code: 1, out: 'no account nobody' });
 
-    const { db } = openDatabase(config.dbFile)
-    const staffDb = db.withTables<StaffTables>()
-    const { id } = await staffDb.selectFrom('staff').select('id').where('name_key', '=', 'chief').executeTakeFirstOrThrow()
-    await staffDb.insertInto('staff_session').values({ id_hash: 'x', staff_id: id, data: '{}', expires_at: Date.now() + 60_000 }).execute()
-    const before = await staffDb.selectFrom('staff').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()
-    expect(await run(['password', 'CHIEF'], 'another-long-password')).toEqual({ code: 0, out: 'CHIEF: password changed' })
-    const after = await staffDb.selectFrom('staff').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()
-    expect(after.password_hash).not.toBe(before.password_hash)
-    expect(after.password_hash).not.toContain('another-long-password')
-    expect(await staffDb.selectFrom('staff_session').select('id_hash').execute()).toEqual([])
-    await db.destroy()
-  })
+    const { db } = openDatabase(config.dbFile);
+    const staffDb = db.withTables<StaffTables>();
+    const { id } = await staffDb.selectFrom('staff').select('id').where('name_key', '=', 'chief').executeTakeFirstOrThrow();
+    await staffDb
+      .insertInto('staff_session')
+      .values({ id_hash: 'x', staff_id: id, data: '{}', expires_at: Date.now() + 60_000 })
+      .execute();
+    const before = await staffDb.selectFrom('staff').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(await run(['password', 'CHIEF'], 'another-long-password')).toEqual({ code: 0, out: 'CHIEF: password changed' });
+    const after = await staffDb.selectFrom('staff').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(after.password_hash).not.toBe(before.password_hash);
+    expect(after.password_hash).not.toContain('another-long-password');
+    expect(await staffDb.selectFrom('staff_session').select('id_hash').execute()).toEqual([]);
+    await db.destroy();
+  });
 
   it.each([
     [['add'], 2],
@@ -49,20 +65,20 @@ describe('npm run staff', () => {
     [['add', 'name', '--role', 'owner'], 2],
     [['list', 'extra'], 2],
     [['remove', 'name'], 2],
-    [[], 2]
+    [[], 2],
   ])('refuses %j with the usage', async (args, code) => {
-    const { run } = await setup()
-    const result = await run(args)
-    expect(result.code).toBe(code)
-    if (args.length !== 2 || args[0] !== 'add' || args[1] !== 'x') expect(result.out).toBe(USAGE)
-  })
+    const { run } = await setup();
+    const result = await run(args);
+    expect(result.code).toBe(code);
+    if (args.length !== 2 || args[0] !== 'add' || args[1] !== 'x') expect(result.out).toBe(USAGE);
+  });
 
   it.each([
     ['too short a password', 'short', 'password must have at least 10 characters'],
-    ['two different typings', null, 'passwords typed differ']
+    ['two different typings', null, 'passwords typed differ'],
   ])('adds no account for %s', async (_case, password, message) => {
-    const { run } = await setup()
-    expect(await run(['add', 'editor_b'], password)).toEqual({ code: 1, out: message })
-    expect((await run(['list'])).out).toBe('')
-  })
-})
+    const { run } = await setup();
+    expect(await run(['add', 'editor_b'], password)).toEqual({ code: 1, out: message });
+    expect((await run(['list'])).out).toBe('');
+  });
+});

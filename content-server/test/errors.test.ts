@@ -1,40 +1,47 @@
-import { describe, expect, it } from 'vitest'
-import { loggerOptions } from '../src/lib/logging.js'
-import { build, insertNews } from './helper.js'
+import { describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/lib/logging.js';
+import { build, insertNews } from './helper.js';
 
-function logSink () {
-  const lines: string[] = []
-  return { lines, stream: { write: (line: string) => { lines.push(line) } } }
+function logSink() {
+  const lines: string[] = [];
+  return {
+    lines,
+    stream: {
+      write: (line: string) => {
+        lines.push(line);
+      },
+    },
+  };
 }
 
-async function breakDatabase (app: Awaited<ReturnType<typeof build>>) {
-  await app.db.schema.dropTable('slider').execute()
-  await app.db.schema.dropTable('content').execute()
+async function breakDatabase(app: Awaited<ReturnType<typeof build>>) {
+  await app.db.schema.dropTable('slider').execute();
+  await app.db.schema.dropTable('content').execute();
 }
 
 describe('failures', () => {
   it('answer a generic 500 without internal details, and log them', async () => {
-    const sink = logSink()
-    const app = await build({ MOVRELLE_DEMO_NEWS: '0' }, { logger: loggerOptions('error', sink.stream) })
-    await breakDatabase(app)
+    const sink = logSink();
+    const app = await build({ MOVRELLE_DEMO_NEWS: '0' }, { logger: loggerOptions('error', sink.stream) });
+    await breakDatabase(app);
 
-    const res = await app.inject('/api/news?pageNo=1')
-    expect(res.statusCode).toBe(500)
-    expect(res.json()).toEqual({ status: 0, info: '服务器内部错误' })
-    expect(res.body).not.toMatch(/no such table|sqlite|stack/i)
-    expect(sink.lines.join('\n')).toContain('no such table')
-  })
+    const res = await app.inject('/api/news?pageNo=1');
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ status: 0, info: '服务器内部错误' });
+    expect(res.body).not.toMatch(/no such table|sqlite|stack/i);
+    expect(sink.lines.join('\n')).toContain('no such table');
+  });
 
   it('answer the article page with a generic 500 page', async () => {
-    const app = await build({ MOVRELLE_DEMO_NEWS: '0' })
-    await breakDatabase(app)
-    const res = await app.inject('/waparticle/1')
-    expect(res.statusCode).toBe(500)
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-    expect(res.body).toContain('服务器内部错误')
-    expect(res.body).not.toMatch(/no such table/i)
-  })
-})
+    const app = await build({ MOVRELLE_DEMO_NEWS: '0' });
+    await breakDatabase(app);
+    const res = await app.inject('/waparticle/1');
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('服务器内部错误');
+    expect(res.body).not.toMatch(/no such table/i);
+  });
+});
 
 describe('malformed requests', () => {
   it.each([
@@ -43,36 +50,36 @@ describe('malformed requests', () => {
     '/api/news?pageNo[]=1',
     '/api/news?pageNo=1%0d%0aX:1&pageNo=2',
     '/api/%zz',
-    '/%zz'
+    '/%zz',
   ])('%s is refused with a 400 JSON answer', async (url) => {
-    const app = await build({ MOVRELLE_DEMO_NEWS: '0' })
-    const res = await app.inject(url)
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ status: 0 })
-  })
+    const app = await build({ MOVRELLE_DEMO_NEWS: '0' });
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 0 });
+  });
 
   it('keeps serving after refusing', async () => {
-    const app = await build({ MOVRELLE_DEMO_NEWS: '3' })
-    await app.inject('/api/news?pageNo=%E0%A4%A')
-    await app.inject({ method: 'POST', url: '/api/news', headers: { 'content-type': 'application/json' }, payload: '{bad' })
-    expect((await app.inject('/api/news?pageNo=1')).json()).toHaveLength(3)
-  })
-})
+    const app = await build({ MOVRELLE_DEMO_NEWS: '3' });
+    await app.inject('/api/news?pageNo=%E0%A4%A');
+    await app.inject({ method: 'POST', url: '/api/news', headers: { 'content-type': 'application/json' }, payload: '{bad' });
+    expect((await app.inject('/api/news?pageNo=1')).json()).toHaveLength(3);
+  });
+});
 
 describe('request logs', () => {
   it('show the path but never the query string', async () => {
-    const sink = logSink()
-    const app = await build({ MOVRELLE_DEMO_NEWS: '0' }, { logger: loggerOptions('info', sink.stream) })
-    await insertNews(app, [{}])
+    const sink = logSink();
+    const app = await build({ MOVRELLE_DEMO_NEWS: '0' }, { logger: loggerOptions('info', sink.stream) });
+    await insertNews(app, [{}]);
 
-    await app.inject('/api/news?pageNo=1&password=hunter2secret')
-    await app.inject('/api/nope?password=hunter2secret')
-    await app.inject('/api/news?pageNo=0&password=hunter2secret')
+    await app.inject('/api/news?pageNo=1&password=hunter2secret');
+    await app.inject('/api/nope?password=hunter2secret');
+    await app.inject('/api/news?pageNo=0&password=hunter2secret');
 
-    const text = sink.lines.join('\n')
-    expect(text).not.toContain('hunter2secret')
-    expect(text).not.toContain('?')
-    const urls = sink.lines.map((l) => JSON.parse(l) as { req?: { url: string } }).flatMap((l) => (l.req ? [l.req.url] : []))
-    expect(urls).toEqual(['/api/news', '/api/nope', '/api/news'])
-  })
-})
+    const text = sink.lines.join('\n');
+    expect(text).not.toContain('hunter2secret');
+    expect(text).not.toContain('?');
+    const urls = sink.lines.map((l) => JSON.parse(l) as { req?: { url: string } }).flatMap((l) => (l.req ? [l.req.url] : []));
+    expect(urls).toEqual(['/api/news', '/api/nope', '/api/news']);
+  });
+});

@@ -1,41 +1,41 @@
-import fs from 'node:fs/promises'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { onTestFinished } from 'vitest'
-import { buildApp, type BuildOptions } from '../src/app.js'
-import { loadConfig, type Env } from '../src/config.js'
-import type { NewContent } from '../src/db/schema.js'
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { loadConfig, type Env } from '../src/config.js';
+import type { NewContent } from '../src/db/schema.js';
 
 /** A temporary folder removed after the current test. */
-export async function tempDir (): Promise<string> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'))
-  onTestFinished(() => fs.rm(dir, { recursive: true, force: true }))
-  return dir
+export async function tempDir(): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'));
+  onTestFinished(() => fs.rm(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 /**
  * An app on its own temporary database (no client build unless the test gives
  * MOVRELLE_CLIENT_DIR), logging off, closed after the current test.
  */
-export async function build (env: Env = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'))
+export async function build(env: Env = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'));
   const config = loadConfig({
     MOVRELLE_DB: path.join(dir, 'test.db'),
     MOVRELLE_CLIENT_DIR: path.join(dir, 'no-client'),
-    ...env
-  })
-  const app = await buildApp(config, { logger: false, ...options })
+    ...env,
+  });
+  const app = await buildApp(config, { logger: false, ...options });
   onTestFinished(async () => {
-    await app.close()
-    await fs.rm(dir, { recursive: true, force: true })
-  })
-  await app.ready()
-  return app
+    await app.close();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return app;
 }
 
 /** The fields of content record number `n` that a test does not care about (all but kind and title). */
-export function contentFiller (n: number) {
+export function contentFiller(n: number) {
   return {
     alltitle: `完整标题${n}`,
     time: '2024-05-01',
@@ -46,32 +46,43 @@ export function contentFiller (n: number) {
     des: '简介',
     url: '',
     aliyunurl: '',
-    pic: ''
-  }
+    pic: '',
+  };
 }
 
-let fixtureCounter = 0
+let fixtureCounter = 0;
 
 /** Inserts small news records, filling fields the test does not care about. */
-export async function insertNews (app: FastifyInstance, items: Array<Partial<NewContent>>): Promise<number[]> {
-  const ids: number[] = []
+export async function insertNews(app: FastifyInstance, items: Array<Partial<NewContent>>): Promise<number[]> {
+  const ids: number[] = [];
   for (const item of items) {
-    fixtureCounter++
+    fixtureCounter++;
     const row = await app.db
       .insertInto('content')
       .values({
         kind: 'news',
         title: `标题${fixtureCounter}`,
         ...contentFiller(fixtureCounter),
-        ...item
+        ...item,
       })
       .returning('id')
-      .executeTakeFirstOrThrow()
-    ids.push(row.id)
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
   }
-  return ids
+  return ids;
 }
 
 export const ARTICLE_FIELDS = [
-  'id', 'title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'
-].sort()
+  'id',
+  'title',
+  'alltitle',
+  'time',
+  'author',
+  'editor',
+  'copyfrom',
+  'content',
+  'des',
+  'url',
+  'aliyunurl',
+  'pic',
+].sort();

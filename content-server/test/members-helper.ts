@@ -1,37 +1,37 @@
-import type { FastifyInstance } from 'fastify'
-import type { Env } from '../src/config.js'
-import { DEMO_USERNAMES } from '../src/demo/members.js'
-import { build } from './helper.js'
+import type { FastifyInstance } from 'fastify';
+import type { Env } from '../src/config.js';
+import { DEMO_USERNAMES } from '../src/demo/members.js';
+import { build } from './helper.js';
 
-export { DEMO_USERNAMES }
+export { DEMO_USERNAMES };
 
 /** The demo members' password in the test apps (the setting's default). */
-export const DEMO_PASSWORD = 'movrelle-demo'
+export const DEMO_PASSWORD = 'movrelle-demo';
 
 /** An app with the demo members, no news and the cheapest password hashing. */
-export function buildMembersApp (env: Env = {}): Promise<FastifyInstance> {
-  return build({ MOVRELLE_DEMO_NEWS: '0', MOVRELLE_PASSWORD_COST: '10', ...env })
+export function buildMembersApp(env: Env = {}): Promise<FastifyInstance> {
+  return build({ MOVRELLE_DEMO_NEWS: '0', MOVRELLE_PASSWORD_COST: '10', ...env });
 }
 
-export function query (params: Record<string, string>): string {
-  return new URLSearchParams(params).toString()
+export function query(params: Record<string, string>): string {
+  return new URLSearchParams(params).toString();
 }
 
 export interface Session {
-  id: string
-  group: string
-  token: string
-  headers: { authorization: string }
+  id: string;
+  group: string;
+  token: string;
+  headers: { authorization: string };
 }
 
-export async function login (app: FastifyInstance, username: string, password = DEMO_PASSWORD): Promise<Session> {
-  const res = await app.inject(`/api/login/?${query({ username, userpwd: password })}`)
-  const body = res.json() as { status: number, userid: string, usergroup: string, token: string, info: string }
-  if (body.status !== 1) throw new Error(`login of ${username} refused: ${body.info}`)
-  return { id: body.userid, group: body.usergroup, token: body.token, headers: { authorization: `Bearer ${body.token}` } }
+export async function login(app: FastifyInstance, username: string, password = DEMO_PASSWORD): Promise<Session> {
+  const res = await app.inject(`/api/login/?${query({ username, userpwd: password })}`);
+  const body = res.json() as { status: number; userid: string; usergroup: string; token: string; info: string };
+  if (body.status !== 1) throw new Error(`login of ${username} refused: ${body.info}`);
+  return { id: body.userid, group: body.usergroup, token: body.token, headers: { authorization: `Bearer ${body.token}` } };
 }
 
-export async function memberId (app: FastifyInstance, username: string): Promise<number> {
-  const row = await app.db.selectFrom('member').select('id').where('username', '=', username).executeTakeFirstOrThrow()
-  return row.id
+export async function memberId(app: FastifyInstance, username: string): Promise<number> {
+  const row = await app.db.selectFrom('member').select('id').where('username', '=', username).executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,88 +1,99 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { cleanUploads, DAY_MS, listPending, review } from '../src/lib/moderation.js'
-import { loadConfig } from '../src/config.js'
-import { moderate, USAGE } from '../tools/moderate.js'
-import {
-  buildContributionsApp, DEMO_USERNAMES, listOf, login, newestPublication, submit, uploadedPath
-} from './contributions-helper.js'
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { cleanUploads, DAY_MS, listPending, review } from '../src/lib/moderation.js';
+import { loadConfig } from '../src/config.js';
+import { moderate, USAGE } from '../tools/moderate.js';
+import { buildContributionsApp, DEMO_USERNAMES, listOf, login, newestPublication, submit, uploadedPath } from './contributions-helper.js';
 
 describe('moderation', () => {
   it('lists pending submissions oldest first, and approval or rejection ends their wait', async () => {
-    const app = await buildContributionsApp()
-    const expert = await login(app, DEMO_USERNAMES.expert)
-    const tank = await login(app, DEMO_USERNAMES.tank)
-    await submit(app, tank, { c_title: '先交的' })
-    const first = await newestPublication(app, tank)
-    await submit(app, expert, { c_title: '后交的' })
-    const second = await newestPublication(app, expert)
-    await app.db.updateTable('publication').set({ submitted_at: 1000 }).where('content_id', '=', first).execute()
+    const app = await buildContributionsApp();
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    const tank = await login(app, DEMO_USERNAMES.tank);
+    await submit(app, tank, { c_title: '先交的' });
+    const first = await newestPublication(app, tank);
+    await submit(app, expert, { c_title: '后交的' });
+    const second = await newestPublication(app, expert);
+    await app.db.updateTable('publication').set({ submitted_at: 1000 }).where('content_id', '=', first).execute();
 
     expect(await listPending(app.db)).toEqual([
       { id: first, username: DEMO_USERNAMES.tank, title: '先交的', submittedAt: 1000 },
-      { id: second, username: DEMO_USERNAMES.expert, title: '后交的', submittedAt: expect.any(Number) }
-    ])
-    expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id: second, status: '审核中' }])
+      { id: second, username: DEMO_USERNAMES.expert, title: '后交的', submittedAt: expect.any(Number) },
+    ]);
+    expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id: second, status: '审核中' }]);
 
-    expect(await review(app.db, second, 'approved')).toBe(true)
-    expect(await review(app.db, first, 'rejected')).toBe(true)
-    expect(await listPending(app.db)).toEqual([])
-    expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id: second, status: '审核通过' }])
-    expect(await listOf(app, tank, '/api/tank_data')).toMatchObject([{ id: first, status: '未通过' }])
-  })
+    expect(await review(app.db, second, 'approved')).toBe(true);
+    expect(await review(app.db, first, 'rejected')).toBe(true);
+    expect(await listPending(app.db)).toEqual([]);
+    expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id: second, status: '审核通过' }]);
+    expect(await listOf(app, tank, '/api/tank_data')).toMatchObject([{ id: first, status: '未通过' }]);
+  });
 
   it('reviews only member publications', async () => {
-    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '1' })
-    const news = await app.db.selectFrom('content').select(['id', 'kind']).where('kind', '=', 'news').executeTakeFirstOrThrow()
-    expect(await review(app.db, news.id, 'rejected')).toBe(false)
-    expect(await review(app.db, 999_999, 'approved')).toBe(false)
-    expect(await app.db.selectFrom('content').select(['id', 'kind']).where('id', '=', news.id).executeTakeFirst()).toEqual(news)
-  })
+    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '1' });
+    const news = await app.db.selectFrom('content').select(['id', 'kind']).where('kind', '=', 'news').executeTakeFirstOrThrow();
+    expect(await review(app.db, news.id, 'rejected')).toBe(false);
+    expect(await review(app.db, 999_999, 'approved')).toBe(false);
+    expect(await app.db.selectFrom('content').select(['id', 'kind']).where('id', '=', news.id).executeTakeFirst()).toEqual(news);
+  });
 
   it('cleans only pictures older than a day that no record uses', async () => {
-    const app = await buildContributionsApp()
-    const expert = await login(app, DEMO_USERNAMES.expert)
+    const app = await buildContributionsApp();
+    const expert = await login(app, DEMO_USERNAMES.expert);
     const [thumbnail, inText, oldOrphan, newOrphan] = [
-      await uploadedPath(app, expert), await uploadedPath(app, expert), await uploadedPath(app, expert), await uploadedPath(app, expert)
-    ]
-    await submit(app, expert, { imgpath: thumbnail, content: `<p><img src="http://localhost:80/${inText}"></p>` })
-    const now = Date.now()
-    await app.db.updateTable('upload').set({ created_at: now - 2 * DAY_MS }).where('path', '!=', newOrphan as string).execute()
+      await uploadedPath(app, expert),
+      await uploadedPath(app, expert),
+      await uploadedPath(app, expert),
+      await uploadedPath(app, expert),
+    ];
+    await submit(app, expert, { imgpath: thumbnail, content: `<p><img src="http://localhost:80/${inText}"></p>` });
+    const now = Date.now();
+    await app.db
+      .updateTable('upload')
+      .set({ created_at: now - 2 * DAY_MS })
+      .where('path', '!=', newOrphan as string)
+      .execute();
     // A picture file of ours without its row (a write cut short), and a file of someone else's.
-    const dir = app.uploads.dir
-    const stray = 'BBBBBBBBBBBBBBBBBBBBBB.png'
-    await fs.writeFile(path.join(dir, stray), 'x')
-    await fs.writeFile(path.join(dir, 'notes.txt'), 'x')
-    const old = new Date(now - 2 * DAY_MS)
-    for (const name of [stray, 'notes.txt']) await fs.utimes(path.join(dir, name), old, old)
+    const dir = app.uploads.dir;
+    const stray = 'BBBBBBBBBBBBBBBBBBBBBB.png';
+    await fs.writeFile(path.join(dir, stray), 'x');
+    await fs.writeFile(path.join(dir, 'notes.txt'), 'x');
+    const old = new Date(now - 2 * DAY_MS);
+    for (const name of [stray, 'notes.txt']) await fs.utimes(path.join(dir, name), old, old);
 
-    const { removed } = await cleanUploads(app.db, dir, now)
-    expect(removed.sort()).toEqual([oldOrphan, `uploads/${stray}`].sort())
-    const left = (await fs.readdir(dir)).sort()
-    expect(left).toEqual([thumbnail, inText, newOrphan].map((p) => (p as string).slice('uploads/'.length)).concat('notes.txt').sort())
-    expect((await app.db.selectFrom('upload').select('path').execute()).map((r) => r.path).sort())
-      .toEqual([thumbnail, inText, newOrphan].sort())
-  })
+    const { removed } = await cleanUploads(app.db, dir, now);
+    expect(removed.sort()).toEqual([oldOrphan, `uploads/${stray}`].sort());
+    const left = (await fs.readdir(dir)).sort();
+    expect(left).toEqual(
+      [thumbnail, inText, newOrphan]
+        .map((p) => (p as string).slice('uploads/'.length))
+        .concat('notes.txt')
+        .sort(),
+    );
+    expect((await app.db.selectFrom('upload').select('path').execute()).map((r) => r.path).sort()).toEqual(
+      [thumbnail, inText, newOrphan].sort(),
+    );
+  });
 
   it('runs as a command on the settings of the server', async () => {
-    const app = await buildContributionsApp()
-    const expert = await login(app, DEMO_USERNAMES.expert)
-    await submit(app, expert, { c_title: '命令行审核' })
-    const id = await newestPublication(app, expert)
-    const config = loadConfig({ MOVRELLE_DB: app.config.dbFile, MOVRELLE_UPLOAD_DIR: app.uploads.dir })
+    const app = await buildContributionsApp();
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    await submit(app, expert, { c_title: '命令行审核' });
+    const id = await newestPublication(app, expert);
+    const config = loadConfig({ MOVRELLE_DB: app.config.dbFile, MOVRELLE_UPLOAD_DIR: app.uploads.dir });
 
-    const lines: string[] = []
-    expect(await moderate(['list'], config, (l) => lines.push(l))).toBe(0)
-    expect(lines[0]).toMatch(new RegExp(`^${id}\\t${DEMO_USERNAMES.expert}\\t命令行审核\\t\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`))
-    expect(await moderate(['approve', String(id)], config, (l) => lines.push(l))).toBe(0)
-    expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id, status: '审核通过' }])
-    expect(await moderate(['reject', '999999'], config, (l) => lines.push(l))).toBe(1)
+    const lines: string[] = [];
+    expect(await moderate(['list'], config, (l) => lines.push(l))).toBe(0);
+    expect(lines[0]).toMatch(new RegExp(`^${id}\\t${DEMO_USERNAMES.expert}\\t命令行审核\\t\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`));
+    expect(await moderate(['approve', String(id)], config, (l) => lines.push(l))).toBe(0);
+    expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id, status: '审核通过' }]);
+    expect(await moderate(['reject', '999999'], config, (l) => lines.push(l))).toBe(1);
 
     for (const args of [[], ['approve'], ['approve', 'x1'], ['drop', '1'], ['list', 'extra']]) {
-      const said: string[] = []
-      expect(await moderate(args, config, (l) => said.push(l))).toBe(2)
-      expect(said.join('\n')).toMatch(args[1] === 'x1' ? /not an id/ : new RegExp(USAGE.split('\n')[0] as string))
+      const said: string[] = [];
+      expect(await moderate(args, config, (l) => said.push(l))).toBe(2);
+      expect(said.join('\n')).toMatch(args[1] === 'x1' ? /not an id/ : new RegExp(USAGE.split('\n')[0] as string));
     }
-  })
-})
+  });
+});

@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { SAFE_HTML_VERSION, MAX_HTML_DEPTH, htmlProblem, safeStyle, sanitizeHtml } from '../src/lib/safe-html.js'
-import { CONTRIBUTION_MESSAGES } from '../src/lib/contributions.js'
-import { TOO_DEEP } from '../src/routes/api/profile.js'
-import { buildContributionsApp, login, newestPublication, submit } from './contributions-helper.js'
-import { insertNews } from './helper.js'
-import { DEMO_USERNAMES, query } from './members-helper.js'
+import { describe, expect, it } from 'vitest';
+import { SAFE_HTML_VERSION, MAX_HTML_DEPTH, htmlProblem, safeStyle, sanitizeHtml } from '../src/lib/safe-html.js';
+import { CONTRIBUTION_MESSAGES } from '../src/lib/contributions.js';
+import { TOO_DEEP } from '../src/routes/api/profile.js';
+import { buildContributionsApp, login, newestPublication, submit } from './contributions-helper.js';
+import { insertNews } from './helper.js';
+import { DEMO_USERNAMES, query } from './members-helper.js';
 
-const nested = (depth: number, tag = 'div') => `${`<${tag}>`.repeat(depth)}深${`</${tag}>`.repeat(depth)}`
+const nested = (depth: number, tag = 'div') => `${`<${tag}>`.repeat(depth)}深${`</${tag}>`.repeat(depth)}`;
 
 describe('the HTML sanitiser', () => {
   it.each([
@@ -20,27 +20,38 @@ describe('the HTML sanitiser', () => {
     ['offsets', 'top:-100px;left:20px;inset:0', ''],
     ['addresses in styles', 'background-image:url(https://evil.test/x.png);color:red', 'color:red'],
     ['escapes and comments', 'pos\\ition:fixed;col/**/or:red', ''],
-    ['ordinary formatting', 'color: red; text-align: center; font-size: 16px; margin: 0 auto', 'color: red; text-align: center; font-size: 16px; margin: 0 auto']
+    [
+      'ordinary formatting',
+      'color: red; text-align: center; font-size: 16px; margin: 0 auto',
+      'color: red; text-align: center; font-size: 16px; margin: 0 auto',
+    ],
   ])('drops %s from style attributes', (_case, style, kept) => {
-    expect(safeStyle(style)).toBe(kept)
-    const clean = sanitizeHtml(`<p style="${style}">段</p>`)
-    expect(clean).toBe(kept === '' ? '<p>段</p>' : `<p style="${kept}">段</p>`)
-  })
+    expect(safeStyle(style)).toBe(kept);
+    const clean = sanitizeHtml(`<p style="${style}">段</p>`);
+    expect(clean).toBe(kept === '' ? '<p>段</p>' : `<p style="${kept}">段</p>`);
+  });
 
   it('keeps what articles use and drops what runs or posts', () => {
-    expect(sanitizeHtml('<h3>标题</h3><p style="text-align:center"><strong>粗</strong><img src="/assets/demo/a.jpg" alt="图" style="max-width:100%"></p>' +
-      '<table><thead><tr><th>甲</th></tr></thead><tbody><tr><td colspan="2">乙</td></tr></tbody></table><ol><li>一</li></ol>' +
-      '<a href="https://example.org/x">链接</a><video src="/assets/demo/clip.mp4" controls></video>'))
-      .toBe('<h3>标题</h3><p style="text-align:center"><strong>粗</strong><img src="/assets/demo/a.jpg" alt="图" style="max-width:100%"></p>' +
+    expect(
+      sanitizeHtml(
+        '<h3>标题</h3><p style="text-align:center"><strong>粗</strong><img src="/assets/demo/a.jpg" alt="图" style="max-width:100%"></p>' +
+          '<table><thead><tr><th>甲</th></tr></thead><tbody><tr><td colspan="2">乙</td></tr></tbody></table><ol><li>一</li></ol>' +
+          '<a href="https://example.org/x">链接</a><video src="/assets/demo/clip.mp4" controls></video>',
+      ),
+    ).toBe(
+      '<h3>标题</h3><p style="text-align:center"><strong>粗</strong><img src="/assets/demo/a.jpg" alt="图" style="max-width:100%"></p>' +
         '<table><thead><tr><th>甲</th></tr></thead><tbody><tr><td colspan="2">乙</td></tr></tbody></table><ol><li>一</li></ol>' +
-        '<a href="https://example.org/x">链接</a><video src="/assets/demo/clip.mp4" controls></video>')
-    const hostile = sanitizeHtml('<script>alert(1)</script><img src=x onerror=alert(2)><a href="javascript:alert(3)">a</a>' +
-      '<svg><script>alert(4)</script></svg><iframe src="https://evil.test"></iframe><form action="https://evil.test"><input name="p"></form>' +
-      '<style>body{display:none}</style><p class="empty" id="x">段</p><math><mi xlink:href="javascript:alert(5)">m</mi></math>' +
-      '<img src="x" srcset="javascript:alert(6)"><a href="JaVaScRiPt&colon;alert(7)">b</a><div data-x="1" onclick="s()">块</div>')
-    expect(hostile).not.toMatch(/<script|onerror|onclick|javascript|<iframe|<form|<input|<style|<svg|<math|class=|id=|data-x|srcset/i)
-    expect(hostile).toContain('<p>段</p>')
-  })
+        '<a href="https://example.org/x">链接</a><video src="/assets/demo/clip.mp4" controls></video>',
+    );
+    const hostile = sanitizeHtml(
+      '<script>alert(1)</script><img src=x onerror=alert(2)><a href="javascript:alert(3)">a</a>' +
+        '<svg><script>alert(4)</script></svg><iframe src="https://evil.test"></iframe><form action="https://evil.test"><input name="p"></form>' +
+        '<style>body{display:none}</style><p class="empty" id="x">段</p><math><mi xlink:href="javascript:alert(5)">m</mi></math>' +
+        '<img src="x" srcset="javascript:alert(6)"><a href="JaVaScRiPt&colon;alert(7)">b</a><div data-x="1" onclick="s()">块</div>',
+    );
+    expect(hostile).not.toMatch(/<script|onerror|onclick|javascript|<iframe|<form|<input|<style|<svg|<math|class=|id=|data-x|srcset/i);
+    expect(hostile).toContain('<p>段</p>');
+  });
 
   it.each([
     ['nesting past the bound', nested(MAX_HTML_DEPTH + 1), 'tooDeep'],
@@ -48,70 +59,80 @@ describe('the HTML sanitiser', () => {
     ['unclosed spans past the bound', '<span>字'.repeat(MAX_HTML_DEPTH + 1), 'tooDeep'],
     ['text past the length bound', `<p>${'字'.repeat(500_001)}</p>`, 'tooLong'],
     ['nesting at the bound', nested(MAX_HTML_DEPTH), null],
-    ['many paragraphs and list items that close themselves', '<p>段'.repeat(2000) + '<li>项'.repeat(2000), null]
+    ['many paragraphs and list items that close themselves', '<p>段'.repeat(2000) + '<li>项'.repeat(2000), null],
   ])('judges %s', (_case, html, problem) => {
-    expect(htmlProblem(html)).toBe(problem)
-  })
+    expect(htmlProblem(html)).toBe(problem);
+  });
 
   it('keeps only the escaped text of input beyond the bounds', () => {
-    expect(sanitizeHtml(`${nested(50_000)}<img src=x onerror=alert(1)>`)).toBe('<p>深</p>')
-  })
-})
+    expect(sanitizeHtml(`${nested(50_000)}<img src=x onerror=alert(1)>`)).toBe('<p>深</p>');
+  });
+});
 
 describe('bodies written by members', () => {
   it.each([
     ['too deep', nested(12_000), CONTRIBUTION_MESSAGES.contentTooDeep],
-    ['too long', `<p>${'x'.repeat(500_001)}</p>`, CONTRIBUTION_MESSAGES.contentTooLong]
+    ['too long', `<p>${'x'.repeat(500_001)}</p>`, CONTRIBUTION_MESSAGES.contentTooLong],
   ])('refuse a submission whose text is %s, storing nothing', async (_case, content, info) => {
-    const app = await buildContributionsApp()
-    const expert = await login(app, DEMO_USERNAMES.expert)
-    const records = async () => (await app.db.selectFrom('content').select('id').execute()).length
-    const before = await records()
-    const res = await submit(app, expert, { content })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 0, info })
-    expect(await records()).toBe(before)
-  })
+    const app = await buildContributionsApp();
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    const records = async () => (await app.db.selectFrom('content').select('id').execute()).length;
+    const before = await records();
+    const res = await submit(app, expert, { content });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 0, info });
+    expect(await records()).toBe(before);
+  });
 
   it('refuses a biography nested too deep and keeps the old one', async () => {
-    const app = await buildContributionsApp()
-    const expert = await login(app, DEMO_USERNAMES.expert)
-    const url = (str: string) => `/api/save_profile/?${query({ str, uid: expert.id, usergroup: '3', fd: 'bio' })}`
-    const bio = async () => (await app.db.selectFrom('member').select('allbio').where('id', '=', Number(expert.id)).executeTakeFirstOrThrow()).allbio
-    const before = await bio()
-    const res = await app.inject({ url: url(nested(2000)), headers: expert.headers })
-    expect(res.json()).toEqual({ status: 0, info: TOO_DEEP })
-    expect(await bio()).toBe(before)
-  })
+    const app = await buildContributionsApp();
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    const url = (str: string) => `/api/save_profile/?${query({ str, uid: expert.id, usergroup: '3', fd: 'bio' })}`;
+    const bio = async () =>
+      (await app.db.selectFrom('member').select('allbio').where('id', '=', Number(expert.id)).executeTakeFirstOrThrow()).allbio;
+    const before = await bio();
+    const res = await app.inject({ url: url(nested(2000)), headers: expert.headers });
+    expect(res.json()).toEqual({ status: 0, info: TOO_DEEP });
+    expect(await bio()).toBe(before);
+  });
 
   it('store a submission cleaned once, and its page serves what was stored', async () => {
-    const app = await buildContributionsApp()
-    const expert = await login(app, DEMO_USERNAMES.expert)
-    await submit(app, expert, { content: '<p style="position:fixed;color:red">正文<script>alert(1)</script></p>' })
-    const id = await newestPublication(app, expert)
-    const row = await app.db.selectFrom('content').select(['content', 'safe_html']).where('id', '=', id).executeTakeFirstOrThrow()
-    expect(row).toEqual({ content: '<p style="color:red">正文</p>', safe_html: SAFE_HTML_VERSION })
-  })
-})
+    const app = await buildContributionsApp();
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    await submit(app, expert, { content: '<p style="position:fixed;color:red">正文<script>alert(1)</script></p>' });
+    const id = await newestPublication(app, expert);
+    const row = await app.db.selectFrom('content').select(['content', 'safe_html']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ content: '<p style="color:red">正文</p>', safe_html: SAFE_HTML_VERSION });
+  });
+});
 
 describe('bodies stored before the current rules', () => {
   it('are cleaned on their first view, stored cleaned, and served as stored from then on', async () => {
-    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '0' })
-    const [id] = await insertNews(app, [{ content: '<p style="z-index:99;color:blue" onclick="x()">旧正文</p>' }])
-    const stored = () => app.db.selectFrom('content').select(['content', 'safe_html']).where('id', '=', id as number).executeTakeFirstOrThrow()
-    expect((await stored()).safe_html).toBe(0)
+    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '0' });
+    const [id] = await insertNews(app, [{ content: '<p style="z-index:99;color:blue" onclick="x()">旧正文</p>' }]);
+    const stored = () =>
+      app.db
+        .selectFrom('content')
+        .select(['content', 'safe_html'])
+        .where('id', '=', id as number)
+        .executeTakeFirstOrThrow();
+    expect((await stored()).safe_html).toBe(0);
 
-    expect((await app.inject(`/waparticle/${id}`)).body).toContain('<p style="color:blue">旧正文</p>')
-    expect(await stored()).toEqual({ content: '<p style="color:blue">旧正文</p>', safe_html: SAFE_HTML_VERSION })
+    expect((await app.inject(`/waparticle/${id}`)).body).toContain('<p style="color:blue">旧正文</p>');
+    expect(await stored()).toEqual({ content: '<p style="color:blue">旧正文</p>', safe_html: SAFE_HTML_VERSION });
 
     // Marked clean, the stored body is placed as it is: no second sanitising.
-    await app.db.updateTable('content').set({ content: '<p>已审阅</p>' }).where('id', '=', id as number).execute()
-    expect((await app.inject(`/waparticle/${id}`)).body).toContain('<p>已审阅</p>')
-  })
+    await app.db
+      .updateTable('content')
+      .set({ content: '<p>已审阅</p>' })
+      .where('id', '=', id as number)
+      .execute();
+    expect((await app.inject(`/waparticle/${id}`)).body).toContain('<p>已审阅</p>');
+  });
 
-  it('include a new database\'s demo content, cleaned when it is written', async () => {
-    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '5' })
-    const unclean = await app.db.selectFrom('content').select('id').where('safe_html', '<', SAFE_HTML_VERSION).execute()
-    expect(unclean).toEqual([])
-  })
-})
+  it("include a new database's demo content, cleaned when it is written", async () => {
+    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '5' });
+    const unclean = await app.db.selectFrom('content').select('id').where('safe_html', '<', SAFE_HTML_VERSION).execute();
+    expect(unclean).toEqual([]);
+  });
+});

@@ -9,99 +9,101 @@
  *
  * (from the repository root: npm run moderate -- <command>)
  */
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js'
-import { migrateToLatest, openDatabase } from '../src/db/index.js'
-import { cleanUploads, listPending, review } from '../src/lib/moderation.js'
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
+import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { cleanUploads, listPending, review } from '../src/lib/moderation.js';
 
 export const USAGE = `usage: npm run moderate -- <command>
   list            submissions awaiting review: id, member, title, time (UTC)
   approve <id>    publish a submission in the public list of its category
   reject <id>     refuse a submission (also takes a published one out of the lists)
-  clean           remove uploaded pictures that no record uses and that are older than a day`
+  clean           remove uploaded pictures that no record uses and that are older than a day`;
 
-const ID = /^[1-9][0-9]{0,14}$/
+const ID = /^[1-9][0-9]{0,14}$/;
 
 /** Commands and the number of arguments each takes. */
-const ARGUMENTS: Readonly<Record<string, number>> = { list: 0, approve: 1, reject: 1, clean: 0 }
+const ARGUMENTS: Readonly<Record<string, number>> = { list: 0, approve: 1, reject: 1, clean: 0 };
 
-function timeText (ms: number): string {
-  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
+function timeText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 /** Runs one command and answers the exit code: 0 done, 1 failed, 2 not understood. */
-export async function moderate (args: readonly string[], config: AppConfig, print: (line: string) => void): Promise<number> {
-  const [command, id] = args
-  const wanted = command === undefined ? undefined : ARGUMENTS[command]
+export async function moderate(args: readonly string[], config: AppConfig, print: (line: string) => void): Promise<number> {
+  const [command, id] = args;
+  const wanted = command === undefined ? undefined : ARGUMENTS[command];
   if (wanted === undefined || args.length !== wanted + 1) {
-    print(USAGE)
-    return 2
+    print(USAGE);
+    return 2;
   }
   if (id !== undefined && !ID.test(id)) {
-    print(`not an id: "${id}"`)
-    return 2
+    print(`not an id: "${id}"`);
+    return 2;
   }
   if (config.dbFile === ':memory:' || !fs.existsSync(config.dbFile)) {
-    print(`no database at ${config.dbFile} (set MOVRELLE_DB)`)
-    return 1
+    print(`no database at ${config.dbFile} (set MOVRELLE_DB)`);
+    return 1;
   }
 
-  const { db } = openDatabase(config.dbFile)
+  const { db } = openDatabase(config.dbFile);
   try {
     // The server may not have run since the last migration was added.
-    await migrateToLatest(db)
+    await migrateToLatest(db);
     switch (command) {
       case 'list': {
-        const pending = await listPending(db)
-        for (const p of pending) print(`${p.id}\t${p.username}\t${p.title}\t${timeText(p.submittedAt)}`)
-        print(`${pending.length} awaiting review`)
-        return 0
+        const pending = await listPending(db);
+        for (const p of pending) print(`${p.id}\t${p.username}\t${p.title}\t${timeText(p.submittedAt)}`);
+        print(`${pending.length} awaiting review`);
+        return 0;
       }
       case 'approve':
       case 'reject': {
-        const done = await review(db, Number(id), command === 'approve' ? 'approved' : 'rejected')
-        print(done ? `${id} ${command === 'approve' ? 'approved' : 'rejected'}` : `${id} is no member publication`)
-        return done ? 0 : 1
+        const done = await review(db, Number(id), command === 'approve' ? 'approved' : 'rejected');
+        print(done ? `${id} ${command === 'approve' ? 'approved' : 'rejected'}` : `${id} is no member publication`);
+        return done ? 0 : 1;
       }
       default: {
-        const { removed } = await cleanUploads(db, config.contributions.uploadDir)
-        for (const stored of removed) print(`removed ${stored}`)
-        print(`${removed.length} unused picture${removed.length === 1 ? '' : 's'} removed`)
-        return 0
+        const { removed } = await cleanUploads(db, config.contributions.uploadDir);
+        for (const stored of removed) print(`removed ${stored}`);
+        print(`${removed.length} unused picture${removed.length === 1 ? '' : 's'} removed`);
+        return 0;
       }
     }
   } finally {
-    await db.destroy()
+    await db.destroy();
   }
 }
 
-async function main (env: Env) {
-  let config: AppConfig
+async function main(env: Env) {
+  let config: AppConfig;
   try {
-    config = loadConfig(env)
+    config = loadConfig(env);
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(error.message)
-      return 2
+      console.error(error.message);
+      return 2;
     }
-    throw error
+    throw error;
   }
-  return moderate(process.argv.slice(2), config, (line) => console.log(line))
+  return moderate(process.argv.slice(2), config, (line) => console.log(line));
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // `moderate list | head` closes the pipe early: that is no failure.
   process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-    if (error.code === 'EPIPE') process.exit(0)
-    throw error
-  })
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
   main(process.env).then(
-    (code) => { process.exitCode = code },
+    (code) => {
+      process.exitCode = code;
+    },
     (error: unknown) => {
-      console.error('moderation failed:', error)
-      process.exitCode = 1
-    }
-  )
+      console.error('moderation failed:', error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -10,169 +10,178 @@
  * Passwords are typed at a prompt (twice, not shown) or, when standard input
  * is no terminal, read from its first line; never from the command line.
  */
-import fs from 'node:fs'
-import path from 'node:path'
-import readline from 'node:readline'
-import { Writable } from 'node:stream'
-import { fileURLToPath } from 'node:url'
-import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js'
-import { migrateToLatest, openDatabase } from '../src/db/index.js'
-import { fillDemoContent } from '../src/demo/index.js'
-import { STAFF_ROLES, type StaffRole, type StaffTables } from '../src/db/staff-schema.js'
-import { createStaffAccounts, STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js'
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
+import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { fillDemoContent } from '../src/demo/index.js';
+import { STAFF_ROLES, type StaffRole, type StaffTables } from '../src/db/staff-schema.js';
+import { createStaffAccounts, STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js';
 
 export const USAGE = `usage: npm run staff -- <command>
   add <name> [--role editor|admin]   new account (editor unless given); asks for the password
   list                               every account: name, role, state, created (UTC)
   disable <name>                     lock the account out and end its sessions
   enable <name>                      let a disabled account log in again
-  password <name>                    set a new password; ends the account's sessions`
+  password <name>                    set a new password; ends the account's sessions`;
 
 /** Asks for a password: at a terminal twice without echo, otherwise the first line of standard input. */
-export type PasswordSource = () => Promise<string | null>
+export type PasswordSource = () => Promise<string | null>;
 
-function parse (args: readonly string[]): { command: string, name?: string, role: StaffRole } | null {
-  const [command, name, ...rest] = args
-  let role: StaffRole = 'editor'
+function parse(args: readonly string[]): { command: string; name?: string; role: StaffRole } | null {
+  const [command, name, ...rest] = args;
+  let role: StaffRole = 'editor';
   if (command === 'add' && rest.length === 2 && rest[0] === '--role') {
-    if (!STAFF_ROLES.includes(rest[1] as StaffRole)) return null
-    role = rest[1] as StaffRole
-  } else if (rest.length > 0) return null
-  if (command === 'list') return name === undefined ? { command, role } : null
-  if (command === undefined || !['add', 'disable', 'enable', 'password'].includes(command) || name === undefined) return null
-  return { command, name, role }
+    if (!STAFF_ROLES.includes(rest[1] as StaffRole)) return null;
+    role = rest[1] as StaffRole;
+  } else if (rest.length > 0) return null;
+  if (command === 'list') return name === undefined ? { command, role } : null;
+  if (command === undefined || !['add', 'disable', 'enable', 'password'].includes(command) || name === undefined) return null;
+  return { command, name, role };
 }
 
-function timeText (ms: number): string {
-  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
+function timeText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 /** Runs one command and answers the exit code: 0 done, 1 failed, 2 not understood. */
-export async function staff (
-  args: readonly string[], config: AppConfig, readPassword: PasswordSource, print: (line: string) => void
+export async function staff(
+  args: readonly string[],
+  config: AppConfig,
+  readPassword: PasswordSource,
+  print: (line: string) => void,
 ): Promise<number> {
-  const parsed = parse(args)
+  const parsed = parse(args);
   if (parsed === null) {
-    print(USAGE)
-    return 2
+    print(USAGE);
+    return 2;
   }
-  const { command, name, role } = parsed
+  const { command, name, role } = parsed;
   if (name !== undefined && !STAFF_NAME.test(name)) {
-    print('a name has 2–32 letters, digits, "_", "." or "-"')
-    return 2
+    print('a name has 2–32 letters, digits, "_", "." or "-"');
+    return 2;
   }
-  if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true })
+  if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true });
 
-  let password = ''
+  let password = '';
   if (command === 'add' || command === 'password') {
-    const typed = await readPassword()
+    const typed = await readPassword();
     if (typed === null) {
-      print('passwords typed differ')
-      return 1
+      print('passwords typed differ');
+      return 1;
     }
-    const problem = staffPasswordProblem(typed)
+    const problem = staffPasswordProblem(typed);
     if (problem !== null) {
-      print(problem)
-      return 1
+      print(problem);
+      return 1;
     }
-    password = typed
+    password = typed;
   }
 
-  const { db } = openDatabase(config.dbFile)
+  const { db } = openDatabase(config.dbFile);
   try {
     // The account may come before the server's first start: a new database gets what the server would give it.
-    const { created } = await migrateToLatest(db)
+    const { created } = await migrateToLatest(db);
     if (created) {
       await fillDemoContent(db, {
         newsCount: config.demoNews,
         catalogue: config.demoCatalogue,
-        members: { password: config.accounts.demoPassword, passwordCost: config.accounts.passwordCost }
-      })
+        members: { password: config.accounts.demoPassword, passwordCost: config.accounts.passwordCost },
+      });
     }
-    const accounts = createStaffAccounts(db.withTables<StaffTables>(), config.accounts.passwordCost)
+    const accounts = createStaffAccounts(db.withTables<StaffTables>(), config.accounts.passwordCost);
     switch (command) {
       case 'list': {
         for (const s of await accounts.list()) {
-          print(`${s.name}\t${s.role}\t${s.disabled ? 'disabled' : 'active'}\t${timeText(s.createdAt)}`)
+          print(`${s.name}\t${s.role}\t${s.disabled ? 'disabled' : 'active'}\t${timeText(s.createdAt)}`);
         }
-        return 0
+        return 0;
       }
       case 'add': {
-        const done = await accounts.add(name ?? '', role, password)
-        print(done ? `${name} added (${role})` : `${name} exists already`)
-        return done ? 0 : 1
+        const done = await accounts.add(name ?? '', role, password);
+        print(done ? `${name} added (${role})` : `${name} exists already`);
+        return done ? 0 : 1;
       }
       default: {
-        const done = command === 'disable'
-          ? await accounts.disable(name ?? '')
-          : command === 'enable' ? await accounts.enable(name ?? '') : await accounts.setPassword(name ?? '', password)
-        print(done ? `${name}: ${command === 'password' ? 'password changed' : `${command}d`}` : `no account ${name}`)
-        return done ? 0 : 1
+        const done =
+          command === 'disable'
+            ? await accounts.disable(name ?? '')
+            : command === 'enable'
+              ? await accounts.enable(name ?? '')
+              : await accounts.setPassword(name ?? '', password);
+        print(done ? `${name}: ${command === 'password' ? 'password changed' : `${command}d`}` : `no account ${name}`);
+        return done ? 0 : 1;
       }
     }
   } finally {
-    await db.destroy()
+    await db.destroy();
   }
 }
 
 /** The password from a terminal (asked twice, not echoed) or from the first line of piped input. */
-export function promptPassword (input: NodeJS.ReadStream = process.stdin, output: NodeJS.WriteStream = process.stderr): PasswordSource {
+export function promptPassword(input: NodeJS.ReadStream = process.stdin, output: NodeJS.WriteStream = process.stderr): PasswordSource {
   return async () => {
     if (!input.isTTY) {
-      const lines = readline.createInterface({ input, terminal: false })
+      const lines = readline.createInterface({ input, terminal: false });
       for await (const line of lines) {
-        lines.close()
-        return line
+        lines.close();
+        return line;
       }
-      return ''
+      return '';
     }
-    let muted = false
+    let muted = false;
     const sink = new Writable({
-      write (chunk: Buffer, _encoding, done) {
-        if (!muted) output.write(chunk)
-        done()
-      }
-    })
-    const rl = readline.createInterface({ input, output: sink, terminal: true })
-    const ask = (question: string) => new Promise<string>((resolve) => {
-      output.write(question)
-      muted = true
-      rl.question('', (answer) => {
-        muted = false
-        output.write('\n')
-        resolve(answer)
-      })
-    })
+      write(chunk: Buffer, _encoding, done) {
+        if (!muted) output.write(chunk);
+        done();
+      },
+    });
+    const rl = readline.createInterface({ input, output: sink, terminal: true });
+    const ask = (question: string) =>
+      new Promise<string>((resolve) => {
+        output.write(question);
+        muted = true;
+        rl.question('', (answer) => {
+          muted = false;
+          output.write('\n');
+          resolve(answer);
+        });
+      });
     try {
-      const first = await ask('password: ')
-      const second = await ask('again: ')
-      return first === second ? first : null
+      const first = await ask('password: ');
+      const second = await ask('again: ');
+      return first === second ? first : null;
     } finally {
-      rl.close()
+      rl.close();
     }
-  }
+  };
 }
 
-async function main (env: Env) {
-  let config: AppConfig
+async function main(env: Env) {
+  let config: AppConfig;
   try {
-    config = loadConfig(env)
+    config = loadConfig(env);
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(error.message)
-      return 2
+      console.error(error.message);
+      return 2;
     }
-    throw error
+    throw error;
   }
-  return staff(process.argv.slice(2), config, promptPassword(), (line) => console.log(line))
+  return staff(process.argv.slice(2), config, promptPassword(), (line) => console.log(line));
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main(process.env).then(
-    (code) => { process.exitCode = code },
+    (code) => {
+      process.exitCode = code;
+    },
     (error: unknown) => {
-      console.error('staff command failed:', error)
-      process.exitCode = 1
-    }
-  )
+      console.error('staff command failed:', error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -37,10 +37,7 @@ export function resolveSettings(raw: unknown, pageOrigin: string): AppSettings {
   };
 }
 
-export async function loadSettings(
-  fetchFn: typeof fetch = fetch,
-  pageOrigin: string = location.origin,
-): Promise<AppSettings> {
+export async function loadSettings(fetchFn: typeof fetch = fetch, pageOrigin: string = location.origin): Promise<AppSettings> {
   let raw: unknown = null;
   try {
     const response = await fetchFn('settings.json', { cache: 'no-cache' });

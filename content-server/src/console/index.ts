@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
-import editorialRepository from '../plugins/app/editorial-repository.js'
-import staffRepository from '../plugins/app/staff-repository.js'
-import consoleScope from './scope.js'
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import editorialRepository from '../plugins/app/editorial-repository.js';
+import staffRepository from '../plugins/app/staff-repository.js';
+import consoleScope from './scope.js';
 
 /**
  * The editorial console at /console/: staff log in with their own accounts
@@ -10,10 +10,10 @@ import consoleScope from './scope.js'
  * security headers live in their own scope, apart from the member API.
  */
 export default fp(
-  async function editorialConsole (fastify: FastifyInstance) {
-    await fastify.register(staffRepository)
-    await fastify.register(editorialRepository)
-    await fastify.register(consoleScope, { prefix: '/console' })
+  async function editorialConsole(fastify: FastifyInstance) {
+    await fastify.register(staffRepository);
+    await fastify.register(editorialRepository);
+    await fastify.register(consoleScope, { prefix: '/console' });
   },
-  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] }
-)
+  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] },
+);

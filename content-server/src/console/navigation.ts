@@ -1,18 +1,18 @@
 /** The console's menu: groups of pages, in the order editors work through them. */
 export interface NavItem {
-  href: string
-  label: string
-  adminOnly?: boolean
+  href: string;
+  label: string;
+  adminOnly?: boolean;
 }
 
-export const navigation: Array<{ group: string, items: NavItem[] }> = [
+export const navigation: Array<{ group: string; items: NavItem[] }> = [
   {
     group: '首页',
     items: [
       { href: '/console/news/', label: '新闻' },
       { href: '/console/carousel', label: '轮播图' },
-      { href: '/console/intro', label: '平台简介' }
-    ]
+      { href: '/console/intro', label: '平台简介' },
+    ],
   },
   {
     group: '成果与课题',
@@ -22,15 +22,15 @@ export const navigation: Array<{ group: string, items: NavItem[] }> = [
       { href: '/console/tasks/', label: '研究项目' },
       { href: '/console/xx/', label: '信息动态' },
       { href: '/console/monographs/', label: '专著' },
-      { href: '/console/patents/', label: '专利' }
-    ]
+      { href: '/console/patents/', label: '专利' },
+    ],
   },
   {
     group: '决策讲堂',
     items: [
       { href: '/console/lecture-categories/', label: '讲座分类' },
-      { href: '/console/lectures/', label: '讲座' }
-    ]
+      { href: '/console/lectures/', label: '讲座' },
+    ],
   },
   {
     group: '名录',
@@ -38,21 +38,21 @@ export const navigation: Array<{ group: string, items: NavItem[] }> = [
       { href: '/console/tanks/', label: '智库' },
       { href: '/console/tank-news/', label: '智库新闻' },
       { href: '/console/experts/', label: '专家' },
-      { href: '/console/bodies/', label: '决策机构' }
-    ]
+      { href: '/console/bodies/', label: '决策机构' },
+    ],
   },
   {
     group: '会员投稿',
     items: [
       { href: '/console/review/', label: '投稿审核' },
-      { href: '/console/publish-categories/', label: '投稿栏目' }
-    ]
+      { href: '/console/publish-categories/', label: '投稿栏目' },
+    ],
   },
   {
     group: '管理',
     items: [
       { href: '/console/update', label: '版本更新', adminOnly: true },
-      { href: '/console/audit/', label: '操作日志', adminOnly: true }
-    ]
-  }
-]
+      { href: '/console/audit/', label: '操作日志', adminOnly: true },
+    ],
+  },
+];

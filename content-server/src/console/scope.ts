@@ -1,31 +1,31 @@
-import { createRequire } from 'node:module'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import cookie from '@fastify/cookie'
-import csrf from '@fastify/csrf-protection'
-import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
-import session from '@fastify/session'
-import fastifyStatic from '@fastify/static'
-import view from '@fastify/view'
-import { Eta } from 'eta'
-import { randomBytes } from 'node:crypto'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { toLogin, wantsJson } from './auth.js'
-import { navigation } from './navigation.js'
-import authRoutes from './routes/auth.js'
-import auditRoutes from './routes/audit.js'
-import carouselRoutes from './routes/carousel.js'
-import entityRoutes from './routes/entities.js'
-import homeRoutes from './routes/home.js'
-import introRoutes from './routes/intro.js'
-import reviewRoutes from './routes/review.js'
-import updateRoutes from './routes/update.js'
-import uploadRoutes from './routes/uploads.js'
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import session from '@fastify/session';
+import fastifyStatic from '@fastify/static';
+import view from '@fastify/view';
+import { Eta } from 'eta';
+import { randomBytes } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { toLogin, wantsJson } from './auth.js';
+import { navigation } from './navigation.js';
+import authRoutes from './routes/auth.js';
+import auditRoutes from './routes/audit.js';
+import carouselRoutes from './routes/carousel.js';
+import entityRoutes from './routes/entities.js';
+import homeRoutes from './routes/home.js';
+import introRoutes from './routes/intro.js';
+import reviewRoutes from './routes/review.js';
+import updateRoutes from './routes/update.js';
+import uploadRoutes from './routes/uploads.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url))
+const here = path.dirname(fileURLToPath(import.meta.url));
 // The editor's browser build, wherever npm installed the package.
-const quillDist = path.join(path.dirname(createRequire(import.meta.url).resolve('quill/package.json')), 'dist')
+const quillDist = path.join(path.dirname(createRequire(import.meta.url).resolve('quill/package.json')), 'dist');
 
 /**
  * Console pages run only our own scripts and styles, are never framed, and
@@ -42,127 +42,139 @@ export const CONSOLE_CSP = [
   "font-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",
-  "frame-ancestors 'none'"
-].join('; ')
+  "frame-ancestors 'none'",
+].join('; ');
 
-export const CSRF_REFUSED = '页面已过期或来源不明，请刷新页面后重试'
+export const CSRF_REFUSED = '页面已过期或来源不明，请刷新页面后重试';
 
-function isAsset (url: string): boolean {
-  return url.startsWith('/console/assets/') || url.startsWith('/console/vendor/')
+function isAsset(url: string): boolean {
+  return url.startsWith('/console/assets/') || url.startsWith('/console/vendor/');
 }
 
-export default async function consoleScope (fastify: FastifyInstance) {
-  const settings = fastify.config.console
-  const idleMs = settings.idleMinutes * 60_000
+export default async function consoleScope(fastify: FastifyInstance) {
+  const settings = fastify.config.console;
+  const idleMs = settings.idleMinutes * 60_000;
 
-  fastify.decorateRequest('staff', null)
+  fastify.decorateRequest('staff', null);
 
   // The member API's cross-origin permission is no permission for the console.
   fastify.addHook('onRoute', (route) => {
-    route.config = { ...route.config, cors: false }
-  })
+    route.config = { ...route.config, cors: false };
+  });
 
   fastify.addHook('onSend', async (request, reply, payload) => {
     // Answers outside a console route (a page not found) still passed the API's CORS hook.
     for (const name of Object.keys(reply.getHeaders())) {
-      if (name.startsWith('access-control-')) reply.removeHeader(name)
+      if (name.startsWith('access-control-')) reply.removeHeader(name);
     }
-    reply.header('content-security-policy', CONSOLE_CSP)
-    reply.header('x-frame-options', 'DENY')
-    reply.header('referrer-policy', 'same-origin')
-    reply.header('cross-origin-opener-policy', 'same-origin')
-    reply.header('x-robots-tag', 'noindex, nofollow')
-    if (!isAsset(request.url)) reply.header('cache-control', 'no-store')
-    return payload
-  })
+    reply.header('content-security-policy', CONSOLE_CSP);
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('x-robots-tag', 'noindex, nofollow');
+    if (!isAsset(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
-  await fastify.register(cookie)
+  await fastify.register(cookie);
   await fastify.register(session, {
     secret: settings.cookieSecrets ?? randomBytes(32).toString('base64url'),
     cookieName: 'movrelle_console',
     store: fastify.staffRepository.sessionStore,
     saveUninitialized: false,
     rolling: true,
-    cookie: { path: '/console', httpOnly: true, sameSite: 'strict', secure: false, maxAge: idleMs }
-  })
-  await fastify.register(csrf, { sessionPlugin: '@fastify/session' })
-  await fastify.register(formbody, { bodyLimit: 16 * 1024 * 1024 })
-  await fastify.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024 } })
+    cookie: { path: '/console', httpOnly: true, sameSite: 'strict', secure: false, maxAge: idleMs },
+  });
+  await fastify.register(csrf, { sessionPlugin: '@fastify/session' });
+  await fastify.register(formbody, { bodyLimit: 16 * 1024 * 1024 });
+  await fastify.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024 } });
   await fastify.register(view, {
     engine: { eta: new Eta({ views: path.join(here, 'views'), cache: true }) },
     templates: path.join(here, 'views'),
     production: true,
-    defaultContext: { navigation }
-  })
+    defaultContext: { navigation },
+  });
   await fastify.register(fastifyStatic, {
-    root: path.join(here, 'assets'), prefix: '/assets/', decorateReply: false, index: false, maxAge: '1h'
-  })
+    root: path.join(here, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
   await fastify.register(fastifyStatic, {
-    root: quillDist, prefix: '/vendor/quill/', decorateReply: false, index: false,
-    allowedPath: (file) => /^\/quill(\.snow)?\.(js|css)$/.test(file), maxAge: '1d'
-  })
+    root: quillDist,
+    prefix: '/vendor/quill/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (file) => /^\/quill(\.snow)?\.(js|css)$/.test(file),
+    maxAge: '1d',
+  });
 
   fastify.addHook('preHandler', async (request, reply) => {
     // The cookie is Secure whenever the page came over https (also behind a proxy that says so).
-    if (request.session?.cookie !== undefined) request.session.cookie.secure = request.protocol === 'https'
-    const config = request.routeOptions.config
-    if (isAsset(request.url)) return
+    if (request.session?.cookie !== undefined) request.session.cookie.secure = request.protocol === 'https';
+    const config = request.routeOptions.config;
+    if (isAsset(request.url)) return;
     if (config?.consolePublic !== true) {
-      const staffId = request.session.staffId
-      const account = staffId === undefined ? undefined : await fastify.staffRepository.accounts.findById(staffId)
+      const staffId = request.session.staffId;
+      const account = staffId === undefined ? undefined : await fastify.staffRepository.accounts.findById(staffId);
       if (account === undefined || account.disabled === 1) {
-        if (staffId !== undefined) await request.session.destroy()
-        return toLogin(request, reply)
+        if (staffId !== undefined) await request.session.destroy();
+        return toLogin(request, reply);
       }
-      request.staff = { id: account.id, name: account.name, role: account.role }
+      request.staff = { id: account.id, name: account.name, role: account.role };
       if (config?.adminOnly === true && account.role !== 'admin') {
-        return refusePage(request, reply, 403, '只有管理员可以进行此操作')
+        return refusePage(request, reply, 403, '只有管理员可以进行此操作');
       }
     }
-    reply.locals = { ...reply.locals, staff: request.staff, csrf: reply.generateCsrf() }
+    reply.locals = { ...reply.locals, staff: request.staff, csrf: reply.generateCsrf() };
     if (request.method === 'POST') {
       // csrfProtection is synchronous: it calls on, or answers the refusal through the error handler.
-      let passed = false
-      fastify.csrfProtection(request, reply, () => { passed = true })
-      if (!passed) return reply
+      let passed = false;
+      fastify.csrfProtection(request, reply, () => {
+        passed = true;
+      });
+      if (!passed) return reply;
     }
-  })
+  });
 
   fastify.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
+    const status = error.statusCode ?? 500;
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
-      return refusePage(request, reply, 403, CSRF_REFUSED)
+      return refusePage(request, reply, 403, CSRF_REFUSED);
     }
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return refusePage(request, reply, 413, '提交的内容或文件过大')
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return refusePage(request, reply, 413, '提交的内容或文件过大');
     if (status >= 400 && status < 500) {
-      request.log.info({ reason: error.message, code: error.code }, 'console request refused')
-      return refusePage(request, reply, status, '请求不正确')
+      request.log.info({ reason: error.message, code: error.code }, 'console request refused');
+      return refusePage(request, reply, status, '请求不正确');
     }
-    request.log.error({ err: error }, 'console request failed')
-    return refusePage(request, reply, 500, '服务器内部错误，请稍后再试')
-  })
+    request.log.error({ err: error }, 'console request failed');
+    return refusePage(request, reply, 500, '服务器内部错误，请稍后再试');
+  });
 
-  fastify.setNotFoundHandler((request, reply) => refusePage(request, reply, 404, '页面不存在'))
+  fastify.setNotFoundHandler((request, reply) => refusePage(request, reply, 404, '页面不存在'));
   // Preflights to the console are answered here, without the API's CORS permission.
   for (const url of ['/', '/*']) {
-    fastify.options(url, { config: { consolePublic: true } }, async (_request, reply) => reply.code(405).header('allow', 'GET, HEAD, POST').send())
+    fastify.options(url, { config: { consolePublic: true } }, async (_request, reply) =>
+      reply.code(405).header('allow', 'GET, HEAD, POST').send(),
+    );
   }
 
-  await fastify.register(authRoutes)
-  await fastify.register(homeRoutes)
-  await fastify.register(entityRoutes)
-  await fastify.register(carouselRoutes)
-  await fastify.register(introRoutes)
-  await fastify.register(reviewRoutes)
-  await fastify.register(updateRoutes)
-  await fastify.register(auditRoutes)
-  await fastify.register(uploadRoutes)
+  await fastify.register(authRoutes);
+  await fastify.register(homeRoutes);
+  await fastify.register(entityRoutes);
+  await fastify.register(carouselRoutes);
+  await fastify.register(introRoutes);
+  await fastify.register(reviewRoutes);
+  await fastify.register(updateRoutes);
+  await fastify.register(auditRoutes);
+  await fastify.register(uploadRoutes);
 }
 
 /** A refusal as a page for the browser, or as JSON for the console's scripts. */
-export function refusePage (request: FastifyRequest, reply: FastifyReply, status: number, info: string) {
+export function refusePage(request: FastifyRequest, reply: FastifyReply, status: number, info: string) {
   if (wantsJson(request) || request.url.startsWith('/console/uploads/')) {
-    return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, info })
+    return reply.code(status).type('application/json; charset=utf-8').send({ status: 0, info });
   }
-  return reply.code(status).type('text/html; charset=utf-8').view('message.eta', { title: '无法完成', info, staff: request.staff })
+  return reply.code(status).type('text/html; charset=utf-8').view('message.eta', { title: '无法完成', info, staff: request.staff });
 }

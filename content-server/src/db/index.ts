@@ -1,13 +1,13 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, sql, SqliteDialect } from 'kysely'
-import { migrationProvider } from './migrations/index.js'
-import type { Database } from './schema.js'
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+import { migrationProvider } from './migrations/index.js';
+import type { Database } from './schema.js';
 
 export interface OpenedDatabase {
-  db: Kysely<Database>
-  sqlite: SQLite.Database
+  db: Kysely<Database>;
+  sqlite: SQLite.Database;
 }
 
 export interface OpenOptions {
@@ -16,72 +16,72 @@ export interface OpenOptions {
    * much faster for one huge write into a new file; the server turns the file
    * to WAL the next time it opens it.
    */
-  journal?: 'wal' | 'delete'
+  journal?: 'wal' | 'delete';
 }
 
 /** Opens (and creates when missing) the SQLite file, parent folder included. */
-export function openDatabase (file: string, options: OpenOptions = {}): OpenedDatabase {
+export function openDatabase(file: string, options: OpenOptions = {}): OpenedDatabase {
   if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.mkdirSync(path.dirname(file), { recursive: true });
   }
-  const sqlite = new SQLite(file)
+  const sqlite = new SQLite(file);
   if (file !== ':memory:') {
-    sqlite.pragma(`journal_mode = ${options.journal === 'delete' ? 'DELETE' : 'WAL'}`)
-    sqlite.pragma('synchronous = NORMAL')
+    sqlite.pragma(`journal_mode = ${options.journal === 'delete' ? 'DELETE' : 'WAL'}`);
+    sqlite.pragma('synchronous = NORMAL');
   }
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite })
-  })
-  return { db, sqlite }
+    dialect: new SqliteDialect({ database: sqlite }),
+  });
+  return { db, sqlite };
 }
 
 export interface MigrationOutcome {
   /** Names of the migrations applied by this call. */
-  applied: string[]
+  applied: string[];
   /** True when the first migration ran now, i.e. the database was empty before. */
-  created: boolean
+  created: boolean;
 }
 
 export interface MigrateOptions {
   /** Writes into a database the first migration has just created, in the same locked transaction. */
-  whenCreated?: (db: Kysely<Database>) => Promise<void>
+  whenCreated?: (db: Kysely<Database>) => Promise<void>;
 }
 
 /** How long a process waits for another one's migrations (and demo content) before giving up. */
-const MIGRATION_LOCK_WAIT_MS = 120_000
-const BUSY_TIMEOUT_MS = 5000
+const MIGRATION_LOCK_WAIT_MS = 120_000;
+const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Brings the tables up to date under SQLite's write lock, taken before
  * anything is read: two processes starting on a new file take turns, and
  * the second finds the tables (and the demo content) the first one wrote.
  */
-export async function migrateToLatest (db: Kysely<Database>, options: MigrateOptions = {}): Promise<MigrationOutcome> {
+export async function migrateToLatest(db: Kysely<Database>, options: MigrateOptions = {}): Promise<MigrationOutcome> {
   // Migrations were numbered before they were written, so a database may hold a
   // later one than a migration it still lacks; none depends on another's order.
-  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true, disableTransactions: true })
-  await sql.raw(`PRAGMA busy_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(db)
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true, disableTransactions: true });
+  await sql.raw(`PRAGMA busy_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(db);
   try {
-    await sql`BEGIN IMMEDIATE`.execute(db)
+    await sql`BEGIN IMMEDIATE`.execute(db);
     try {
-      const { error, results } = await migrator.migrateToLatest()
+      const { error, results } = await migrator.migrateToLatest();
       if (error !== undefined) {
-        const failed = results?.find((r) => r.status === 'Error')?.migrationName
-        throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error })
+        const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+        throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error });
       }
-      const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
-      const created = applied.includes('001-content')
-      if (created && options.whenCreated !== undefined) await options.whenCreated(db)
-      await sql`COMMIT`.execute(db)
-      return { applied, created }
+      const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+      const created = applied.includes('001-content');
+      if (created && options.whenCreated !== undefined) await options.whenCreated(db);
+      await sql`COMMIT`.execute(db);
+      return { applied, created };
     } catch (error) {
-      await sql`ROLLBACK`.execute(db).catch(() => {})
-      throw error
+      await sql`ROLLBACK`.execute(db).catch(() => {});
+      throw error;
     }
   } finally {
-    await sql.raw(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(db)
+    await sql.raw(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(db);
   }
 }

@@ -1,12 +1,12 @@
-import type { Kysely } from 'kysely'
-import type { ContentKind, Database } from './schema.js'
-import { kyselyVersionReader, type VersionReader } from './versions.js'
+import type { Kysely } from 'kysely';
+import type { ContentKind, Database } from './schema.js';
+import { kyselyVersionReader, type VersionReader } from './versions.js';
 
 /** A list of records: those of one kind, or those of one catalogue category. */
-export type OrderedList = { kind: ContentKind } | { categoryId: number }
+export type OrderedList = { kind: ContentKind } | { categoryId: number };
 
-function orderKey (list: OrderedList): string {
-  return 'kind' in list ? `kind:${list.kind}` : `category:${list.categoryId}`
+function orderKey(list: OrderedList): string {
+  return 'kind' in list ? `kind:${list.kind}` : `category:${list.categoryId}`;
 }
 
 /**
@@ -16,32 +16,33 @@ function orderKey (list: OrderedList): string {
  * members or order, by any connection or process (the `lists` counter); a
  * login or a session refresh leaves it alone.
  */
-export function createListOrder (db: Kysely<Database>, versions: VersionReader = kyselyVersionReader(db)) {
-  const orders = new Map<string, { version: number, ids: number[] }>()
+export function createListOrder(db: Kysely<Database>, versions: VersionReader = kyselyVersionReader(db)) {
+  const orders = new Map<string, { version: number; ids: number[] }>();
 
-  async function load (list: OrderedList): Promise<number[]> {
-    const rows = 'kind' in list
-      ? await db.selectFrom('content').select('id')
-        .where('kind', '=', list.kind)
-        .orderBy('time', 'desc').orderBy('id', 'desc')
-        .execute()
-      : await db.selectFrom('content_extra').innerJoin('content', 'content.id', 'content_extra.content_id')
-        .select('content.id')
-        .where('content_extra.category_id', '=', list.categoryId)
-        .orderBy('content.time', 'desc').orderBy('content.id', 'desc')
-        .execute()
-    return rows.map((r) => r.id)
+  async function load(list: OrderedList): Promise<number[]> {
+    const rows =
+      'kind' in list
+        ? await db.selectFrom('content').select('id').where('kind', '=', list.kind).orderBy('time', 'desc').orderBy('id', 'desc').execute()
+        : await db
+            .selectFrom('content_extra')
+            .innerJoin('content', 'content.id', 'content_extra.content_id')
+            .select('content.id')
+            .where('content_extra.category_id', '=', list.categoryId)
+            .orderBy('content.time', 'desc')
+            .orderBy('content.id', 'desc')
+            .execute();
+    return rows.map((r) => r.id);
   }
 
   return {
-    async ids (list: OrderedList): Promise<number[]> {
-      const { lists: version } = await versions()
-      const key = orderKey(list)
-      const cached = orders.get(key)
-      if (cached !== undefined && cached.version === version) return cached.ids
-      const ids = await load(list)
-      orders.set(key, { version, ids })
-      return ids
-    }
-  }
+    async ids(list: OrderedList): Promise<number[]> {
+      const { lists: version } = await versions();
+      const key = orderKey(list);
+      const cached = orders.get(key);
+      if (cached !== undefined && cached.version === version) return cached.ids;
+      const ids = await load(list);
+      orders.set(key, { version, ids });
+      return ids;
+    },
+  };
 }

@@ -1,49 +1,49 @@
-import type { Generated, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely';
 
 /** Editors publish and review content; admins also read the audit log and manage the update announcement. */
-export type StaffRole = 'editor' | 'admin'
+export type StaffRole = 'editor' | 'admin';
 
-export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'admin']
+export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'admin'];
 
 /** A console account; staff are not members and never log in to the app. */
 export interface StaffTable {
-  id: Generated<number>
-  name: string
+  id: Generated<number>;
+  name: string;
   /** `name` in lower case: names are unique regardless of letter case. */
-  name_key: string
-  role: StaffRole
+  name_key: string;
+  role: StaffRole;
   /** scrypt hash with its parameters (src/lib/passwords.ts). */
-  password_hash: string
+  password_hash: string;
   /** 1 once disabled: the account can no longer log in and its sessions end. */
-  disabled: Generated<number>
+  disabled: Generated<number>;
   /** Milliseconds since the epoch. */
-  created_at: number
+  created_at: number;
 }
 
 /** A console session, stored by the sha256 of its id; the id itself lives only in the cookie. */
 export interface StaffSessionTable {
-  id_hash: string
+  id_hash: string;
   /** Null until the session belongs to a logged-in staff member. */
-  staff_id: number | null
+  staff_id: number | null;
   /** The session's data as JSON (the CSRF secret, the staff id, the cookie's settings). */
-  data: string
+  data: string;
   /** Milliseconds since the epoch; the session is gone after it. */
-  expires_at: number
+  expires_at: number;
 }
 
 /** One change made in the console. */
 export interface StaffAuditTable {
-  id: Generated<number>
-  staff_id: number
-  at: number
+  id: Generated<number>;
+  staff_id: number;
+  at: number;
   /** create, update, delete, withdraw, restore, approve, reject, login, logout. */
-  action: string
+  action: string;
   /** What kind of record: news, paper, tank, carousel, intro, announcement, … */
-  entity: string
+  entity: string;
   /** The record's id; null for one-of-a-kind records (the carousel, the introduction). */
-  record_id: number | null
+  record_id: number | null;
   /** A short human-readable account: the title, the fields changed. */
-  detail: string
+  detail: string;
 }
 
 /**
@@ -52,36 +52,36 @@ export interface StaffAuditTable {
  * think tank (think-tank news), since those lists are read by link, not kind.
  */
 export interface WithdrawnContentTable {
-  content_id: number
-  kind: string
-  category_id: number | null
-  tank_id: number | null
-  at: number
+  content_id: number;
+  kind: string;
+  category_id: number | null;
+  tank_id: number | null;
+  at: number;
 }
 
 /** The update announcement set in the console; the newest row overrides the server's settings. */
 export interface UpdateAnnouncementTable {
-  id: Generated<number>
-  version: string
-  info: string
+  id: Generated<number>;
+  version: string;
+  info: string;
   /** The uploaded installer, relative to the server (uploads/installers/…); '' for none. */
-  file: string
-  sha256: string
-  bytes: number
-  staff_id: number
-  at: number
+  file: string;
+  sha256: string;
+  bytes: number;
+  staff_id: number;
+  at: number;
 }
 
 // A type (not an interface), so that Kysely's withTables takes it.
 export type StaffTables = {
-  staff: StaffTable
-  staff_session: StaffSessionTable
-  staff_audit: StaffAuditTable
-  withdrawn_content: WithdrawnContentTable
-  update_announcement: UpdateAnnouncementTable
+  staff: StaffTable;
+  staff_session: StaffSessionTable;
+  staff_audit: StaffAuditTable;
+  withdrawn_content: WithdrawnContentTable;
+  update_announcement: UpdateAnnouncementTable;
   /** The reason a reviewer gave with a rejection ('' when none). */
-  publication: { review_reason: Generated<string> }
-}
+  publication: { review_reason: Generated<string> };
+};
 
-export type StaffRow = Selectable<StaffTable>
-export type AuditRow = Selectable<StaffAuditTable>
+export type StaffRow = Selectable<StaffTable>;
+export type AuditRow = Selectable<StaffAuditTable>;

@@ -11,16 +11,16 @@ const TAB_OF_KIND: Readonly<Record<string, string>> = {
   xx: 'contact',
   monograph: 'patent',
   patent: 'patent',
-  lecture: 'lecture'
-}
+  lecture: 'lecture',
+};
 
 /** The kinds whose lists open an item with a stream on the in-page player in a browser. */
-const STREAM_KINDS = new Set(['news', 'lecture'])
+const STREAM_KINDS = new Set(['news', 'lecture']);
 
-export function appRecordPath (kind: string, id: number, hasStream: boolean): string {
-  if (kind === 'monograph') return `/tabs/patent/pro/${id};type=qk`
-  if (kind === 'patent') return `/tabs/patent/pro/${id};type=zl`
-  const tab = TAB_OF_KIND[kind] ?? 'home'
-  const screen = hasStream && STREAM_KINDS.has(kind) ? 'webarticle' : 'article'
-  return `/tabs/${tab}/${screen}/${id}`
+export function appRecordPath(kind: string, id: number, hasStream: boolean): string {
+  if (kind === 'monograph') return `/tabs/patent/pro/${id};type=qk`;
+  if (kind === 'patent') return `/tabs/patent/pro/${id};type=zl`;
+  const tab = TAB_OF_KIND[kind] ?? 'home';
+  const screen = hasStream && STREAM_KINDS.has(kind) ? 'webarticle' : 'article';
+  return `/tabs/${tab}/${screen}/${id}`;
 }

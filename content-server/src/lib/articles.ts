@@ -1,32 +1,32 @@
-import type { ContentRow } from '../db/schema.js'
+import type { ContentRow } from '../db/schema.js';
 
 /** The record shape the phone client reads for anything it can open or share. */
 export interface ArticleItem {
-  id: number
-  title: string
-  alltitle: string
-  time: string
-  author: string | null
-  editor: string | null
-  copyfrom: string | null
-  content: string
-  des: string
-  url: string
-  aliyunurl: string
-  pic: string
+  id: number;
+  title: string;
+  alltitle: string;
+  time: string;
+  author: string | null;
+  editor: string | null;
+  copyfrom: string | null;
+  content: string;
+  des: string;
+  url: string;
+  aliyunurl: string;
+  pic: string;
 }
 
-const COMPLETE = /^https?:\/\//i
-const VIDEO_ID = /^[A-Za-z0-9=_-]{1,128}$/
+const COMPLETE = /^https?:\/\//i;
+const VIDEO_ID = /^[A-Za-z0-9=_-]{1,128}$/;
 
 /**
  * Completes a stored address (e.g. `assets/demo/news-01.jpg`) against the public
  * base. Complete http(s) addresses are kept; empty stays empty.
  */
-export function completeAddress (base: string, stored: string | null | undefined): string {
-  if (stored === null || stored === undefined || stored === '') return ''
-  if (COMPLETE.test(stored)) return stored
-  return `${base}/${stored.replace(/^\/+/, '')}`
+export function completeAddress(base: string, stored: string | null | undefined): string {
+  if (stored === null || stored === undefined || stored === '') return '';
+  if (COMPLETE.test(stored)) return stored;
+  return `${base}/${stored.replace(/^\/+/, '')}`;
 }
 
 /**
@@ -34,19 +34,19 @@ export function completeAddress (base: string, stored: string | null | undefined
  * The phone app may run from another origin, so they are made complete on the way out.
  * Protocol-relative addresses (`//host/...`) are left alone.
  */
-export function completeBodyAddresses (base: string, html: string): string {
+export function completeBodyAddresses(base: string, html: string): string {
   return html.replace(
     /(\s(?:src|href|poster)\s*=\s*)(["'])\/(?!\/)/gi,
-    (_whole, attribute: string, quote: string) => `${attribute}${quote}${base}/`
-  )
+    (_whole, attribute: string, quote: string) => `${attribute}${quote}${base}/`,
+  );
 }
 
 /** Only ids made of letters, digits, `=`, `_` and `-` are handed to the client's player. */
-export function safeVideoId (value: string | null | undefined): string {
-  return value !== null && value !== undefined && VIDEO_ID.test(value) ? value : ''
+export function safeVideoId(value: string | null | undefined): string {
+  return value !== null && value !== undefined && VIDEO_ID.test(value) ? value : '';
 }
 
-export function toArticleItem (row: ContentRow, base: string, picOverride?: string | null): ArticleItem {
+export function toArticleItem(row: ContentRow, base: string, picOverride?: string | null): ArticleItem {
   return {
     id: row.id,
     title: row.title,
@@ -59,6 +59,6 @@ export function toArticleItem (row: ContentRow, base: string, picOverride?: stri
     des: row.des,
     url: safeVideoId(row.url),
     aliyunurl: completeAddress(base, row.aliyunurl),
-    pic: completeAddress(base, picOverride || row.pic)
-  }
+    pic: completeAddress(base, picOverride || row.pic),
+  };
 }

@@ -4,32 +4,32 @@
  */
 
 /** Pictures shown for an entry that has none of its own. */
-export const DEFAULT_TANK_PIC = 'assets/app/tank.png'
-export const DEFAULT_EXPERT_PIC = 'assets/app/expert.png'
+export const DEFAULT_TANK_PIC = 'assets/app/tank.png';
+export const DEFAULT_EXPERT_PIC = 'assets/app/expert.png';
 
 export interface Entry {
-  id: number
-  name: string
+  id: number;
+  name: string;
   /** Complete picture address. */
-  pic: string
+  pic: string;
 }
 
 export interface TankGroup {
-  tank_name: string[]
-  tank_id: number[]
-  pic_id: string[]
+  tank_name: string[];
+  tank_id: number[];
+  pic_id: string[];
 }
 
 export interface CompanyGroup {
-  company_name: string[]
-  company_id: number[]
+  company_name: string[];
+  company_id: number[];
 }
 
 export interface ExpertGroup {
-  course: string
-  expert_name: string[]
-  expert_id: number[]
-  pic_id: string[]
+  course: string;
+  expert_name: string[];
+  expert_id: number[];
+  pic_id: string[];
 }
 
 /**
@@ -37,21 +37,25 @@ export interface ExpertGroup {
  * holding the page's entries, and an empty page is [] (never an empty group,
  * which the app would take for a page with records).
  */
-export function tankPage (entries: readonly Entry[]): TankGroup[] {
-  if (entries.length === 0) return []
-  return [{
-    tank_name: entries.map((e) => e.name),
-    tank_id: entries.map((e) => e.id),
-    pic_id: entries.map((e) => e.pic)
-  }]
+export function tankPage(entries: readonly Entry[]): TankGroup[] {
+  if (entries.length === 0) return [];
+  return [
+    {
+      tank_name: entries.map((e) => e.name),
+      tank_id: entries.map((e) => e.id),
+      pic_id: entries.map((e) => e.pic),
+    },
+  ];
 }
 
-export function companyPage (entries: ReadonlyArray<Omit<Entry, 'pic'>>): CompanyGroup[] {
-  if (entries.length === 0) return []
-  return [{
-    company_name: entries.map((e) => e.name),
-    company_id: entries.map((e) => e.id)
-  }]
+export function companyPage(entries: ReadonlyArray<Omit<Entry, 'pic'>>): CompanyGroup[] {
+  if (entries.length === 0) return [];
+  return [
+    {
+      company_name: entries.map((e) => e.name),
+      company_id: entries.map((e) => e.id),
+    },
+  ];
 }
 
 /**
@@ -59,17 +63,17 @@ export function companyPage (entries: ReadonlyArray<Omit<Entry, 'pic'>>): Compan
  * group under that heading. A subject cut by the end of a page continues on
  * the next one, where its heading appears again.
  */
-export function expertPage (entries: ReadonlyArray<Entry & { course: string }>): ExpertGroup[] {
-  const groups: ExpertGroup[] = []
-  let current: ExpertGroup | undefined
+export function expertPage(entries: ReadonlyArray<Entry & { course: string }>): ExpertGroup[] {
+  const groups: ExpertGroup[] = [];
+  let current: ExpertGroup | undefined;
   for (const entry of entries) {
     if (current === undefined || current.course !== entry.course) {
-      current = { course: entry.course, expert_name: [], expert_id: [], pic_id: [] }
-      groups.push(current)
+      current = { course: entry.course, expert_name: [], expert_id: [], pic_id: [] };
+      groups.push(current);
     }
-    current.expert_name.push(entry.name)
-    current.expert_id.push(entry.id)
-    current.pic_id.push(entry.pic)
+    current.expert_name.push(entry.name);
+    current.expert_id.push(entry.id);
+    current.pic_id.push(entry.pic);
   }
-  return groups
+  return groups;
 }

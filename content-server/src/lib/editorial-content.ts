@@ -1,103 +1,106 @@
-import { sql, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely'
-import { EXTRA_TEXT_COLUMNS, type ExtraTextColumn } from '../db/catalogue-schema.js'
-import { UNPUBLISHED_KIND } from '../db/contribution-schema.js'
-import type { ContentRow } from '../db/schema.js'
-import { SAFE_HTML_VERSION } from './safe-html.js'
-import { containsPattern } from './search-key.js'
-import type { StaffDatabase } from './staff.js'
-import { writeAudit, type Actor } from '../plugins/app/staff-repository.js'
+import { sql, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import { EXTRA_TEXT_COLUMNS, type ExtraTextColumn } from '../db/catalogue-schema.js';
+import { UNPUBLISHED_KIND } from '../db/contribution-schema.js';
+import type { ContentRow } from '../db/schema.js';
+import { SAFE_HTML_VERSION } from './safe-html.js';
+import { containsPattern } from './search-key.js';
+import type { StaffDatabase } from './staff.js';
+import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
 
 /** The fields of a content record that staff edit, as stored. */
 export interface ContentInput {
-  title: string
-  alltitle: string
-  time: string
-  author: string | null
-  editor: string | null
-  copyfrom: string | null
-  content: string
-  des: string
-  url: string
-  aliyunurl: string
-  pic: string
+  title: string;
+  alltitle: string;
+  time: string;
+  author: string | null;
+  editor: string | null;
+  copyfrom: string | null;
+  content: string;
+  des: string;
+  url: string;
+  aliyunurl: string;
+  pic: string;
   /** The content_extra fields of the kinds that have them. */
-  extra?: Partial<Record<ExtraTextColumn, string>>
+  extra?: Partial<Record<ExtraTextColumn, string>>;
   /** The category a monograph, patent or lecture is listed in. */
-  categoryId?: number | null
+  categoryId?: number | null;
   /** The think tank whose news a `tank_news` record is. */
-  tankId?: number | null
+  tankId?: number | null;
 }
 
 export type StaffRecord = ContentRow & {
-  extra: Record<ExtraTextColumn, string>
-  categoryId: number | null
-  tankId: number | null
+  extra: Record<ExtraTextColumn, string>;
+  categoryId: number | null;
+  tankId: number | null;
   /** True while withdrawn from the public lists. */
-  withdrawn: boolean
+  withdrawn: boolean;
   /** The member's publication this record is, if any. */
-  publication: boolean
-}
+  publication: boolean;
+};
 
 export interface ContentListQuery {
-  kind: string
-  search: string
-  page: number
-  pageSize: number
+  kind: string;
+  search: string;
+  page: number;
+  pageSize: number;
   /** Only the news of this think tank (tank_news). */
-  tankId?: number
+  tankId?: number;
 }
 
-export type WriteOutcome = { ok: true, id: number } | { ok: false, reason: string }
+export type WriteOutcome = { ok: true; id: number } | { ok: false; reason: string };
 
-const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const
+const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
 
 /** `column` contains `text` in any letter case (lower() on both sides, so on every engine). */
-export function containsText (column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${containsPattern(text.toLowerCase())} ESCAPE '\\'`
+export function containsText(column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${containsPattern(text.toLowerCase())} ESCAPE '\\'`;
 }
 
 /** The id after the highest ever used, so that a deleted record's id (and its shared link) never comes back. */
-function nextContentId () {
-  return sql<number>`(select last_id + 1 from content_id_high_water)`
+function nextContentId() {
+  return sql<number>`(select last_id + 1 from content_id_high_water)`;
 }
 
 /** The body has been sanitised by the console's form reader, so it is stored as clean. */
-function contentValues (input: ContentInput) {
-  const values = Object.fromEntries(CONTENT_FIELDS.map((f) => [f, input[f]])) as Pick<ContentInput, typeof CONTENT_FIELDS[number]>
-  return { ...values, safe_html: SAFE_HTML_VERSION }
+function contentValues(input: ContentInput) {
+  const values = Object.fromEntries(CONTENT_FIELDS.map((f) => [f, input[f]])) as Pick<ContentInput, (typeof CONTENT_FIELDS)[number]>;
+  return { ...values, safe_html: SAFE_HTML_VERSION };
 }
 
 /** Names of the fields that differ, for the audit log. */
-function changedFields (before: StaffRecord, input: ContentInput): string[] {
-  const changed: string[] = CONTENT_FIELDS.filter((f) => (before[f] ?? null) !== (input[f] ?? null))
+function changedFields(before: StaffRecord, input: ContentInput): string[] {
+  const changed: string[] = CONTENT_FIELDS.filter((f) => (before[f] ?? null) !== (input[f] ?? null));
   for (const column of EXTRA_TEXT_COLUMNS) {
-    if (input.extra?.[column] !== undefined && input.extra[column] !== before.extra[column]) changed.push(column)
+    if (input.extra?.[column] !== undefined && input.extra[column] !== before.extra[column]) changed.push(column);
   }
-  if (input.categoryId !== undefined && input.categoryId !== before.categoryId) changed.push('category')
-  if (input.tankId !== undefined && input.tankId !== before.tankId) changed.push('tank')
-  return changed
+  if (input.categoryId !== undefined && input.categoryId !== before.categoryId) changed.push('category');
+  if (input.tankId !== undefined && input.tankId !== before.tankId) changed.push('tank');
+  return changed;
 }
 
-const hasExtra = (input: ContentInput) => input.extra !== undefined || input.categoryId !== undefined
+const hasExtra = (input: ContentInput) => input.extra !== undefined || input.categoryId !== undefined;
 
-async function writeExtra (trx: Transaction<StaffDatabase>, id: number, input: ContentInput) {
-  if (!hasExtra(input)) return
-  const values = { ...input.extra, category_id: input.categoryId ?? null }
-  await trx.insertInto('content_extra').values({ content_id: id, ...values })
+async function writeExtra(trx: Transaction<StaffDatabase>, id: number, input: ContentInput) {
+  if (!hasExtra(input)) return;
+  const values = { ...input.extra, category_id: input.categoryId ?? null };
+  await trx
+    .insertInto('content_extra')
+    .values({ content_id: id, ...values })
     .onConflict((oc) => oc.column('content_id').doUpdateSet(values))
-    .execute()
+    .execute();
 }
 
-async function writeTank (trx: Transaction<StaffDatabase>, id: number, input: ContentInput) {
-  if (input.tankId === undefined) return
-  await trx.deleteFrom('tank_news').where('content_id', '=', id).execute()
-  if (input.tankId !== null) await trx.insertInto('tank_news').values({ content_id: id, tank_id: input.tankId }).execute()
+async function writeTank(trx: Transaction<StaffDatabase>, id: number, input: ContentInput) {
+  if (input.tankId === undefined) return;
+  await trx.deleteFrom('tank_news').where('content_id', '=', id).execute();
+  if (input.tankId !== null) await trx.insertInto('tank_news').values({ content_id: id, tank_id: input.tankId }).execute();
 }
 
 /** Content records as the console writes them: every change with its audit entry, in one transaction. */
-export function createContentWrites (db: Kysely<StaffDatabase>, now: () => number = () => Date.now()) {
-  async function find (id: number): Promise<StaffRecord | undefined> {
-    const row = await db.selectFrom('content')
+export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number = () => Date.now()) {
+  async function find(id: number): Promise<StaffRecord | undefined> {
+    const row = await db
+      .selectFrom('content')
       .leftJoin('content_extra', 'content_extra.content_id', 'content.id')
       .leftJoin('withdrawn_content', 'withdrawn_content.content_id', 'content.id')
       .leftJoin('tank_news', 'tank_news.content_id', 'content.id')
@@ -107,9 +110,9 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       .select(['content_extra.category_id', 'withdrawn_content.kind as withdrawn_kind', 'tank_news.tank_id', 'publication.member_id'])
       .select(['withdrawn_content.category_id as withdrawn_category', 'withdrawn_content.tank_id as withdrawn_tank'])
       .where('content.id', '=', id)
-      .executeTakeFirst()
-    if (row === undefined) return undefined
-    const extra = Object.fromEntries(EXTRA_TEXT_COLUMNS.map((c) => [c, row[c] ?? ''])) as Record<ExtraTextColumn, string>
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const extra = Object.fromEntries(EXTRA_TEXT_COLUMNS.map((c) => [c, row[c] ?? ''])) as Record<ExtraTextColumn, string>;
     return {
       id: row.id,
       kind: row.withdrawn_kind ?? row.kind,
@@ -126,11 +129,11 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
       pic: row.pic,
       safe_html: row.safe_html,
       extra,
-      categoryId: row.withdrawn_kind !== null ? row.withdrawn_category : row.category_id ?? null,
-      tankId: row.withdrawn_kind !== null ? row.withdrawn_tank : row.tank_id ?? null,
+      categoryId: row.withdrawn_kind !== null ? row.withdrawn_category : (row.category_id ?? null),
+      tankId: row.withdrawn_kind !== null ? row.withdrawn_tank : (row.tank_id ?? null),
       withdrawn: row.withdrawn_kind !== null,
-      publication: row.member_id !== null
-    }
+      publication: row.member_id !== null,
+    };
   }
 
   return {
@@ -142,115 +145,148 @@ export function createContentWrites (db: Kysely<StaffDatabase>, now: () => numbe
      * the few withdrawn ones are read apart, each along an index in list
      * order, and merged.
      */
-    async list (query: ContentListQuery) {
-      const upTo = query.page * query.pageSize + 1
+    async list(query: ContentListQuery) {
+      const upTo = query.page * query.pageSize + 1;
       const rows = async (withdrawn: boolean) => {
-        const tankId = query.tankId
-        let select = db.selectFrom('content')
+        const tankId = query.tankId;
+        let select = db
+          .selectFrom('content')
           .select(['content.id', 'content.title', 'content.alltitle', 'content.time', 'content.pic'])
-          .where((eb) => withdrawn
-            ? eb('content.id', 'in', eb.selectFrom('withdrawn_content').select('content_id').where('kind', '=', query.kind)
-              .$if(tankId !== undefined, (qb) => qb.where('tank_id', '=', tankId ?? 0)))
-            : eb('content.kind', '=', query.kind))
+          .where((eb) =>
+            withdrawn
+              ? eb(
+                  'content.id',
+                  'in',
+                  eb
+                    .selectFrom('withdrawn_content')
+                    .select('content_id')
+                    .where('kind', '=', query.kind)
+                    .$if(tankId !== undefined, (qb) => qb.where('tank_id', '=', tankId ?? 0)),
+                )
+              : eb('content.kind', '=', query.kind),
+          );
         if (tankId !== undefined && !withdrawn) {
-          select = select.where((eb) => eb.exists(eb.selectFrom('tank_news').select('tank_news.content_id')
-            .whereRef('tank_news.content_id', '=', 'content.id').where('tank_news.tank_id', '=', tankId)))
+          select = select.where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('tank_news')
+                .select('tank_news.content_id')
+                .whereRef('tank_news.content_id', '=', 'content.id')
+                .where('tank_news.tank_id', '=', tankId),
+            ),
+          );
         }
         if (query.search !== '') {
-          const search = query.search
-          select = select.where((eb) => eb.or([containsText('content.title', search), containsText('content.alltitle', search)]))
+          const search = query.search;
+          select = select.where((eb) => eb.or([containsText('content.title', search), containsText('content.alltitle', search)]));
         }
-        const found = await select.orderBy('content.time', 'desc').orderBy('content.id', 'desc').limit(upTo).execute()
-        return found.map((r) => ({ ...r, withdrawn }))
-      }
-      const merged = [...await rows(false), ...await rows(true)]
-        .sort((a, b) => a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id)
-      return merged.slice((query.page - 1) * query.pageSize, upTo)
+        const found = await select.orderBy('content.time', 'desc').orderBy('content.id', 'desc').limit(upTo).execute();
+        return found.map((r) => ({ ...r, withdrawn }));
+      };
+      const merged = [...(await rows(false)), ...(await rows(true))].sort((a, b) =>
+        a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id,
+      );
+      return merged.slice((query.page - 1) * query.pageSize, upTo);
     },
 
-    async create (actor: Actor, kind: string, input: ContentInput): Promise<number> {
+    async create(actor: Actor, kind: string, input: ContentInput): Promise<number> {
       return db.transaction().execute(async (trx) => {
-        const { id } = await trx.insertInto('content')
+        const { id } = await trx
+          .insertInto('content')
           .values({ id: nextContentId(), kind, ...contentValues(input) })
-          .returning('id').executeTakeFirstOrThrow()
-        await writeExtra(trx, id, input)
-        await writeTank(trx, id, input)
-        await writeAudit(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now())
-        return id
-      })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writeExtra(trx, id, input);
+        await writeTank(trx, id, input);
+        await writeAudit(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now());
+        return id;
+      });
     },
 
     /** False when there is no record of that kind with the id. */
-    async update (actor: Actor, kind: string, id: number, input: ContentInput): Promise<boolean> {
-      const before = await find(id)
-      if (before === undefined || before.kind !== kind) return false
-      const changed = changedFields(before, input)
+    async update(actor: Actor, kind: string, id: number, input: ContentInput): Promise<boolean> {
+      const before = await find(id);
+      if (before === undefined || before.kind !== kind) return false;
+      const changed = changedFields(before, input);
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('content').set(contentValues(input)).where('id', '=', id).execute()
+        await trx.updateTable('content').set(contentValues(input)).where('id', '=', id).execute();
         if (before.withdrawn) {
           // The category and think tank wait with the withdrawn record until it is restored.
-          await writeExtra(trx, id, { ...input, categoryId: input.categoryId === undefined ? undefined : null })
-          await trx.updateTable('withdrawn_content').set({
-            category_id: input.categoryId === undefined ? before.categoryId : input.categoryId,
-            tank_id: input.tankId === undefined ? before.tankId : input.tankId
-          }).where('content_id', '=', id).execute()
+          await writeExtra(trx, id, { ...input, categoryId: input.categoryId === undefined ? undefined : null });
+          await trx
+            .updateTable('withdrawn_content')
+            .set({
+              category_id: input.categoryId === undefined ? before.categoryId : input.categoryId,
+              tank_id: input.tankId === undefined ? before.tankId : input.tankId,
+            })
+            .where('content_id', '=', id)
+            .execute();
         } else {
-          await writeExtra(trx, id, input)
-          await writeTank(trx, id, input)
+          await writeExtra(trx, id, input);
+          await writeTank(trx, id, input);
         }
-        await writeAudit(trx, actor, {
-          action: 'update', entity: kind, recordId: id,
-          detail: `${input.alltitle}${changed.length > 0 ? `（${changed.join('、')}）` : '（无改动）'}`
-        }, now())
-      })
-      return true
+        await writeAudit(
+          trx,
+          actor,
+          {
+            action: 'update',
+            entity: kind,
+            recordId: id,
+            detail: `${input.alltitle}${changed.length > 0 ? `（${changed.join('、')}）` : '（无改动）'}`,
+          },
+          now(),
+        );
+      });
+      return true;
     },
 
     /** Deletes the record with its extras, carousel slides, favourites and publication row. */
-    async remove (actor: Actor, kind: string, id: number): Promise<boolean> {
-      const before = await find(id)
-      if (before === undefined || before.kind !== kind) return false
+    async remove(actor: Actor, kind: string, id: number): Promise<boolean> {
+      const before = await find(id);
+      if (before === undefined || before.kind !== kind) return false;
       await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('content').where('id', '=', id).execute()
-        await writeAudit(trx, actor, { action: 'delete', entity: kind, recordId: id, detail: before.alltitle }, now())
-      })
-      return true
+        await trx.deleteFrom('content').where('id', '=', id).execute();
+        await writeAudit(trx, actor, { action: 'delete', entity: kind, recordId: id, detail: before.alltitle }, now());
+      });
+      return true;
     },
 
     /**
      * Takes the record out of every public list and its shared page, keeping
      * it for a later restore. Members' publications are withdrawn by rejecting them.
      */
-    async withdraw (actor: Actor, kind: string, id: number): Promise<WriteOutcome> {
-      const before = await find(id)
-      if (before === undefined || before.kind !== kind) return { ok: false, reason: '记录不存在' }
-      if (before.publication) return { ok: false, reason: '会员投稿请在审核中驳回' }
-      if (before.withdrawn) return { ok: true, id }
+    async withdraw(actor: Actor, kind: string, id: number): Promise<WriteOutcome> {
+      const before = await find(id);
+      if (before === undefined || before.kind !== kind) return { ok: false, reason: '记录不存在' };
+      if (before.publication) return { ok: false, reason: '会员投稿请在审核中驳回' };
+      if (before.withdrawn) return { ok: true, id };
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('withdrawn_content')
-          .values({ content_id: id, kind, category_id: before.categoryId, tank_id: before.tankId, at: now() }).execute()
-        await trx.updateTable('content').set({ kind: UNPUBLISHED_KIND }).where('id', '=', id).execute()
-        await trx.updateTable('content_extra').set({ category_id: null }).where('content_id', '=', id).execute()
-        await trx.deleteFrom('tank_news').where('content_id', '=', id).execute()
-        await trx.deleteFrom('slider').where('content_id', '=', id).execute()
-        await writeAudit(trx, actor, { action: 'withdraw', entity: kind, recordId: id, detail: before.alltitle }, now())
-      })
-      return { ok: true, id }
+        await trx
+          .insertInto('withdrawn_content')
+          .values({ content_id: id, kind, category_id: before.categoryId, tank_id: before.tankId, at: now() })
+          .execute();
+        await trx.updateTable('content').set({ kind: UNPUBLISHED_KIND }).where('id', '=', id).execute();
+        await trx.updateTable('content_extra').set({ category_id: null }).where('content_id', '=', id).execute();
+        await trx.deleteFrom('tank_news').where('content_id', '=', id).execute();
+        await trx.deleteFrom('slider').where('content_id', '=', id).execute();
+        await writeAudit(trx, actor, { action: 'withdraw', entity: kind, recordId: id, detail: before.alltitle }, now());
+      });
+      return { ok: true, id };
     },
 
-    async restore (actor: Actor, kind: string, id: number): Promise<boolean> {
-      const before = await find(id)
-      if (before === undefined || before.kind !== kind || !before.withdrawn) return false
+    async restore(actor: Actor, kind: string, id: number): Promise<boolean> {
+      const before = await find(id);
+      if (before === undefined || before.kind !== kind || !before.withdrawn) return false;
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('content').set({ kind }).where('id', '=', id).execute()
-        await trx.deleteFrom('withdrawn_content').where('content_id', '=', id).execute()
+        await trx.updateTable('content').set({ kind }).where('id', '=', id).execute();
+        await trx.deleteFrom('withdrawn_content').where('content_id', '=', id).execute();
         if (before.categoryId !== null) {
-          await trx.updateTable('content_extra').set({ category_id: before.categoryId }).where('content_id', '=', id).execute()
+          await trx.updateTable('content_extra').set({ category_id: before.categoryId }).where('content_id', '=', id).execute();
         }
-        if (before.tankId !== null) await trx.insertInto('tank_news').values({ content_id: id, tank_id: before.tankId }).execute()
-        await writeAudit(trx, actor, { action: 'restore', entity: kind, recordId: id, detail: before.alltitle }, now())
-      })
-      return true
-    }
-  }
+        if (before.tankId !== null) await trx.insertInto('tank_news').values({ content_id: id, tank_id: before.tankId }).execute();
+        await writeAudit(trx, actor, { action: 'restore', entity: kind, recordId: id, detail: before.alltitle }, now());
+      });
+      return true;
+    },
+  };
 }

@@ -1,145 +1,188 @@
-import type { Kysely } from 'kysely'
-import { UNPUBLISHED_KIND } from '../db/contribution-schema.js'
-import type { Database } from '../db/schema.js'
-import { containsText } from './editorial-content.js'
-import { review, type Verdict } from './moderation.js'
-import type { StaffDatabase } from './staff.js'
-import { writeAudit, type Actor } from '../plugins/app/staff-repository.js'
+import type { Kysely } from 'kysely';
+import { UNPUBLISHED_KIND } from '../db/contribution-schema.js';
+import type { Database } from '../db/schema.js';
+import { containsText } from './editorial-content.js';
+import { review, type Verdict } from './moderation.js';
+import type { StaffDatabase } from './staff.js';
+import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
 
 export interface SlideInput {
-  contentId: number
+  contentId: number;
   /** The carousel picture; '' for the record's own thumbnail. */
-  pic: string
+  pic: string;
 }
 
 export interface AnnouncementInput {
-  version: string
-  info: string
+  version: string;
+  info: string;
   /** uploads/installers/…; '' for none. */
-  file: string
-  sha256: string
-  bytes: number
+  file: string;
+  sha256: string;
+  bytes: number;
 }
 
-export type Outcome = { ok: true } | { ok: false, reason: string }
+export type Outcome = { ok: true } | { ok: false; reason: string };
 
 /** The carousel, the introduction, the review of members' submissions and the update announcement. */
-export function createSiteWrites (db: Kysely<StaffDatabase>, appDb: Kysely<Database>, now: () => number = () => Date.now()) {
+export function createSiteWrites(db: Kysely<StaffDatabase>, appDb: Kysely<Database>, now: () => number = () => Date.now()) {
   return {
-    async slides () {
-      return db.selectFrom('slider')
+    async slides() {
+      return db
+        .selectFrom('slider')
         .innerJoin('content', 'content.id', 'slider.content_id')
         .select(['slider.position', 'slider.content_id', 'slider.pic', 'content.alltitle', 'content.kind', 'content.pic as content_pic'])
         .orderBy('slider.position')
-        .execute()
+        .execute();
     },
 
     /** Public records for the carousel's picker: by id, or whose title holds the text; newest first. */
-    async findPublic (search: string, limit: number) {
-      let select = db.selectFrom('content').select(['id', 'alltitle', 'kind', 'time', 'pic'])
-        .where('kind', '!=', UNPUBLISHED_KIND)
-      if (/^[1-9]\d{0,14}$/.test(search)) select = select.where('id', '=', Number(search))
-      else if (search !== '') select = select.where((eb) => eb.or([containsText('title', search), containsText('alltitle', search)]))
-      return select.orderBy('time', 'desc').orderBy('id', 'desc').limit(limit).execute()
+    async findPublic(search: string, limit: number) {
+      let select = db.selectFrom('content').select(['id', 'alltitle', 'kind', 'time', 'pic']).where('kind', '!=', UNPUBLISHED_KIND);
+      if (/^[1-9]\d{0,14}$/.test(search)) select = select.where('id', '=', Number(search));
+      else if (search !== '') select = select.where((eb) => eb.or([containsText('title', search), containsText('alltitle', search)]));
+      return select.orderBy('time', 'desc').orderBy('id', 'desc').limit(limit).execute();
     },
 
     /** Replaces the carousel; every record must exist and be public. */
-    async replaceSlides (actor: Actor, slides: readonly SlideInput[]): Promise<Outcome> {
-      const ids = slides.map((s) => s.contentId)
-      if (new Set(ids).size !== ids.length) return { ok: false, reason: '同一条记录不能在轮播中出现两次' }
+    async replaceSlides(actor: Actor, slides: readonly SlideInput[]): Promise<Outcome> {
+      const ids = slides.map((s) => s.contentId);
+      if (new Set(ids).size !== ids.length) return { ok: false, reason: '同一条记录不能在轮播中出现两次' };
       return db.transaction().execute(async (trx) => {
         if (ids.length > 0) {
-          const found = await trx.selectFrom('content').select('id')
-            .where('id', 'in', ids).where('kind', '!=', UNPUBLISHED_KIND).execute()
-          const known = new Set(found.map((r) => r.id))
-          const missing = ids.find((id) => !known.has(id))
-          if (missing !== undefined) return { ok: false, reason: `记录 ${missing} 不存在或未公开` }
+          const found = await trx.selectFrom('content').select('id').where('id', 'in', ids).where('kind', '!=', UNPUBLISHED_KIND).execute();
+          const known = new Set(found.map((r) => r.id));
+          const missing = ids.find((id) => !known.has(id));
+          if (missing !== undefined) return { ok: false, reason: `记录 ${missing} 不存在或未公开` };
         }
-        await trx.deleteFrom('slider').execute()
+        await trx.deleteFrom('slider').execute();
         if (slides.length > 0) {
-          await trx.insertInto('slider')
+          await trx
+            .insertInto('slider')
             .values(slides.map((s, i) => ({ position: i + 1, content_id: s.contentId, pic: s.pic === '' ? null : s.pic })))
-            .execute()
+            .execute();
         }
-        await writeAudit(trx, actor, { action: 'update', entity: 'carousel', recordId: null, detail: `轮播：${ids.join('、') || '无'}` }, now())
-        return { ok: true }
-      })
+        await writeAudit(
+          trx,
+          actor,
+          { action: 'update', entity: 'carousel', recordId: null, detail: `轮播：${ids.join('、') || '无'}` },
+          now(),
+        );
+        return { ok: true };
+      });
     },
 
-    async intro (): Promise<string> {
-      const row = await db.selectFrom('site_text').select('html').where('key', '=', 'intro').executeTakeFirst()
-      return row?.html ?? ''
+    async intro(): Promise<string> {
+      const row = await db.selectFrom('site_text').select('html').where('key', '=', 'intro').executeTakeFirst();
+      return row?.html ?? '';
     },
 
-    async setIntro (actor: Actor, html: string) {
+    async setIntro(actor: Actor, html: string) {
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('site_text').values({ key: 'intro', html })
+        await trx
+          .insertInto('site_text')
+          .values({ key: 'intro', html })
           .onConflict((oc) => oc.column('key').doUpdateSet({ html }))
-          .execute()
-        await writeAudit(trx, actor, { action: 'update', entity: 'intro', recordId: null, detail: '平台简介' }, now())
-      })
+          .execute();
+        await writeAudit(trx, actor, { action: 'update', entity: 'intro', recordId: null, detail: '平台简介' }, now());
+      });
     },
 
     /** Submissions awaiting review, oldest first, with the member. */
-    async pending (page: number, pageSize: number) {
-      return db.selectFrom('publication')
+    async pending(page: number, pageSize: number) {
+      return db
+        .selectFrom('publication')
         .innerJoin('content', 'content.id', 'publication.content_id')
         .innerJoin('member', 'member.id', 'publication.member_id')
         .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
-        .select(['content.id', 'content.alltitle', 'content.pic', 'member.username', 'publish_category.catname', 'publication.submitted_at'])
+        .select([
+          'content.id',
+          'content.alltitle',
+          'content.pic',
+          'member.username',
+          'publish_category.catname',
+          'publication.submitted_at',
+        ])
         .where('publication.review', '=', 'pending')
-        .orderBy('publication.submitted_at').orderBy('content.id')
-        .limit(pageSize + 1).offset((page - 1) * pageSize)
-        .execute()
+        .orderBy('publication.submitted_at')
+        .orderBy('content.id')
+        .limit(pageSize + 1)
+        .offset((page - 1) * pageSize)
+        .execute();
     },
 
-    async submission (id: number) {
-      return db.selectFrom('publication')
+    async submission(id: number) {
+      return db
+        .selectFrom('publication')
         .innerJoin('content', 'content.id', 'publication.content_id')
         .innerJoin('member', 'member.id', 'publication.member_id')
         .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
         .selectAll('content')
-        .select(['member.username', 'member.member_group', 'publish_category.catname', 'publish_category.list_kind',
-          'publication.review', 'publication.review_reason', 'publication.islink', 'publication.link',
-          'publication.submitted_at', 'publication.reviewed_at'])
+        .select([
+          'member.username',
+          'member.member_group',
+          'publish_category.catname',
+          'publish_category.list_kind',
+          'publication.review',
+          'publication.review_reason',
+          'publication.islink',
+          'publication.link',
+          'publication.submitted_at',
+          'publication.reviewed_at',
+        ])
         .where('publication.content_id', '=', id)
-        .executeTakeFirst()
+        .executeTakeFirst();
     },
 
     /** Approves or rejects as `npm run moderate` does, keeping the reason of a rejection; false for no publication. */
-    async review (actor: Actor, id: number, verdict: Verdict, reason: string): Promise<boolean> {
-      const time = now()
-      const row = await db.selectFrom('content').select('alltitle').where('id', '=', id).executeTakeFirst()
-      if (row === undefined || !(await review(appDb, id, verdict, time))) return false
+    async review(actor: Actor, id: number, verdict: Verdict, reason: string): Promise<boolean> {
+      const time = now();
+      const row = await db.selectFrom('content').select('alltitle').where('id', '=', id).executeTakeFirst();
+      if (row === undefined || !(await review(appDb, id, verdict, time))) return false;
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('publication').set({ review_reason: verdict === 'rejected' ? reason : '' })
-          .where('content_id', '=', id).execute()
-        await writeAudit(trx, actor, {
-          action: verdict === 'approved' ? 'approve' : 'reject',
-          entity: 'publication',
-          recordId: id,
-          detail: verdict === 'rejected' && reason !== '' ? `${row.alltitle}（理由：${reason}）` : row.alltitle
-        }, time)
-      })
-      return true
+        await trx
+          .updateTable('publication')
+          .set({ review_reason: verdict === 'rejected' ? reason : '' })
+          .where('content_id', '=', id)
+          .execute();
+        await writeAudit(
+          trx,
+          actor,
+          {
+            action: verdict === 'approved' ? 'approve' : 'reject',
+            entity: 'publication',
+            recordId: id,
+            detail: verdict === 'rejected' && reason !== '' ? `${row.alltitle}（理由：${reason}）` : row.alltitle,
+          },
+          time,
+        );
+      });
+      return true;
     },
 
     /** The announcement set in the console, newest first; undefined while the server's settings apply. */
-    async announcement () {
-      return db.selectFrom('update_announcement').selectAll()
-        .orderBy('id', 'desc').limit(1).executeTakeFirst()
+    async announcement() {
+      return db.selectFrom('update_announcement').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst();
     },
 
-    async announce (actor: Actor, input: AnnouncementInput) {
+    async announce(actor: Actor, input: AnnouncementInput) {
       await db.transaction().execute(async (trx) => {
-        const { id } = await trx.insertInto('update_announcement')
+        const { id } = await trx
+          .insertInto('update_announcement')
           .values({ ...input, staff_id: actor.id, at: now() })
-          .returning('id').executeTakeFirstOrThrow()
-        await writeAudit(trx, actor, {
-          action: 'update', entity: 'announcement', recordId: id,
-          detail: `版本 ${input.version}${input.sha256 !== '' ? `，安装包 SHA-256 ${input.sha256.slice(0, 12)}…` : ''}`
-        }, now())
-      })
-    }
-  }
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writeAudit(
+          trx,
+          actor,
+          {
+            action: 'update',
+            entity: 'announcement',
+            recordId: id,
+            detail: `版本 ${input.version}${input.sha256 !== '' ? `，安装包 SHA-256 ${input.sha256.slice(0, 12)}…` : ''}`,
+          },
+          now(),
+        );
+      });
+    },
+  };
 }

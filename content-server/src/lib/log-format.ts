@@ -1,19 +1,19 @@
-import pretty from 'pino-pretty'
-import { ConfigError, read, type Env } from './settings.js'
+import pretty from 'pino-pretty';
+import { ConfigError, read, type Env } from './settings.js';
 
 /** `text`: short lines for a person at a terminal; `json`: one JSON object a line, for a log collector. */
-export type LogFormat = 'text' | 'json'
+export type LogFormat = 'text' | 'json';
 
-export function loadLogFormat (env: Env): LogFormat {
-  const raw = read(env, 'MOVRELLE_LOG_FORMAT') ?? 'text'
+export function loadLogFormat(env: Env): LogFormat {
+  const raw = read(env, 'MOVRELLE_LOG_FORMAT') ?? 'text';
   if (raw !== 'text' && raw !== 'json') {
-    throw new ConfigError(`MOVRELLE_LOG_FORMAT must be text or json, got "${raw}"`)
+    throw new ConfigError(`MOVRELLE_LOG_FORMAT must be text or json, got "${raw}"`);
   }
-  return raw
+  return raw;
 }
 
 /** Text log lines: time, level and message, a request's method and path or status, other details on the same line. */
-export function textLogStream (destination: NodeJS.WritableStream = process.stdout) {
+export function textLogStream(destination: NodeJS.WritableStream = process.stdout) {
   return pretty({
     destination,
     sync: true,
@@ -21,6 +21,6 @@ export function textLogStream (destination: NodeJS.WritableStream = process.stdo
     translateTime: 'SYS:HH:MM:ss',
     ignore: 'pid,hostname,reqId,req,res,responseTime',
     singleLine: true,
-    messageFormat: '{msg}{if req} {req.method} {req.url}{end}{if res} {res.statusCode}{end}'
-  })
+    messageFormat: '{msg}{if req} {req.method} {req.url}{end}{if res} {res.statusCode}{end}',
+  });
 }

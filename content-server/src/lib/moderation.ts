@@ -1,36 +1,36 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import type { Kysely } from 'kysely'
-import type { ReviewState } from '../db/contribution-schema.js'
-import type { Database } from '../db/schema.js'
-import { createContributionRepository, type PendingSubmission } from '../plugins/app/contribution-repository.js'
-import { UPLOAD_NAME, UPLOAD_PREFIX } from './pictures.js'
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { ReviewState } from '../db/contribution-schema.js';
+import type { Database } from '../db/schema.js';
+import { createContributionRepository, type PendingSubmission } from '../plugins/app/contribution-repository.js';
+import { UPLOAD_NAME, UPLOAD_PREFIX } from './pictures.js';
 
 /** The moderators' side of member publications, used by tools/moderate.ts. */
 
-export const DAY_MS = 24 * 60 * 60 * 1000
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
-export type { PendingSubmission } from '../plugins/app/contribution-repository.js'
+export type { PendingSubmission } from '../plugins/app/contribution-repository.js';
 
 /** Publications awaiting review, oldest first. */
-export async function listPending (db: Kysely<Database>): Promise<PendingSubmission[]> {
-  return createContributionRepository(db).pending()
+export async function listPending(db: Kysely<Database>): Promise<PendingSubmission[]> {
+  return createContributionRepository(db).pending();
 }
 
-export type Verdict = Exclude<ReviewState, 'pending'>
+export type Verdict = Exclude<ReviewState, 'pending'>;
 
 /**
  * Approves or rejects a publication (also one reviewed before). Approval
  * dates it today and puts it in its category's public list; rejection takes
  * it out of every public list. False when the id is no publication.
  */
-export async function review (db: Kysely<Database>, id: number, verdict: Verdict, now = Date.now()): Promise<boolean> {
-  return createContributionRepository(db).review(id, verdict, now)
+export async function review(db: Kysely<Database>, id: number, verdict: Verdict, now = Date.now()): Promise<boolean> {
+  return createContributionRepository(db).review(id, verdict, now);
 }
 
 export interface CleanOutcome {
   /** Relative paths (`uploads/<name>`) of the pictures removed. */
-  removed: string[]
+  removed: string[];
 }
 
 /**
@@ -38,30 +38,28 @@ export interface CleanOutcome {
  * thumbnail or in its text), files and rows, and picture files of ours that
  * have no row (a write cut short).
  */
-export async function cleanUploads (
-  db: Kysely<Database>, dir: string, now = Date.now(), maxAgeMs = DAY_MS
-): Promise<CleanOutcome> {
-  const before = now - maxAgeMs
-  const repository = createContributionRepository(db)
-  const orphans = await repository.unusedUploads(before)
-  const removed: string[] = []
+export async function cleanUploads(db: Kysely<Database>, dir: string, now = Date.now(), maxAgeMs = DAY_MS): Promise<CleanOutcome> {
+  const before = now - maxAgeMs;
+  const repository = createContributionRepository(db);
+  const orphans = await repository.unusedUploads(before);
+  const removed: string[] = [];
   for (const orphan of orphans) {
-    await fs.rm(path.join(dir, orphan.path.slice(UPLOAD_PREFIX.length)), { force: true })
-    await repository.forgetUpload(orphan.id)
-    removed.push(orphan.path)
+    await fs.rm(path.join(dir, orphan.path.slice(UPLOAD_PREFIX.length)), { force: true });
+    await repository.forgetUpload(orphan.id);
+    removed.push(orphan.path);
   }
 
-  const known = new Set(await repository.uploadPaths())
+  const known = new Set(await repository.uploadPaths());
   for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
     // A part file is a write cut short before its rename.
-    const part = /^\.(.+)\.part$/.exec(name)?.[1]
-    const stored = `${UPLOAD_PREFIX}${name}`
-    if (part !== undefined ? !UPLOAD_NAME.test(part) : !UPLOAD_NAME.test(name) || known.has(stored)) continue
-    const file = path.join(dir, name)
-    const stat = await fs.stat(file).catch(() => null)
-    if (stat === null || !stat.isFile() || stat.mtimeMs >= before) continue
-    await fs.rm(file, { force: true })
-    removed.push(stored)
+    const part = /^\.(.+)\.part$/.exec(name)?.[1];
+    const stored = `${UPLOAD_PREFIX}${name}`;
+    if (part !== undefined ? !UPLOAD_NAME.test(part) : !UPLOAD_NAME.test(name) || known.has(stored)) continue;
+    const file = path.join(dir, name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (stat === null || !stat.isFile() || stat.mtimeMs >= before) continue;
+    await fs.rm(file, { force: true });
+    removed.push(stored);
   }
-  return { removed }
+  return { removed };
 }

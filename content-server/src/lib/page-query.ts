@@ -1,12 +1,12 @@
-import { INDEX_PAD } from './catalogue.js'
+import { INDEX_PAD } from './catalogue.js';
 
 /** One page of a list, as every list repository takes it. */
 export interface PageQuery {
   /** 1-based. */
-  page: number
-  pageSize: number
+  page: number;
+  pageSize: number;
   /** The search text, normalised (see searchKey); '' for the whole list. */
-  key: string
+  key: string;
 }
 
 /**
@@ -15,16 +15,16 @@ export interface PageQuery {
  * (full-width ones too) are dropped; so is the search index's padding
  * character, which no text holds.
  */
-export function searchKey (key: string | undefined): string {
-  return (key ?? '').replaceAll(INDEX_PAD, '').trim()
+export function searchKey(key: string | undefined): string {
+  return (key ?? '').replaceAll(INDEX_PAD, '').trim();
 }
 
 /** The page query of a list request (`pageNo`, optional `key`), its page size being the list's. */
-export function pageQuery (query: { pageNo?: string | undefined, key?: string | undefined }, pageSize: number): PageQuery {
-  return { page: query.pageNo === undefined ? 1 : Number(query.pageNo), pageSize, key: searchKey(query.key) }
+export function pageQuery(query: { pageNo?: string | undefined; key?: string | undefined }, pageSize: number): PageQuery {
+  return { page: query.pageNo === undefined ? 1 : Number(query.pageNo), pageSize, key: searchKey(query.key) };
 }
 
 /** The first row of the page. */
-export function pageStart ({ page, pageSize }: PageQuery): number {
-  return (page - 1) * pageSize
+export function pageStart({ page, pageSize }: PageQuery): number {
+  return (page - 1) * pageSize;
 }

@@ -5,18 +5,18 @@ const ESCAPES: Record<string, string> = {
   '<': '&lt;',
   '>': '&gt;',
   '"': '&quot;',
-  "'": '&#39;'
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 
-export function escapeHtml (text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string)
-}
-
-export const SOURCE_LABEL = 'Movrelle'
+export const SOURCE_LABEL = 'Movrelle';
 
 /** Pages hold no script of their own; pictures and videos may come from anywhere. */
 export const PAGE_SECURITY_POLICY =
-  "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+  "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 
 const STYLE = `
   *{box-sizing:border-box}
@@ -37,9 +37,9 @@ const STYLE = `
   .open-app a{color:#1f6fb2;text-decoration:none}
   .foot{margin-top:24px;padding-top:12px;border-top:1px solid #eee;color:#999;font-size:13px}
   .empty{text-align:center;padding-top:30vh;color:#888}
-`
+`;
 
-function layout (title: string, main: string, head = ''): string {
+function layout(title: string, main: string, head = ''): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
@@ -55,53 +55,53 @@ ${main}
 </main>
 </body>
 </html>
-`
+`;
 }
 
 export interface ArticlePage {
-  alltitle: string
-  title: string
-  time: string
-  author: string | null
-  editor: string | null
-  copyfrom: string | null
+  alltitle: string;
+  title: string;
+  time: string;
+  author: string | null;
+  editor: string | null;
+  copyfrom: string | null;
   /** Complete stream address or ''. */
-  stream: string
+  stream: string;
   /** Complete poster picture address or ''. */
-  poster: string
+  poster: string;
   /** One-sentence description for link previews. */
-  des: string
+  des: string;
   /** Body already sanitised. */
-  safeBody: string
+  safeBody: string;
   /** External http(s) link given by the publishing member; '' or left out when none. */
-  link?: string
+  link?: string;
   /** Complete address of this page, as the public address names it. */
-  pageUrl: string
+  pageUrl: string;
   /** Complete picture address for link previews: the record's own, or the platform's. */
-  previewImage: string
+  previewImage: string;
   /** True when `previewImage` is the record's own picture rather than the platform's. */
-  ownPicture: boolean
+  ownPicture: boolean;
   /** Complete address of the record in the app. */
-  appUrl: string
+  appUrl: string;
 }
 
-export function renderArticlePage (page: ArticlePage): string {
-  const heading = page.alltitle || page.title
+export function renderArticlePage(page: ArticlePage): string {
+  const heading = page.alltitle || page.title;
   const meta = [
     `<span>${escapeHtml(page.time)}</span>`,
     `<span class="source">${SOURCE_LABEL}</span>`,
-    page.author ? `<span>作者：${escapeHtml(page.author)}</span>` : ''
-  ].join('')
+    page.author ? `<span>作者：${escapeHtml(page.author)}</span>` : '',
+  ].join('');
   const video = page.stream
     ? `<video controls playsinline preload="metadata" src="${escapeHtml(page.stream)}"${page.poster ? ` poster="${escapeHtml(page.poster)}"` : ''}></video>\n`
-    : ''
+    : '';
   const link = page.link
     ? `<p class="link">原文链接：<a href="${escapeHtml(page.link)}" rel="noopener noreferrer nofollow ugc">${escapeHtml(page.link)}</a></p>\n`
-    : ''
+    : '';
   const foot = [
     page.editor ? `<div>责任编辑：${escapeHtml(page.editor)}</div>` : '',
-    page.copyfrom ? `<div>来源：${escapeHtml(page.copyfrom)}</div>` : ''
-  ].join('')
+    page.copyfrom ? `<div>来源：${escapeHtml(page.copyfrom)}</div>` : '',
+  ].join('');
 
   // Chat apps and social sites build their link preview from these.
   const preview = [
@@ -117,10 +117,14 @@ export function renderArticlePage (page: ArticlePage): string {
     `<meta name="twitter:title" content="${escapeHtml(heading)}">`,
     `<meta name="twitter:description" content="${escapeHtml(page.des)}">`,
     `<meta name="twitter:image" content="${escapeHtml(page.previewImage)}">`,
-    `<link rel="canonical" href="${escapeHtml(page.pageUrl)}">`
-  ].map((line) => `\n${line}`).join('')
+    `<link rel="canonical" href="${escapeHtml(page.pageUrl)}">`,
+  ]
+    .map((line) => `\n${line}`)
+    .join('');
 
-  return layout(heading, `<article>
+  return layout(
+    heading,
+    `<article>
 <p class="open-app"><a href="${escapeHtml(page.appUrl)}">在应用中打开</a></p>
 <h1>${escapeHtml(heading)}</h1>
 <div class="meta">${meta}</div>
@@ -128,16 +132,18 @@ ${video}<div class="body">
 ${page.safeBody}
 </div>
 ${link}${foot ? `<div class="foot">${foot}</div>` : ''}
-</article>`, preview)
+</article>`,
+    preview,
+  );
 }
 
-export const NOT_FOUND_TEXT = '内容不存在'
+export const NOT_FOUND_TEXT = '内容不存在';
 
 /** A page holding one short message, e.g. "not found". */
-export function renderMessagePage (text: string): string {
-  return layout(text, `<p class="empty">${escapeHtml(text)}</p>`)
+export function renderMessagePage(text: string): string {
+  return layout(text, `<p class="empty">${escapeHtml(text)}</p>`);
 }
 
-export function renderNotFoundPage (): string {
-  return renderMessagePage(NOT_FOUND_TEXT)
+export function renderNotFoundPage(): string {
+  return renderMessagePage(NOT_FOUND_TEXT);
 }

@@ -1,6 +1,6 @@
-import { Parser } from 'htmlparser2'
-import sanitize, { type IOptions } from 'sanitize-html'
-import { escapeHtml } from './pages.js'
+import { Parser } from 'htmlparser2';
+import sanitize, { type IOptions } from 'sanitize-html';
+import { escapeHtml } from './pages.js';
 
 /**
  * Bodies are articles: formatting, pictures, tables, links and media stay;
@@ -10,30 +10,117 @@ import { escapeHtml } from './pages.js'
  */
 
 /** Raised whenever the rules below change, so that stored bodies are cleaned again on their next view. */
-export const SAFE_HTML_VERSION = 1
+export const SAFE_HTML_VERSION = 1;
 
 /** Longest HTML a member may store, in characters (a long article is a tenth of it). */
-export const MAX_HTML_LENGTH = 500_000
+export const MAX_HTML_LENGTH = 500_000;
 /** Deepest element nesting accepted; articles rarely go past 10. */
-export const MAX_HTML_DEPTH = 100
+export const MAX_HTML_DEPTH = 100;
 
-export type HtmlProblem = 'tooLong' | 'tooDeep'
+export type HtmlProblem = 'tooLong' | 'tooDeep';
 
 const TAGS = [
-  'address', 'article', 'aside', 'footer', 'header', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hgroup', 'section',
-  'blockquote', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'hr', 'li', 'ol', 'p', 'pre', 'ul',
-  'a', 'abbr', 'b', 'bdi', 'bdo', 'br', 'cite', 'code', 'data', 'dfn', 'em', 'i', 'kbd', 'mark', 'q',
-  'rp', 'rt', 'ruby', 's', 'samp', 'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr',
-  'caption', 'col', 'colgroup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr',
-  'img', 'picture', 'video', 'audio', 'source', 'track', 'del', 'ins', 'details', 'summary',
-  'center', 'font', 'big', 'strike', 'tt'
-]
+  'address',
+  'article',
+  'aside',
+  'footer',
+  'header',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hgroup',
+  'section',
+  'blockquote',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'hr',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'ul',
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'br',
+  'cite',
+  'code',
+  'data',
+  'dfn',
+  'em',
+  'i',
+  'kbd',
+  'mark',
+  'q',
+  'rp',
+  'rt',
+  'ruby',
+  's',
+  'samp',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'time',
+  'u',
+  'var',
+  'wbr',
+  'caption',
+  'col',
+  'colgroup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'img',
+  'picture',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'del',
+  'ins',
+  'details',
+  'summary',
+  'center',
+  'font',
+  'big',
+  'strike',
+  'tt',
+];
 
 /** Elements dropped with their text (sanitize-html keeps the text of other dropped elements). */
 const DROPPED_WITH_TEXT = [
-  'script', 'style', 'textarea', 'option', 'select', 'noscript', 'iframe', 'noembed', 'noframes',
-  'template', 'xmp', 'title', 'object', 'svg', 'math', 'head'
-]
+  'script',
+  'style',
+  'textarea',
+  'option',
+  'select',
+  'noscript',
+  'iframe',
+  'noembed',
+  'noframes',
+  'template',
+  'xmp',
+  'title',
+  'object',
+  'svg',
+  'math',
+  'head',
+];
 
 const OPTIONS: IOptions = {
   allowedTags: TAGS,
@@ -61,7 +148,7 @@ const OPTIONS: IOptions = {
     blockquote: ['cite'],
     del: ['cite', 'datetime'],
     ins: ['cite', 'datetime'],
-    details: ['open']
+    details: ['open'],
   },
   allowedSchemes: ['http', 'https', 'mailto', 'tel'],
   allowedSchemesByTag: { img: ['http', 'https', 'data'] },
@@ -70,18 +157,18 @@ const OPTIONS: IOptions = {
   parseStyleAttributes: false,
   transformTags: {
     '*': (tagName, attribs) => {
-      if (attribs.style === undefined) return { tagName, attribs }
-      const style = safeStyle(attribs.style)
-      const { style: _dropped, ...rest } = attribs
-      return { tagName, attribs: style === '' ? rest : { ...rest, style } }
-    }
-  }
-}
+      if (attribs.style === undefined) return { tagName, attribs };
+      const style = safeStyle(attribs.style);
+      const { style: _dropped, ...rest } = attribs;
+      return { tagName, attribs: style === '' ? rest : { ...rest, style } };
+    },
+  },
+};
 
 /** A length or a keyword, never negative: sizes, paddings and margins. */
-const NON_NEGATIVE = /^(?:(?:auto|0|\d+(?:\.\d+)?(?:px|em|rem|%|pt|ex|ch|vw|vh)?)\s*){1,4}$/i
+const NON_NEGATIVE = /^(?:(?:auto|0|\d+(?:\.\d+)?(?:px|em|rem|%|pt|ex|ch|vw|vh)?)\s*){1,4}$/i;
 /** Colours, keywords, font names and plain numbers; no functions but rgb()/hsl(), no escapes or comments. */
-const PLAIN = /^(?:[#\w\s.,%'"-]|(?:rgba?|hsla?)\([\d\s.,%]*\))*$/i
+const PLAIN = /^(?:[#\w\s.,%'"-]|(?:rgba?|hsla?)\([\d\s.,%]*\))*$/i;
 
 /** Style properties ordinary text formatting uses; position, z-index, transform, offsets and the like are left out. */
 const STYLE_PROPERTIES: Readonly<Record<string, RegExp>> = {
@@ -125,28 +212,28 @@ const STYLE_PROPERTIES: Readonly<Record<string, RegExp>> = {
   'border-width': PLAIN,
   'border-radius': NON_NEGATIVE,
   float: PLAIN,
-  clear: PLAIN
-}
+  clear: PLAIN,
+};
 
 /**
  * A style attribute with only the declarations of ordinary formatting: what
  * could cover the screen or move content out of its box is dropped. The text
  * is kept as written when nothing is dropped.
  */
-export function safeStyle (style: string): string {
-  const declarations = style.split(';')
-  const kept: string[] = []
+export function safeStyle(style: string): string {
+  const declarations = style.split(';');
+  const kept: string[] = [];
   for (const declaration of declarations) {
-    if (declaration.trim() === '') continue
-    const colon = declaration.indexOf(':')
-    if (colon === -1) continue
-    const name = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).trim()
-    const rule = STYLE_PROPERTIES[name]
-    if (rule !== undefined && value !== '' && rule.test(value)) kept.push(declaration)
+    if (declaration.trim() === '') continue;
+    const colon = declaration.indexOf(':');
+    if (colon === -1) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    const rule = STYLE_PROPERTIES[name];
+    if (rule !== undefined && value !== '' && rule.test(value)) kept.push(declaration);
   }
-  const dropped = kept.length !== declarations.filter((d) => d.trim() !== '').length
-  return dropped ? kept.map((d) => d.trim()).join(';') : style
+  const dropped = kept.length !== declarations.filter((d) => d.trim() !== '').length;
+  return dropped ? kept.map((d) => d.trim()).join(';') : style;
 }
 
 class TooDeep extends Error {}
@@ -156,29 +243,38 @@ class TooDeep extends Error {}
  * nested deeper than MAX_HTML_DEPTH. A tokenising pass that keeps no tree and
  * stops at the first element too deep, so it costs little on any input.
  */
-export function htmlProblem (html: string): HtmlProblem | null {
-  if (html.length > MAX_HTML_LENGTH) return 'tooLong'
-  let depth = 0
-  const parser = new Parser({
-    onopentag () {
-      if (++depth > MAX_HTML_DEPTH) throw new TooDeep()
+export function htmlProblem(html: string): HtmlProblem | null {
+  if (html.length > MAX_HTML_LENGTH) return 'tooLong';
+  let depth = 0;
+  const parser = new Parser(
+    {
+      onopentag() {
+        if (++depth > MAX_HTML_DEPTH) throw new TooDeep();
+      },
+      onclosetag() {
+        depth--;
+      },
     },
-    onclosetag () {
-      depth--
-    }
-  }, { decodeEntities: false })
+    { decodeEntities: false },
+  );
   try {
-    parser.end(html)
+    parser.end(html);
   } catch (error) {
-    if (error instanceof TooDeep) return 'tooDeep'
-    throw error
+    if (error instanceof TooDeep) return 'tooDeep';
+    throw error;
   }
-  return null
+  return null;
 }
 
 /** What is kept of a body beyond the bounds: its text between tags, escaped (linear, no parser). */
-function textOnly (html: string): string {
-  return `<p>${escapeHtml(html.slice(0, MAX_HTML_LENGTH).replace(/<[^>]*>?/g, ' ').replace(/\s+/g, ' ').trim())}</p>`
+function textOnly(html: string): string {
+  return `<p>${escapeHtml(
+    html
+      .slice(0, MAX_HTML_LENGTH)
+      .replace(/<[^>]*>?/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  )}</p>`;
 }
 
 /**
@@ -186,10 +282,10 @@ function textOnly (html: string): string {
  * htmlProblem) keeps only its text, so no call can hold the server up; routes
  * refuse such input before they get here.
  */
-export function sanitizeHtml (html: string): string {
-  if (html === '') return ''
-  if (htmlProblem(html) !== null) return textOnly(html)
+export function sanitizeHtml(html: string): string {
+  if (html === '') return '';
+  if (htmlProblem(html) !== null) return textOnly(html);
   // Void elements come out as `<img … />`; text and attribute values have every `>` escaped,
   // so ` />` only ever ends such a tag, and HTML writes it `>`.
-  return sanitize(html, OPTIONS).replaceAll(' />', '>')
+  return sanitize(html, OPTIONS).replaceAll(' />', '>');
 }

@@ -1,6 +1,6 @@
-import { errorSchema, pageNoSchema } from './common.js'
+import { errorSchema, pageNoSchema } from './common.js';
 
-const nullableText = { type: ['string', 'null'] } as const
+const nullableText = { type: ['string', 'null'] } as const;
 
 export const articleItemSchema = {
   $id: 'ArticleItem',
@@ -18,25 +18,25 @@ export const articleItemSchema = {
     des: { type: 'string' },
     url: { type: 'string' },
     aliyunurl: { type: 'string' },
-    pic: { type: 'string' }
-  }
-} as const
+    pic: { type: 'string' },
+  },
+} as const;
 
-const articleList = { type: 'array', items: { $ref: 'ArticleItem#' } } as const
+const articleList = { type: 'array', items: { $ref: 'ArticleItem#' } } as const;
 
 export const newsListSchema = {
   querystring: {
     type: 'object',
     required: ['pageNo'],
-    properties: { pageNo: pageNoSchema }
+    properties: { pageNo: pageNoSchema },
   },
-  response: { 200: articleList, '4xx': errorSchema, '5xx': errorSchema }
-} as const
+  response: { 200: articleList, '4xx': errorSchema, '5xx': errorSchema },
+} as const;
 
 export const sliderSchema = {
   querystring: {
     type: 'object',
-    properties: { pageNo: pageNoSchema }
+    properties: { pageNo: pageNoSchema },
   },
-  response: { 200: articleList, '4xx': errorSchema, '5xx': errorSchema }
-} as const
+  response: { 200: articleList, '4xx': errorSchema, '5xx': errorSchema },
+} as const;

@@ -1,59 +1,59 @@
-import { PATENT_FIELDS, TASK_FIELDS } from '../lib/catalogue.js'
-import { articleItemSchema } from './article.js'
-import { errorSchema, pageNoSchema, searchKeySchema } from './common.js'
+import { PATENT_FIELDS, TASK_FIELDS } from '../lib/catalogue.js';
+import { articleItemSchema } from './article.js';
+import { errorSchema, pageNoSchema, searchKeySchema } from './common.js';
 
 /** Category ids arrive as text: plain positive whole numbers of at most nine digits. */
 export const categoryIdSchema = {
   type: 'string',
-  pattern: '^[1-9][0-9]{0,8}$'
-} as const
+  pattern: '^[1-9][0-9]{0,8}$',
+} as const;
 
-const text = { type: 'string' } as const
-const errors = { '4xx': errorSchema, '5xx': errorSchema } as const
+const text = { type: 'string' } as const;
+const errors = { '4xx': errorSchema, '5xx': errorSchema } as const;
 
 const listQuery = {
   type: 'object',
   required: ['pageNo'],
-  properties: { pageNo: pageNoSchema, key: searchKeySchema }
-} as const
+  properties: { pageNo: pageNoSchema, key: searchKeySchema },
+} as const;
 
-function withFields (id: string, fields: readonly string[]) {
+function withFields(id: string, fields: readonly string[]) {
   return {
     $id: id,
     type: 'object',
     required: [...articleItemSchema.required, ...fields],
     properties: {
       ...articleItemSchema.properties,
-      ...Object.fromEntries(fields.map((f) => [f, text]))
-    }
-  } as const
+      ...Object.fromEntries(fields.map((f) => [f, text])),
+    },
+  } as const;
 }
 
-export const taskItemSchema = withFields('TaskItem', TASK_FIELDS)
-export const patentItemSchema = withFields('PatentItem', PATENT_FIELDS)
+export const taskItemSchema = withFields('TaskItem', TASK_FIELDS);
+export const patentItemSchema = withFields('PatentItem', PATENT_FIELDS);
 
-const listOf = (id: string) => ({ type: 'array', items: { $ref: `${id}#` } }) as const
+const listOf = (id: string) => ({ type: 'array', items: { $ref: `${id}#` } }) as const;
 
 /** "/api/statement", "/api/kt", "/api/xx": pages of ArticleItem. */
 export const articlePageSchema = {
   querystring: listQuery,
-  response: { 200: listOf('ArticleItem'), ...errors }
-} as const
+  response: { 200: listOf('ArticleItem'), ...errors },
+} as const;
 
 export const taskPageSchema = {
   querystring: listQuery,
-  response: { 200: listOf('TaskItem'), ...errors }
-} as const
+  response: { 200: listOf('TaskItem'), ...errors },
+} as const;
 
 export const categoryPageSchema = {
   params: {
     type: 'object',
     required: ['catid'],
-    properties: { catid: categoryIdSchema }
+    properties: { catid: categoryIdSchema },
   },
   querystring: listQuery,
-  response: { 200: listOf('PatentItem'), ...errors }
-} as const
+  response: { 200: listOf('PatentItem'), ...errors },
+} as const;
 
 export const lectureCategoriesSchema = {
   response: {
@@ -62,9 +62,9 @@ export const lectureCategoriesSchema = {
       items: {
         type: 'object',
         required: ['id', 'title', 'thumb'],
-        properties: { id: { type: 'integer' }, title: text, thumb: text }
-      }
+        properties: { id: { type: 'integer' }, title: text, thumb: text },
+      },
     },
-    ...errors
-  }
-} as const
+    ...errors,
+  },
+} as const;

@@ -1,39 +1,39 @@
-import { errorSchema, pageNoSchema, searchKeySchema } from './common.js'
+import { errorSchema, pageNoSchema, searchKeySchema } from './common.js';
 
 /** Ids arrive as text: plain positive whole numbers of at most 15 digits. */
 export const idTextSchema = {
   type: 'string',
-  pattern: '^[1-9][0-9]{0,14}$'
-} as const
+  pattern: '^[1-9][0-9]{0,14}$',
+} as const;
 
-const text = { type: 'string' } as const
-const texts = { type: 'array', items: text } as const
-const ids = { type: 'array', items: { type: 'integer' } } as const
+const text = { type: 'string' } as const;
+const texts = { type: 'array', items: text } as const;
+const ids = { type: 'array', items: { type: 'integer' } } as const;
 
-const errors = { '4xx': errorSchema, '5xx': errorSchema } as const
+const errors = { '4xx': errorSchema, '5xx': errorSchema } as const;
 
 const directoryQuery = {
   type: 'object',
   required: ['pageNo'],
-  properties: { pageNo: pageNoSchema, key: searchKeySchema }
-} as const
+  properties: { pageNo: pageNoSchema, key: searchKeySchema },
+} as const;
 
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: idTextSchema }
-} as const
+  properties: { id: idTextSchema },
+} as const;
 
-function list<T> (group: T) {
-  return { type: 'array', items: group } as const
+function list<T>(group: T) {
+  return { type: 'array', items: group } as const;
 }
 
-function profile<F extends string> (fields: readonly F[]) {
+function profile<F extends string>(fields: readonly F[]) {
   return {
     type: 'object',
     required: fields,
-    properties: Object.fromEntries(fields.map((f) => [f, text])) as Record<F, typeof text>
-  } as const
+    properties: Object.fromEntries(fields.map((f) => [f, text])) as Record<F, typeof text>,
+  } as const;
 }
 
 export const tankListSchema = {
@@ -42,11 +42,11 @@ export const tankListSchema = {
     200: list({
       type: 'object',
       required: ['tank_name', 'tank_id', 'pic_id'],
-      properties: { tank_name: texts, tank_id: ids, pic_id: texts }
+      properties: { tank_name: texts, tank_id: ids, pic_id: texts },
     }),
-    ...errors
-  }
-} as const
+    ...errors,
+  },
+} as const;
 
 export const expertListSchema = {
   querystring: directoryQuery,
@@ -54,11 +54,11 @@ export const expertListSchema = {
     200: list({
       type: 'object',
       required: ['course', 'expert_name', 'expert_id', 'pic_id'],
-      properties: { course: text, expert_name: texts, expert_id: ids, pic_id: texts }
+      properties: { course: text, expert_name: texts, expert_id: ids, pic_id: texts },
     }),
-    ...errors
-  }
-} as const
+    ...errors,
+  },
+} as const;
 
 export const companyListSchema = {
   querystring: directoryQuery,
@@ -66,32 +66,32 @@ export const companyListSchema = {
     200: list({
       type: 'object',
       required: ['company_name', 'company_id'],
-      properties: { company_name: texts, company_id: ids }
+      properties: { company_name: texts, company_id: ids },
     }),
-    ...errors
-  }
-} as const
+    ...errors,
+  },
+} as const;
 
 export const tankDetailSchema = {
   params: idParams,
-  response: { 200: profile(['tank_name', 'tank_summary']), ...errors }
-} as const
+  response: { 200: profile(['tank_name', 'tank_summary']), ...errors },
+} as const;
 
 export const expertDetailSchema = {
   params: idParams,
-  response: { 200: profile(['expert_name', 'pic', 'tank_name', 'content']), ...errors }
-} as const
+  response: { 200: profile(['expert_name', 'pic', 'tank_name', 'content']), ...errors },
+} as const;
 
 export const companyDetailSchema = {
   params: idParams,
-  response: { 200: profile(['company_name', 'company_summary']), ...errors }
-} as const
+  response: { 200: profile(['company_name', 'company_summary']), ...errors },
+} as const;
 
 export const tankNewsSchema = {
   querystring: {
     type: 'object',
     required: ['pageNo', 'tankid'],
-    properties: { pageNo: pageNoSchema, tankid: idTextSchema }
+    properties: { pageNo: pageNoSchema, tankid: idTextSchema },
   },
-  response: { 200: { type: 'array', items: { $ref: 'ArticleItem#' } }, ...errors }
-} as const
+  response: { 200: { type: 'array', items: { $ref: 'ArticleItem#' } }, ...errors },
+} as const;

@@ -1,15 +1,15 @@
-import { REGISTRATION_FORMS, registrationParams } from '../lib/members.js'
-import type { MemberGroup } from '../db/member-schema.js'
-import { errorSchema, textProperties } from './common.js'
+import { REGISTRATION_FORMS, registrationParams } from '../lib/members.js';
+import type { MemberGroup } from '../db/member-schema.js';
+import { errorSchema, textProperties } from './common.js';
 
-const text = { type: 'string' } as const
+const text = { type: 'string' } as const;
 
-function query<const N extends readonly string[], const R extends readonly N[number][] = N> (names: N, required?: R) {
+function query<const N extends readonly string[], const R extends readonly N[number][] = N>(names: N, required?: R) {
   return {
     type: 'object',
     required: (required ?? names) as R,
-    properties: textProperties(names)
-  } as const
+    properties: textProperties(names),
+  } as const;
 }
 
 /** `{ status, info }`, the answer of every member action. */
@@ -18,11 +18,11 @@ const actionResult = {
   required: ['status', 'info'],
   properties: {
     status: { type: 'integer' },
-    info: { type: 'string' }
-  }
-} as const
+    info: { type: 'string' },
+  },
+} as const;
 
-const actionResponses = { 200: actionResult, '4xx': errorSchema, '5xx': errorSchema } as const
+const actionResponses = { 200: actionResult, '4xx': errorSchema, '5xx': errorSchema } as const;
 
 export const loginSchema = {
   querystring: query(['username', 'userpwd']),
@@ -36,15 +36,15 @@ export const loginSchema = {
         info: { type: 'string' },
         userid: { type: 'string' },
         usergroup: { type: 'string' },
-        token: { type: 'string' }
-      }
-    }
-  }
-} as const
+        token: { type: 'string' },
+      },
+    },
+  },
+} as const;
 
-export const logoutSchema = { response: actionResponses } as const
+export const logoutSchema = { response: actionResponses } as const;
 
-const allRegistrationParams = [...new Set(Object.values(REGISTRATION_FORMS).flatMap(registrationParams))]
+const allRegistrationParams = [...new Set(Object.values(REGISTRATION_FORMS).flatMap(registrationParams))];
 
 /** `id` chooses the member kind, which decides the other parameters. */
 export const registrationSchema = {
@@ -53,42 +53,57 @@ export const registrationSchema = {
     required: ['id'],
     properties: {
       id: { type: 'string', enum: ['1', '2', '3', '4'] },
-      ...(Object.fromEntries(allRegistrationParams.map((name) => [name, text])) as Record<string, typeof text>)
+      ...(Object.fromEntries(allRegistrationParams.map((name) => [name, text])) as Record<string, typeof text>),
     },
     allOf: Object.entries(REGISTRATION_FORMS).map(([group, form]) => ({
       if: { properties: { id: { const: group as MemberGroup } } },
-      then: { required: registrationParams(form) }
-    }))
+      then: { required: registrationParams(form) },
+    })),
   },
-  response: actionResponses
-} as const
+  response: actionResponses,
+} as const;
 
 export const courseListSchema = {
-  response: { 200: { type: 'array', items: text }, '5xx': errorSchema }
-} as const
+  response: { 200: { type: 'array', items: text }, '5xx': errorSchema },
+} as const;
 
 export const sendCodeSchema = {
   querystring: query(['username', 'email']),
-  response: actionResponses
-} as const
+  response: actionResponses,
+} as const;
 
 export const resetPasswordSchema = {
   querystring: query(['username', 'pwd', 'code']),
-  response: actionResponses
-} as const
+  response: actionResponses,
+} as const;
 
 export const changePasswordSchema = {
   querystring: query(['userpwd', 'quserpwd', 'cuserpwd', 'uid'], ['userpwd', 'quserpwd', 'cuserpwd']),
-  response: actionResponses
-} as const
+  response: actionResponses,
+} as const;
 
 const MEMBER_TEXT_FIELDS = [
-  'id', 'username', 'email', 'pic', 'usergroup',
+  'id',
+  'username',
+  'email',
+  'pic',
+  'usergroup',
   'personal_name',
-  'company_name', 'company_phone', 'company_contact', 'company_summary', 'allcompany_summary',
-  'expert_name', 'expert_institution', 'course', 'leadposition', 'bio', 'allbio',
-  'tank_name', 'tank_phone', 'tank_contact'
-] as const
+  'company_name',
+  'company_phone',
+  'company_contact',
+  'company_summary',
+  'allcompany_summary',
+  'expert_name',
+  'expert_institution',
+  'course',
+  'leadposition',
+  'bio',
+  'allbio',
+  'tank_name',
+  'tank_phone',
+  'tank_contact',
+] as const;
 
 export const memberRecordSchema = {
   querystring: query(['group', 'id'], []),
@@ -99,15 +114,15 @@ export const memberRecordSchema = {
       properties: {
         status: { type: 'integer' },
         ...Object.fromEntries(MEMBER_TEXT_FIELDS.map((name) => [name, text])),
-        islead: { type: 'boolean' }
-      }
+        islead: { type: 'boolean' },
+      },
     },
     '4xx': errorSchema,
-    '5xx': errorSchema
-  }
-} as const
+    '5xx': errorSchema,
+  },
+} as const;
 
 export const saveProfileSchema = {
   querystring: query(['str', 'uid', 'usergroup', 'fd'], ['str', 'fd']),
-  response: actionResponses
-} as const
+  response: actionResponses,
+} as const;

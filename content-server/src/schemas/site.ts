@@ -1,15 +1,15 @@
-import { errorSchema } from './common.js'
+import { errorSchema } from './common.js';
 
 export const introSchema = {
   response: {
     200: {
       type: 'object',
       required: ['intro'],
-      properties: { intro: { type: 'string' } }
+      properties: { intro: { type: 'string' } },
     },
-    '5xx': errorSchema
-  }
-} as const
+    '5xx': errorSchema,
+  },
+} as const;
 
 export const updateSchema = {
   response: {
@@ -20,9 +20,9 @@ export const updateSchema = {
         version: { type: 'string' },
         info: { type: 'string' },
         downloadurl: { type: 'string' },
-        sha256: { type: 'string' }
-      }
+        sha256: { type: 'string' },
+      },
     },
-    '5xx': errorSchema
-  }
-} as const
+    '5xx': errorSchema,
+  },
+} as const;

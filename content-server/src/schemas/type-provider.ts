@@ -1,5 +1,5 @@
-import type { FastifyTypeProvider } from 'fastify'
-import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
+import type { FastifyTypeProvider } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 /**
  * Query, body and path-parameter types of a route from its JSON schemas
@@ -8,6 +8,6 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
  * cannot follow; they are held to their schemas by the serialiser at run time.
  */
 export interface SchemaTypes extends FastifyTypeProvider {
-  validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown
-  serializer: unknown
+  validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown;
+  serializer: unknown;
 }

@@ -144,7 +144,16 @@ describe('account screens', () => {
       ],
       [
         'a think tank after company values were typed',
-        [['usertype', '2'], ['companyname', '甲公司'], ['companyphone', '0571'], ...shared, ['usertype', '4'], ['tankname', '丙智库'], ['tankphone', '0510'], ['tankcontact', '赵六']],
+        [
+          ['usertype', '2'],
+          ['companyname', '甲公司'],
+          ['companyphone', '0571'],
+          ...shared,
+          ['usertype', '4'],
+          ['tankname', '丙智库'],
+          ['tankphone', '0510'],
+          ['tankcontact', '赵六'],
+        ],
         'id=4&tankname4=丙智库&tankphone=0510&tankcontact=赵六&email4=a@b.cn&username4=amy&userpwd4=p1&quserpwd4=p2',
       ],
     ])('registering %s sends exactly these parameters in this order', async (_case, typed, query) => {
@@ -230,9 +239,22 @@ describe('account screens', () => {
       ['a code with a trailing blank', { ...filled, usercode: '4821 ' }, [{ status: 1, code: '4821' }], '验证码错误。'],
       ['another code than the one handed over', { ...filled, usercode: '4822' }, [{ status: 1, code: 4821 }], '验证码错误。'],
       ['no typed code while the server kept it', { ...filled, usercode: '' }, [{ status: 1 }], '验证码错误。'],
-      ['the code of an earlier answer', { ...filled, usercode: '1111' }, [{ status: 1, code: '1111' }, { status: 1, code: '2222' }], '验证码错误。'],
+      [
+        'the code of an earlier answer',
+        { ...filled, usercode: '1111' },
+        [
+          { status: 1, code: '1111' },
+          { status: 1, code: '2222' },
+        ],
+        '验证码错误。',
+      ],
       ['mismatching passwords with the right code', { ...filled, qpwd: 'nwe' }, [{ status: 1, code: '4821' }], '两次输入密码不一致。'],
-      ['mismatching passwords while the server kept the code', { ...filled, usercode: '9', qpwd: 'nwe' }, [{ status: 1 }], '两次输入密码不一致。'],
+      [
+        'mismatching passwords while the server kept the code',
+        { ...filled, usercode: '9', qpwd: 'nwe' },
+        [{ status: 1 }],
+        '两次输入密码不一致。',
+      ],
     ])('with %s shows "%s" and sends no reset', async (_case, values, codeAnswers, message) => {
       fakes.server.answer('/api/sendemail', ...codeAnswers.map(answer));
       const page = create(FindPwdPage);

@@ -19,11 +19,7 @@ describe('catalogue screens', () => {
   function create<T>(screen: new () => T, params: Record<string, unknown> = {}): T {
     fakes.nav.screenParams = params;
     TestBed.configureTestingModule({
-      providers: [
-        ...fakeProviders(fakes),
-        { provide: ShareService, useValue: share },
-        { provide: MenuController, useValue: menus },
-      ],
+      providers: [...fakeProviders(fakes), { provide: ShareService, useValue: share }, { provide: MenuController, useValue: menus }],
     });
     return TestBed.runInInjectionContext(() => new screen());
   }

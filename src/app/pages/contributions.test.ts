@@ -40,9 +40,7 @@ describe('contributions', () => {
     ])('group %j may enter: %s', async (group, allowed) => {
       stored.usergroup = group;
       TestBed.configureTestingModule({ providers: providers() });
-      const result = await TestBed.runInInjectionContext(() =>
-        publishEntryGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
-      );
+      const result = await TestBed.runInInjectionContext(() => publishEntryGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
       expect(result).toBe(allowed);
       expect(toasts.created.map((t) => t['message'])).toEqual(allowed ? [] : [PERSONAL_MEMBER_REFUSED]);
     });

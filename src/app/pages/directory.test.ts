@@ -86,7 +86,10 @@ describe('directory screens', () => {
   });
 
   it('ExpertDetailPage keeps the biography from the answer’s content, and stays empty after a failure', async () => {
-    fakes.server.answer('/api/expert_detail/e9', answer({ expert_name: '林知远', pic: 'p.jpg', tank_name: '澄江智库', content: '<p>履历</p>' }));
+    fakes.server.answer(
+      '/api/expert_detail/e9',
+      answer({ expert_name: '林知远', pic: 'p.jpg', tank_name: '澄江智库', content: '<p>履历</p>' }),
+    );
     const page = create(ExpertDetailPage, { item: 'e9' });
     await settle();
     expect(page.listData()).toEqual({ expert_name: '林知远', pic: 'p.jpg', tank_name: '澄江智库', bio: '<p>履历</p>' });

@@ -57,10 +57,9 @@ describe('ContentServer', () => {
   it('sends the parameters in the order given, empty values included', async () => {
     respond('[]');
     await server.get('/api/statement', { pageNo: 2, key: '', type: '专利 A&B' });
-    expect(fetchMock).toHaveBeenCalledWith(
-      'https://content.test/api/statement?pageNo=2&key=&type=%E4%B8%93%E5%88%A9%20A%26B',
-      { method: 'GET' },
-    );
+    expect(fetchMock).toHaveBeenCalledWith('https://content.test/api/statement?pageNo=2&key=&type=%E4%B8%93%E5%88%A9%20A%26B', {
+      method: 'GET',
+    });
   });
 
   it('posts a form-urlencoded body unchanged', async () => {
@@ -119,16 +118,12 @@ describe('ContentServer member requests', () => {
   });
 
   it('after a lost session logs the member out and shows the server’s info once', async () => {
-    fetchMock.mockImplementation(() =>
-      Promise.resolve(new Response('{"status":0,"info":"登录已失效，请重新登录"}', { status: 401 })),
-    );
+    fetchMock.mockImplementation(() => Promise.resolve(new Response('{"status":0,"info":"登录已失效，请重新登录"}', { status: 401 })));
     expect(await server.get('/api/user', {}, { member: true })).toEqual({ ok: false });
     expect(await server.get('/api/user', {}, { member: true })).toEqual({ ok: false });
     expect(stored.removed).toBe(2);
     expect(session.loggedIn()).toBe(false);
-    expect(toasts.created).toEqual([
-      { message: '登录已失效，请重新登录', duration: 3000, position: 'bottom', cssClass: 'toast-centered' },
-    ]);
+    expect(toasts.created).toEqual([{ message: '登录已失效，请重新登录', duration: 3000, position: 'bottom', cssClass: 'toast-centered' }]);
     await session.login('7', '2', 'tok-2');
     await server.get('/api/user', {}, { member: true });
     expect(toasts.created).toHaveLength(2);

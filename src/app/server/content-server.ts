@@ -75,11 +75,7 @@ export class ContentServer {
 
   /** POST an already encoded form-urlencoded body. */
   postForm(path: string, body: string, options: RequestOptions = {}): Promise<Answer<unknown>> {
-    return this.send(
-      this.url(path),
-      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
-      options,
-    );
+    return this.send(this.url(path), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, options);
   }
 
   private async send(address: string, init: RequestInit, options: RequestOptions): Promise<Answer<unknown>> {

@@ -11,15 +11,27 @@ describe('flattenGroups', () => {
       ],
       tanks,
     );
-    expect(rows).toEqual(
-      ['甲', '乙', '丙', '丁', '戊', '己'].map((name, i) => ({ kind: 'entry', id: i + 1, name, pic: `p${i + 1}` })),
-    );
+    expect(rows).toEqual(['甲', '乙', '丙', '丁', '戊', '己'].map((name, i) => ({ kind: 'entry', id: i + 1, name, pic: `p${i + 1}` })));
   });
 
   it.each([
-    ['more names than ids', { tank_name: ['甲', '乙', '丙'], tank_id: [1, 2], pic_id: ['a', 'b', 'c'] }, [[1, '甲', 'a'], [2, '乙', 'b']]],
+    [
+      'more names than ids',
+      { tank_name: ['甲', '乙', '丙'], tank_id: [1, 2], pic_id: ['a', 'b', 'c'] },
+      [
+        [1, '甲', 'a'],
+        [2, '乙', 'b'],
+      ],
+    ],
     ['more ids than names', { tank_name: ['甲'], tank_id: [1, 2], pic_id: ['a', 'b'] }, [[1, '甲', 'a']]],
-    ['a short picture list', { tank_name: ['甲', '乙'], tank_id: [1, 2], pic_id: ['a'] }, [[1, '甲', 'a'], [2, '乙', '']]],
+    [
+      'a short picture list',
+      { tank_name: ['甲', '乙'], tank_id: [1, 2], pic_id: ['a'] },
+      [
+        [1, '甲', 'a'],
+        [2, '乙', ''],
+      ],
+    ],
     ['no picture list', { tank_name: ['甲'], tank_id: ['t1'] }, [['t1', '甲', '']]],
     ['an empty or missing id', { tank_name: ['甲', '乙', '丙'], tank_id: ['', null, 3], pic_id: [] }, [[3, '丙', '']]],
     ['lists that are no lists', { tank_name: '甲', tank_id: 1 }, []],

@@ -177,19 +177,22 @@ describe('PagedListLoader', () => {
   it.each([
     ['a failed request', { ok: false } as const],
     ['an answer that is no list', answer({ status: 0 })],
-  ])('after %s a search says so and leaves no list under the search text; a later search and a cleared text work again', async (_case, reply) => {
-    server.answer('/api/list', answer(rows(1)), reply, answer(rows(2)), answer(rows(3)));
-    const loader = create();
-    await loader.getArticleLists();
-    await loader.getItems('智库');
-    expect(ids(loader)).toEqual([]);
-    expect(loader.hassearch()).toBe(true);
-    expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
-    await loader.getItems('智库');
-    expect(ids(loader)).toEqual([2]);
-    await loader.getItems('');
-    expect(ids(loader)).toEqual([3]);
-  });
+  ])(
+    'after %s a search says so and leaves no list under the search text; a later search and a cleared text work again',
+    async (_case, reply) => {
+      server.answer('/api/list', answer(rows(1)), reply, answer(rows(2)), answer(rows(3)));
+      const loader = create();
+      await loader.getArticleLists();
+      await loader.getItems('智库');
+      expect(ids(loader)).toEqual([]);
+      expect(loader.hassearch()).toBe(true);
+      expect(toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
+      await loader.getItems('智库');
+      expect(ids(loader)).toEqual([2]);
+      await loader.getItems('');
+      expect(ids(loader)).toEqual([3]);
+    },
+  );
 
   it.each([
     ['a failed request', { ok: false } as const],
@@ -313,7 +316,11 @@ describe('PagedListLoader options', () => {
 
   it.each([
     ['the reading screens', {}, [{ message: END_OF_LIST_TOAST, duration: 3000, position: 'bottom' }]],
-    ['the member’s screens', { endToast: 'centred' as const }, [{ message: END_OF_LIST_TOAST, duration: 3000, position: 'bottom', cssClass: 'toast-centered' }]],
+    [
+      'the member’s screens',
+      { endToast: 'centred' as const },
+      [{ message: END_OF_LIST_TOAST, duration: 3000, position: 'bottom', cssClass: 'toast-centered' }],
+    ],
     ['the home feed', { endToast: 'none' as const }, []],
   ])('the end of the list on %s shows %j', async (_case, options, expected) => {
     vi.useFakeTimers();

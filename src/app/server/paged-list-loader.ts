@@ -186,8 +186,6 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
 }
 
 /** Creates a screen's list loader; call it where `inject` works (a field initialiser). */
-export function injectPagedList<Row extends object = Record<string, unknown>>(
-  options: PagedListOptions<Row>,
-): PagedListLoader<Row> {
+export function injectPagedList<Row extends object = Record<string, unknown>>(options: PagedListOptions<Row>): PagedListLoader<Row> {
   return new PagedListLoader<Row>(options);
 }

@@ -17,7 +17,9 @@ const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 describe('UpdateService', () => {
   let server: FakeContentServer;
   let ownVersion: string | null;
-  let alerts: { options: { header: string; subHeader: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] };
+  let alerts: {
+    options: { header: string; subHeader: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] }[];
+  };
   let overlay: { message: string; events: string[] };
   let download: { progress?: (p: DownloadProgress) => void; finish?: (path: string) => void; fail?: () => void };
   let opened: string[];
@@ -108,7 +110,11 @@ describe('UpdateService', () => {
     ['no announcement yet', undefined, null],
     ['an empty version', announcement(''), null],
     ['a plain http address of another server', announcement('0.2.0', { downloadurl: 'http://elsewhere.test/a.apk' }), null],
-    ['an address on the content server itself', announcement('0.2.0', { downloadurl: 'https://content.test/downloads/a.apk' }), '发现最新版本为0.2.0, 是否更新?'],
+    [
+      'an address on the content server itself',
+      announcement('0.2.0', { downloadurl: 'https://content.test/downloads/a.apk' }),
+      '发现最新版本为0.2.0, 是否更新?',
+    ],
     ['no address at all', announcement('0.2.0', { downloadurl: '' }), null],
   ])('with %s offers: %s', async (_case, announced, subHeader) => {
     const service = create(announced);

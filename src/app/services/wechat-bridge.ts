@@ -51,8 +51,7 @@ export class WechatBridge {
   share(request: WebPageShare): void {
     const bridge = (globalThis as { Wechat?: NativeShareBridge }).Wechat;
     if (!bridge || typeof bridge.share !== 'function') throw new Error('share bridge not present');
-    const scene =
-      request.scene === ShareScene.Chat ? (bridge.Scene?.SESSION ?? 0) : (bridge.Scene?.TIMELINE ?? 1);
+    const scene = request.scene === ShareScene.Chat ? (bridge.Scene?.SESSION ?? 0) : (bridge.Scene?.TIMELINE ?? 1);
     bridge.share(
       {
         message: {

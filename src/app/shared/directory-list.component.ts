@@ -1,11 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import {
-  IonAvatar,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/angular/standalone';
 
 import { DirectoryRow } from '../server/directory-groups';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
@@ -24,11 +18,20 @@ import { THUMB_PLACEHOLDER } from './thumb-placeholder';
               <ion-label>{{ row.heading }}</ion-label>
             </ion-item-divider>
           } @else {
-            <ion-item [attr.data-row]="i" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="rows().length" button [detail]="false" (click)="rowTapped.emit(row.id)">
+            <ion-item
+              [attr.data-row]="i"
+              [attr.aria-posinset]="i + 1"
+              [attr.aria-setsize]="rows().length"
+              button
+              [detail]="false"
+              (click)="rowTapped.emit(row.id)"
+            >
               @if (showPictures()) {
                 <ion-avatar slot="start"><img [src]="row.pic || placeholder" alt="" /></ion-avatar>
               }
-              <ion-label><h2>{{ row.name }}</h2></ion-label>
+              <ion-label
+                ><h2>{{ row.name }}</h2></ion-label
+              >
             </ion-item>
           }
         </ng-container>

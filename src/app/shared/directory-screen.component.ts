@@ -11,7 +11,18 @@ import { ListSearchComponent } from './list-search.component';
 /** What the three directory screens share: title, search bar, grouped rows and the list's end. */
 @Component({
   selector: 'app-directory-screen',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ContentScrollerDirective, ListSearchComponent, ListEndComponent, DirectoryListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ContentScrollerDirective,
+    ListSearchComponent,
+    ListEndComponent,
+    DirectoryListComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

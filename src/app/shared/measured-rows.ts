@@ -18,7 +18,14 @@ export interface RowWindow {
  * The rows to keep in the page: those that cross the visible part of the list
  * (`top`, `height`) widened by `buffer` pixels on each side.
  */
-export function rowWindow(heights: readonly (number | undefined)[], count: number, estimate: number, top: number, height: number, buffer: number): RowWindow {
+export function rowWindow(
+  heights: readonly (number | undefined)[],
+  count: number,
+  estimate: number,
+  top: number,
+  height: number,
+  buffer: number,
+): RowWindow {
   const from = top - buffer;
   const to = top + height + buffer;
   let y = 0;
@@ -165,7 +172,13 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 /** On a virtual scroll viewport: rows of any height, measured as they are shown. */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appMeasuredRows]',
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: (d: MeasuredRowsDirective) => d.strategy, deps: [forwardRef(() => MeasuredRowsDirective)] }],
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: (d: MeasuredRowsDirective) => d.strategy,
+      deps: [forwardRef(() => MeasuredRowsDirective)],
+    },
+  ],
 })
 export class MeasuredRowsDirective implements OnChanges, OnDestroy {
   /** Pixels of rows kept above and below the visible part. */

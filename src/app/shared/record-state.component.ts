@@ -16,7 +16,9 @@ export const MISSING_RECORD = '内容不存在';
         <div class="record-state"><ion-spinner name="crescent" aria-label="正在加载" /></div>
       }
       @case ('missing') {
-        <div class="record-state" role="status"><p>{{ missingText }}</p></div>
+        <div class="record-state" role="status">
+          <p>{{ missingText }}</p>
+        </div>
       }
       @case ('failed') {
         <div class="record-state" role="status">

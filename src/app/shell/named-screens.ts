@@ -83,7 +83,11 @@ export const NAMED_SCREENS = {
     params: changeParams,
   },
   ProfilePage: { segment: 'profile', load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage), params: noParams },
-  PublishPage: { segment: 'publish', load: () => import('../pages/publish/publish.page').then((m) => m.PublishPage), params: publishParams },
+  PublishPage: {
+    segment: 'publish',
+    load: () => import('../pages/publish/publish.page').then((m) => m.PublishPage),
+    params: publishParams,
+  },
   RegPage: { segment: 'reg', load: () => import('../pages/reg/reg.page').then((m) => m.RegPage), params: noParams },
   StatementPage: {
     segment: 'statement',

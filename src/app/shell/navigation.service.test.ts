@@ -13,8 +13,7 @@ describe('NavigationService', () => {
     routerState: { snapshot: { root: { params: Record<string, string>; firstChild: unknown } } };
   };
   /** The route parameters of the screen the router shows, as its state holds them. */
-  const showAddress = (params: Record<string, string>) =>
-    (router.routerState.snapshot.root.firstChild = { params, firstChild: null });
+  const showAddress = (params: Record<string, string>) => (router.routerState.snapshot.root.firstChild = { params, firstChild: null });
   let nav: NavigationService;
 
   beforeEach(() => {
@@ -80,7 +79,13 @@ describe('NavigationService', () => {
 
   it.each([
     ['a patent by its address alone', 'ProPage', {}, { id: '7', type: 'zl' }, { id: '7', type: 'zl' }],
-    ['a monograph pushed from its list', 'ProPage', { item: { id: 7 }, type: 'qk' }, { id: '7', type: 'qk' }, { item: { id: 7 }, type: 'qk' }],
+    [
+      'a monograph pushed from its list',
+      'ProPage',
+      { item: { id: 7 }, type: 'qk' },
+      { id: '7', type: 'qk' },
+      { item: { id: 7 }, type: 'qk' },
+    ],
     ['a record of the patent tab of no known kind', 'ProPage', {}, { id: '7', type: 'xx' }, { id: '7' }],
     ['a think tank pushed with its id', 'TankDetailPage', { item: 8 }, { id: '8' }, { item: 8 }],
     ['an expert by its address alone', 'ExpertDetailPage', {}, { id: '15' }, { item: '15' }],

@@ -91,7 +91,9 @@ export class NavigationService {
     const url = this.screenUrl(screen as ScreenName, params);
     if (!url) return false;
     const tab = this.currentTab();
-    const done = await this.renewed(() => this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params: params ?? {}, root: true } }));
+    const done = await this.renewed(() =>
+      this.navCtrl.navigateRoot(url, { replaceUrl: true, state: { params: params ?? {}, root: true } }),
+    );
     if (done) this.roots.set(tab, url);
     return done;
   }
@@ -99,7 +101,9 @@ export class NavigationService {
   /** Return the current stack to its tab's root screen, made anew; the browser history is replaced. */
   async popToRoot(): Promise<boolean> {
     const tab = this.currentTab();
-    const done = await this.renewed(() => this.navCtrl.navigateRoot(this.tabRootUrl(tab), { replaceUrl: true, animationDirection: 'back' }));
+    const done = await this.renewed(() =>
+      this.navCtrl.navigateRoot(this.tabRootUrl(tab), { replaceUrl: true, animationDirection: 'back' }),
+    );
     if (done) this.roots.delete(tab);
     return done;
   }

@@ -23,7 +23,12 @@ export const TABS: readonly TabDefinition[] = [
   { segment: 'home', title: '首页', icon: 'bar_home', root: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { segment: 'about', title: '论文发布', icon: 'bar_fb', root: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { segment: 'patent', title: '专利与专著', icon: 'bar_zz', root: () => NAMED_SCREENS.PatentPage.load() },
-  { segment: 'contact', title: '课题与信息', icon: 'bar_xm', root: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) },
+  {
+    segment: 'contact',
+    title: '课题与信息',
+    icon: 'bar_xm',
+    root: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+  },
   { segment: 'lecture', title: '决策讲堂', icon: 'bar_jt', root: () => NAMED_SCREENS.LecturePage.load() },
 ];
 

@@ -63,7 +63,11 @@ export class FakeContentServer {
     this.sent.push({
       path,
       params: copy,
-      query: copy ? Object.entries(copy).map(([k, v]) => `${k}=${v ?? ''}`).join('&') : '',
+      query: copy
+        ? Object.entries(copy)
+            .map(([k, v]) => `${k}=${v ?? ''}`)
+            .join('&')
+        : '',
       ...(options.member ? { member: true } : {}),
     });
     return this.next(path);

@@ -52,11 +52,17 @@
     const body = new FormData();
     body.append('file', file);
     const response = await fetch('/console/uploads/' + kind, {
-      method: 'POST', body, credentials: 'same-origin',
-      headers: { 'x-csrf-token': csrf, accept: 'application/json' }
+      method: 'POST',
+      body,
+      credentials: 'same-origin',
+      headers: { 'x-csrf-token': csrf, accept: 'application/json' },
     });
     let answer = null;
-    try { answer = await response.json(); } catch (e) { answer = null; }
+    try {
+      answer = await response.json();
+    } catch (e) {
+      answer = null;
+    }
     if (!response.ok || !answer || answer.status !== 1) throw new Error(answer && answer.info ? answer.info : '上传失败，请重试');
     return answer;
   }
@@ -66,7 +72,7 @@
     if (!preview) return;
     const value = input.value.trim();
     // A slide without a picture of its own shows the record's thumbnail.
-    const shown = value === '' ? (preview.dataset.fallback || '') : (/^https?:/i.test(value) ? value : '/' + value.replace(/^\/+/, ''));
+    const shown = value === '' ? preview.dataset.fallback || '' : /^https?:/i.test(value) ? value : '/' + value.replace(/^\/+/, '');
     preview.hidden = shown === '';
     preview.src = shown;
   }
@@ -91,7 +97,9 @@
     });
   }
   for (const input of document.querySelectorAll('input[data-file-path]')) {
-    input.addEventListener('change', function () { showFile(input); });
+    input.addEventListener('change', function () {
+      showFile(input);
+    });
   }
 
   // Rich text: Quill edits the HTML of each rich field. The stored HTML is
@@ -109,8 +117,13 @@
         theme: 'snow',
         modules: {
           toolbar: {
-            container: [[{ header: [2, 3, false] }], ['bold', 'italic', 'underline'], [{ list: 'ordered' }, { list: 'bullet' }],
-              ['blockquote', 'link', 'image'], ['clean']],
+            container: [
+              [{ header: [2, 3, false] }],
+              ['bold', 'italic', 'underline'],
+              [{ list: 'ordered' }, { list: 'bullet' }],
+              ['blockquote', 'link', 'image'],
+              ['clean'],
+            ],
             handlers: {
               image: function () {
                 const chooser = document.createElement('input');
@@ -123,13 +136,15 @@
                     const answer = await upload('picture', file, csrfToken());
                     const range = quill.getSelection(true);
                     quill.insertEmbed(range ? range.index : quill.getLength(), 'image', '/' + answer.path, 'user');
-                  } catch (error) { alert(error.message); }
+                  } catch (error) {
+                    alert(error.message);
+                  }
                 });
                 chooser.click();
-              }
-            }
-          }
-        }
+              },
+            },
+          },
+        },
       });
       quill.clipboard.dangerouslyPasteHTML(source.value, 'silent');
       quill.on('text-change', function (_delta, _old, origin) {
@@ -153,13 +168,15 @@
   // Carousel: order by moving rows, records found by title.
   const slides = document.querySelector('[data-slides]');
   if (slides) {
-    const rows = function () { return Array.from(slides.querySelectorAll('[data-slide]')); };
+    const rows = function () {
+      return Array.from(slides.querySelectorAll('[data-slide]'));
+    };
     const valuesOf = function (row) {
       return {
         id: row.querySelector('[data-slide-id]').value,
         title: row.querySelector('[data-slide-title]').textContent,
         pic: row.querySelector('input[data-file-path]').value,
-        fallback: row.querySelector('img[data-preview-for]').dataset.fallback || ''
+        fallback: row.querySelector('img[data-preview-for]').dataset.fallback || '',
       };
     };
     const fill = function (row, v) {
@@ -203,23 +220,29 @@
         timer = setTimeout(async function () {
           const text = input.value.trim();
           const question = ++asked;
-          if (text === '') { list.innerHTML = ''; return; }
+          if (text === '') {
+            list.innerHTML = '';
+            return;
+          }
           const response = await fetch('/console/carousel/records?q=' + encodeURIComponent(text), {
-            credentials: 'same-origin', headers: { accept: 'application/json' }
+            credentials: 'same-origin',
+            headers: { accept: 'application/json' },
           });
           if (!response.ok || question !== asked) return;
           const found = await response.json();
-          list.replaceChildren(...found.map(function (r) {
-            const item = document.createElement('li');
-            const pick = document.createElement('button');
-            pick.type = 'button';
-            pick.dataset.pick = String(r.id);
-            pick.dataset.title = r.title;
-            pick.dataset.pic = r.pic;
-            pick.textContent = r.id + ' · ' + r.title + '（' + r.time + '）';
-            item.appendChild(pick);
-            return item;
-          }));
+          list.replaceChildren(
+            ...found.map(function (r) {
+              const item = document.createElement('li');
+              const pick = document.createElement('button');
+              pick.type = 'button';
+              pick.dataset.pick = String(r.id);
+              pick.dataset.title = r.title;
+              pick.dataset.pic = r.pic;
+              pick.textContent = r.id + ' · ' + r.title + '（' + r.time + '）';
+              item.appendChild(pick);
+              return item;
+            }),
+          );
         }, 250);
       });
     }

@@ -1,75 +1,79 @@
-import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { hashPassword, verifyPassword } from '../../lib/passwords.js'
-import { safeNext } from '../auth.js'
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { safeNext } from '../auth.js';
 
-const MINUTE = 60_000
-const QUARTER_HOUR = 15 * MINUTE
-export const LOGIN_REFUSED = '用户名或密码错误'
-export const TOO_MANY = '尝试次数过多，请稍后再试'
+const MINUTE = 60_000;
+const QUARTER_HOUR = 15 * MINUTE;
+export const LOGIN_REFUSED = '用户名或密码错误';
+export const TOO_MANY = '尝试次数过多，请稍后再试';
 
-function nameKey (request: FastifyRequest): string {
-  const { name } = (request.body ?? {}) as { name?: unknown }
-  return `console-name:${typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : ''}`
+function nameKey(request: FastifyRequest): string {
+  const { name } = (request.body ?? {}) as { name?: unknown };
+  return `console-name:${typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : ''}`;
 }
 
 /** Login and logout, limited as members' logins are: per address, and failures per name. */
-export default async function authRoutes (fastify: FastifyInstance) {
-  const settings = fastify.config.accounts
-  await fastify.register(rateLimit, { global: false })
+export default async function authRoutes(fastify: FastifyInstance) {
+  const settings = fastify.config.accounts;
+  await fastify.register(rateLimit, { global: false });
   const perAddress = fastify.createRateLimit({
-    max: settings.limitPerAddress, timeWindow: MINUTE, keyGenerator: (request) => `console-login:${request.ip}`
-  })
-  const failures = fastify.createRateLimit({ max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey })
-  let dummyHash: Promise<string> | undefined
-  const unknownHash = () => (dummyHash ??= hashPassword('', settings.passwordCost))
+    max: settings.limitPerAddress,
+    timeWindow: MINUTE,
+    keyGenerator: (request) => `console-login:${request.ip}`,
+  });
+  const failures = fastify.createRateLimit({ max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey });
+  let dummyHash: Promise<string> | undefined;
+  const unknownHash = () => (dummyHash ??= hashPassword('', settings.passwordCost));
 
-  function loginPage (reply: FastifyReply, status: number, data: { name: string, next: string, error: string }) {
-    return reply.code(status).view('login.eta', { ...data, csrf: reply.generateCsrf(), staff: null })
+  function loginPage(reply: FastifyReply, status: number, data: { name: string; next: string; error: string }) {
+    return reply.code(status).view('login.eta', { ...data, csrf: reply.generateCsrf(), staff: null });
   }
 
   fastify.get<{ Querystring: { next?: string } }>('/login', { config: { consolePublic: true } }, async (request, reply) => {
-    if (request.session.staffId !== undefined) return reply.redirect(safeNext(request.query.next), 303)
-    return loginPage(reply, 200, { name: '', next: safeNext(request.query.next), error: '' })
-  })
+    if (request.session.staffId !== undefined) return reply.redirect(safeNext(request.query.next), 303);
+    return loginPage(reply, 200, { name: '', next: safeNext(request.query.next), error: '' });
+  });
 
-  fastify.post<{ Body: { name?: string, password?: string, next?: string } }>(
-    '/login', { config: { consolePublic: true } }, async (request, reply) => {
-      const name = typeof request.body?.name === 'string' ? request.body.name.trim() : ''
-      const password = typeof request.body?.password === 'string' ? request.body.password : ''
-      const next = safeNext(request.body?.next)
-      const refuse = (error: string, status = 200) => loginPage(reply, status, { name, next, error })
+  fastify.post<{ Body: { name?: string; password?: string; next?: string } }>(
+    '/login',
+    { config: { consolePublic: true } },
+    async (request, reply) => {
+      const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
+      const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      const next = safeNext(request.body?.next);
+      const refuse = (error: string, status = 200) => loginPage(reply, status, { name, next, error });
 
-      const address = await perAddress(request)
+      const address = await perAddress(request);
       if (!address.isAllowed && address.isExceeded) {
-        reply.header('retry-after', address.ttlInSeconds)
-        return refuse(TOO_MANY, 429)
+        reply.header('retry-after', address.ttlInSeconds);
+        return refuse(TOO_MANY, 429);
       }
-      if (name === '' || password === '') return refuse('请输入用户名和密码')
-      const failed = await failures(request, { increment: false })
+      if (name === '' || password === '') return refuse('请输入用户名和密码');
+      const failed = await failures(request, { increment: false });
       if (!failed.isAllowed && failed.isExceeded) {
-        reply.header('retry-after', failed.ttlInSeconds)
-        return refuse(TOO_MANY, 429)
+        reply.header('retry-after', failed.ttlInSeconds);
+        return refuse(TOO_MANY, 429);
       }
 
-      const account = await fastify.staffRepository.accounts.find(name)
-      const matches = await verifyPassword(password, account?.password_hash ?? await unknownHash())
+      const account = await fastify.staffRepository.accounts.find(name);
+      const matches = await verifyPassword(password, account?.password_hash ?? (await unknownHash()));
       if (account === undefined || !matches) {
-        await failures(request)
-        return refuse(LOGIN_REFUSED)
+        await failures(request);
+        return refuse(LOGIN_REFUSED);
       }
-      if (account.disabled === 1) return refuse('该账号已停用，请联系管理员')
+      if (account.disabled === 1) return refuse('该账号已停用，请联系管理员');
 
       // A new session id at login, so that an id planted before login is worth nothing.
-      await request.session.regenerate()
-      request.session.staffId = account.id
-      return reply.redirect(next, 303)
-    }
-  )
+      await request.session.regenerate();
+      request.session.staffId = account.id;
+      return reply.redirect(next, 303);
+    },
+  );
 
   // Not public: without a live session the login page is where logging out leads anyway.
   fastify.post('/logout', async (request, reply) => {
-    await request.session.destroy()
-    return reply.redirect('/console/login', 303)
-  })
+    await request.session.destroy();
+    return reply.redirect('/console/login', 303);
+  });
 }

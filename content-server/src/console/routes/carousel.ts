@@ -1,60 +1,80 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { MAX_SLIDES } from '../../routes/api/site.js'
-import type { SlideInput } from '../../lib/editorial-site.js'
-import { positiveId, readForm, searchOf, type Field } from '../forms.js'
-import { fileUrl } from '../preview.js'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_SLIDES } from '../../routes/api/site.js';
+import type { SlideInput } from '../../lib/editorial-site.js';
+import { positiveId, readForm, searchOf, type Field } from '../forms.js';
+import { fileUrl } from '../preview.js';
 
-interface SlideRow { contentId: string, pic: string, title: string, recordPic: string }
+interface SlideRow {
+  contentId: string;
+  pic: string;
+  title: string;
+  recordPic: string;
+}
 
 /** The carousel: up to five records, each with its own picture, in order. */
-export default async function carouselRoutes (fastify: FastifyInstance) {
-  const site = fastify.editorialRepository.site
+export default async function carouselRoutes(fastify: FastifyInstance) {
+  const site = fastify.editorialRepository.site;
 
-  function page (request: FastifyRequest, reply: FastifyReply, slides: SlideRow[], state: { notice?: string, refusal?: string, status?: number }) {
-    const rows = [...slides]
-    while (rows.length < MAX_SLIDES) rows.push({ contentId: '', pic: '', title: '', recordPic: '' })
+  function page(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    slides: SlideRow[],
+    state: { notice?: string; refusal?: string; status?: number },
+  ) {
+    const rows = [...slides];
+    while (rows.length < MAX_SLIDES) rows.push({ contentId: '', pic: '', title: '', recordPic: '' });
     return reply.code(state.status ?? 200).view('carousel.eta', {
-      staff: request.staff, csrf: reply.generateCsrf(), rows, fileUrl, notice: state.notice ?? '', refusal: state.refusal ?? ''
-    })
+      staff: request.staff,
+      csrf: reply.generateCsrf(),
+      rows,
+      fileUrl,
+      notice: state.notice ?? '',
+      refusal: state.refusal ?? '',
+    });
   }
 
   fastify.get<{ Querystring: { saved?: string } }>('/carousel', async (request, reply) => {
-    const slides = (await site.slides()).map((s) => ({ contentId: String(s.content_id), pic: s.pic ?? '', title: s.alltitle, recordPic: s.content_pic }))
-    return page(request, reply, slides, { notice: request.query.saved === '1' ? '已保存，应用首页的轮播已更新' : '' })
-  })
+    const slides = (await site.slides()).map((s) => ({
+      contentId: String(s.content_id),
+      pic: s.pic ?? '',
+      title: s.alltitle,
+      recordPic: s.content_pic,
+    }));
+    return page(request, reply, slides, { notice: request.query.saved === '1' ? '已保存，应用首页的轮播已更新' : '' });
+  });
 
   // The record picker: public records whose title holds the text, newest first.
   fastify.get<{ Querystring: { q?: string } }>('/carousel/records', async (request) => {
-    const rows = await site.findPublic(searchOf(request.query.q), 10)
-    return rows.map((r) => ({ id: r.id, title: r.alltitle, kind: r.kind, time: r.time, pic: fileUrl(r.pic) }))
-  })
+    const rows = await site.findPublic(searchOf(request.query.q), 10);
+    return rows.map((r) => ({ id: r.id, title: r.alltitle, kind: r.kind, time: r.time, pic: fileUrl(r.pic) }));
+  });
 
   fastify.post('/carousel', async (request, reply) => {
-    const fields: Field[] = []
+    const fields: Field[] = [];
     for (let i = 0; i < MAX_SLIDES; i++) {
-      fields.push({ name: `id_${i}`, label: `第 ${i + 1} 张的记录编号`, type: 'text', max: 15 })
-      fields.push({ name: `pic_${i}`, label: `第 ${i + 1} 张的图片`, type: 'picture' })
+      fields.push({ name: `id_${i}`, label: `第 ${i + 1} 张的记录编号`, type: 'text', max: 15 });
+      fields.push({ name: `pic_${i}`, label: `第 ${i + 1} 张的图片`, type: 'picture' });
     }
-    const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml)
-    const typed: SlideRow[] = []
-    const slides: SlideInput[] = []
-    let refusal = Object.values(errors)[0] ?? ''
+    const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml);
+    const typed: SlideRow[] = [];
+    const slides: SlideInput[] = [];
+    let refusal = Object.values(errors)[0] ?? '';
     for (let i = 0; i < MAX_SLIDES; i++) {
-      const raw = values[`id_${i}`] ?? ''
-      const pic = values[`pic_${i}`] ?? ''
-      if (raw === '' && pic === '') continue
-      typed.push({ contentId: raw, pic, title: '', recordPic: '' })
-      const contentId = positiveId(raw)
-      if (contentId === null) refusal ||= `第 ${i + 1} 张：请选择一条记录`
-      else slides.push({ contentId, pic })
+      const raw = values[`id_${i}`] ?? '';
+      const pic = values[`pic_${i}`] ?? '';
+      if (raw === '' && pic === '') continue;
+      typed.push({ contentId: raw, pic, title: '', recordPic: '' });
+      const contentId = positiveId(raw);
+      if (contentId === null) refusal ||= `第 ${i + 1} 张：请选择一条记录`;
+      else slides.push({ contentId, pic });
     }
     if (refusal === '') {
-      const staff = request.staff
-      if (staff === null) return reply.callNotFound()
-      const outcome = await site.replaceSlides({ id: staff.id, name: staff.name }, slides)
-      if (outcome.ok) return reply.redirect('/console/carousel?saved=1', 303)
-      refusal = outcome.reason
+      const staff = request.staff;
+      if (staff === null) return reply.callNotFound();
+      const outcome = await site.replaceSlides({ id: staff.id, name: staff.name }, slides);
+      if (outcome.ok) return reply.redirect('/console/carousel?saved=1', 303);
+      refusal = outcome.reason;
     }
-    return page(request, reply, typed, { refusal, status: 422 })
-  })
+    return page(request, reply, typed, { refusal, status: 422 });
+  });
 }

@@ -1,29 +1,39 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ENTITIES, type Entity } from '../entities.js'
-import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js'
-import { previewOf } from '../preview.js'
-import { ACTION_TEXTS } from './audit.js'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENTITIES, type Entity } from '../entities.js';
+import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
+import { previewOf } from '../preview.js';
+import { ACTION_TEXTS } from './audit.js';
 
-export const PAGE_SIZE = 20
+export const PAGE_SIZE = 20;
 
-type IdParams = { Params: { id: string } }
+type IdParams = { Params: { id: string } };
 
-function actorOf (request: FastifyRequest) {
-  const staff = request.staff
-  if (staff === null) throw new Error('console route without a staff member')
-  return { id: staff.id, name: staff.name }
+function actorOf(request: FastifyRequest) {
+  const staff = request.staff;
+  if (staff === null) throw new Error('console route without a staff member');
+  return { id: staff.id, name: staff.name };
 }
 
 /** Lists with search and paging, forms, previews and removal for every kind of record in ENTITIES. */
-export default async function entityRoutes (fastify: FastifyInstance) {
+export default async function entityRoutes(fastify: FastifyInstance) {
   for (const entity of ENTITIES) {
-    const base = `/${entity.slug}`
+    const base = `/${entity.slug}`;
 
-    async function formPage (request: FastifyRequest, reply: FastifyReply, id: number | null, values: Values, state: {
-      errors?: Errors, notice?: string, refusal?: string, status?: number, showPreview?: boolean
-    }) {
-      const fields = await entity.fields(fastify)
-      const history = id === null ? [] : await fastify.staffRepository.recordHistory(entity.entity, id)
+    async function formPage(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      id: number | null,
+      values: Values,
+      state: {
+        errors?: Errors;
+        notice?: string;
+        refusal?: string;
+        status?: number;
+        showPreview?: boolean;
+      },
+    ) {
+      const fields = await entity.fields(fastify);
+      const history = id === null ? [] : await fastify.staffRepository.recordHistory(entity.entity, id);
       return reply.code(state.status ?? 200).view('form.eta', {
         staff: request.staff,
         csrf: reply.generateCsrf(),
@@ -37,92 +47,111 @@ export default async function entityRoutes (fastify: FastifyInstance) {
         preview: previewOf(entity.preview, values, fields, fastify.sanitizeHtml),
         showPreview: state.showPreview ?? false,
         appAddress: id === null ? '' : entity.appAddress(values, id),
-        history: history.map((h) => ({ ...h, actionText: ACTION_TEXTS[h.action] ?? h.action }))
-      })
+        history: history.map((h) => ({ ...h, actionText: ACTION_TEXTS[h.action] ?? h.action })),
+      });
     }
 
-    fastify.get<{ Querystring: { q?: string, page?: string, tank?: string, partial?: string } }>(`${base}/`, async (request, reply) => {
-      const search = searchOf(request.query.q)
-      const page = pageOf(request.query.page)
-      const tankId = positiveId(request.query.tank) ?? undefined
-      const rows = await entity.list(fastify, { search, page, pageSize: PAGE_SIZE, tankId })
+    fastify.get<{ Querystring: { q?: string; page?: string; tank?: string; partial?: string } }>(`${base}/`, async (request, reply) => {
+      const search = searchOf(request.query.q);
+      const page = pageOf(request.query.page);
+      const tankId = positiveId(request.query.tank) ?? undefined;
+      const rows = await entity.list(fastify, { search, page, pageSize: PAGE_SIZE, tankId });
       const data = {
-        staff: request.staff, entity, rows: rows.slice(0, PAGE_SIZE), hasMore: rows.length > PAGE_SIZE,
-        search, page, tankId: tankId ?? null, notice: (request.query as { done?: string }).done === 'deleted' ? '已删除' : ''
-      }
-      return reply.view(request.query.partial === '1' ? 'results.eta' : 'list.eta', data)
-    })
+        staff: request.staff,
+        entity,
+        rows: rows.slice(0, PAGE_SIZE),
+        hasMore: rows.length > PAGE_SIZE,
+        search,
+        page,
+        tankId: tankId ?? null,
+        notice: (request.query as { done?: string }).done === 'deleted' ? '已删除' : '',
+      };
+      return reply.view(request.query.partial === '1' ? 'results.eta' : 'list.eta', data);
+    });
 
     fastify.get<{ Querystring: { tank?: string } }>(`${base}/new`, async (request, reply) => {
       // "New" from a think tank's news list starts with that think tank chosen.
-      const tankId = positiveId(request.query.tank)
-      return formPage(request, reply, null, { ...entity.defaults(), ...(tankId === null ? {} : { tank_id: String(tankId) }) }, {})
-    })
+      const tankId = positiveId(request.query.tank);
+      return formPage(request, reply, null, { ...entity.defaults(), ...(tankId === null ? {} : { tank_id: String(tankId) }) }, {});
+    });
 
-    async function save (request: FastifyRequest, reply: FastifyReply, id: number | null) {
-      const fields = await entity.fields(fastify)
-      const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml)
-      const preview = (request.body as { action?: unknown } | undefined)?.action === 'preview'
+    async function save(request: FastifyRequest, reply: FastifyReply, id: number | null) {
+      const fields = await entity.fields(fastify);
+      const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml);
+      const preview = (request.body as { action?: unknown } | undefined)?.action === 'preview';
       if (Object.keys(errors).length > 0) {
-        return formPage(request, reply, id, values, { errors, refusal: '有内容需要修改，尚未保存', status: 422 })
+        return formPage(request, reply, id, values, { errors, refusal: '有内容需要修改，尚未保存', status: 422 });
       }
-      if (preview) return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true })
-      const outcome = await entity.save(fastify, actorOf(request), id, values)
-      if (!outcome.ok) return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 })
-      return reply.redirect(`/console${base}/${outcome.id}?saved=1`, 303)
+      if (preview) return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true });
+      const outcome = await entity.save(fastify, actorOf(request), id, values);
+      if (!outcome.ok) return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 });
+      return reply.redirect(`/console${base}/${outcome.id}?saved=1`, 303);
     }
 
-    fastify.post(`${base}/new`, async (request, reply) => save(request, reply, null))
+    fastify.post(`${base}/new`, async (request, reply) => save(request, reply, null));
 
     fastify.get<IdParams & { Querystring: { saved?: string } }>(`${base}/:id`, async (request, reply) => {
-      const id = positiveId(request.params.id)
-      const values = id === null ? undefined : await entity.load(fastify, id)
-      if (id === null || values === undefined) return reply.callNotFound()
-      return formPage(request, reply, id, values, { notice: request.query.saved === '1' ? '已保存' : '', showPreview: true })
-    })
+      const id = positiveId(request.params.id);
+      const values = id === null ? undefined : await entity.load(fastify, id);
+      if (id === null || values === undefined) return reply.callNotFound();
+      return formPage(request, reply, id, values, { notice: request.query.saved === '1' ? '已保存' : '', showPreview: true });
+    });
 
     fastify.post<IdParams>(`${base}/:id`, async (request, reply) => {
-      const id = positiveId(request.params.id)
-      if (id === null || await entity.load(fastify, id) === undefined) return reply.callNotFound()
-      return save(request, reply, id)
-    })
+      const id = positiveId(request.params.id);
+      if (id === null || (await entity.load(fastify, id)) === undefined) return reply.callNotFound();
+      return save(request, reply, id);
+    });
 
     fastify.post<IdParams>(`${base}/:id/delete`, async (request, reply) => {
-      const id = positiveId(request.params.id)
-      if (id === null) return reply.callNotFound()
-      const outcome = await entity.remove(fastify, actorOf(request), id)
+      const id = positiveId(request.params.id);
+      if (id === null) return reply.callNotFound();
+      const outcome = await entity.remove(fastify, actorOf(request), id);
       if (!outcome.ok) {
-        const values = await entity.load(fastify, id)
-        if (values === undefined) return reply.callNotFound()
-        return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 })
+        const values = await entity.load(fastify, id);
+        if (values === undefined) return reply.callNotFound();
+        return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 });
       }
-      return reply.redirect(`/console${base}/?done=deleted`, 303)
-    })
+      return reply.redirect(`/console${base}/?done=deleted`, 303);
+    });
 
-    if (entity.withdrawable) registerWithdrawal(fastify, entity, formPage)
+    if (entity.withdrawable) registerWithdrawal(fastify, entity, formPage);
   }
 }
 
-type FormPage = (request: FastifyRequest, reply: FastifyReply, id: number | null, values: Values, state: {
-  notice?: string, refusal?: string, status?: number, showPreview?: boolean
-}) => Promise<FastifyReply>
+type FormPage = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number | null,
+  values: Values,
+  state: {
+    notice?: string;
+    refusal?: string;
+    status?: number;
+    showPreview?: boolean;
+  },
+) => Promise<FastifyReply>;
 
 /** Withdrawing a content record from the app and restoring it. */
-function registerWithdrawal (fastify: FastifyInstance, entity: Entity, formPage: FormPage) {
-  const base = `/${entity.slug}`
+function registerWithdrawal(fastify: FastifyInstance, entity: Entity, formPage: FormPage) {
+  const base = `/${entity.slug}`;
   for (const action of ['withdraw', 'restore'] as const) {
     fastify.post<IdParams>(`${base}/:id/${action}`, async (request, reply) => {
-      const id = positiveId(request.params.id)
-      if (id === null || await entity.load(fastify, id) === undefined) return reply.callNotFound()
-      const writes = fastify.editorialRepository.content
-      const actor = actorOf(request)
-      const outcome = action === 'withdraw'
-        ? await writes.withdraw(actor, entity.entity, id)
-        : { ok: await writes.restore(actor, entity.entity, id), reason: '记录未撤下' }
-      const values = await entity.load(fastify, id)
-      if (values === undefined) return reply.callNotFound()
-      if (!outcome.ok) return formPage(request, reply, id, values, { refusal: 'reason' in outcome ? outcome.reason : '', status: 422 })
-      return formPage(request, reply, id, values, { notice: action === 'withdraw' ? '已撤下，应用中不再显示' : '已恢复发布', showPreview: true })
-    })
+      const id = positiveId(request.params.id);
+      if (id === null || (await entity.load(fastify, id)) === undefined) return reply.callNotFound();
+      const writes = fastify.editorialRepository.content;
+      const actor = actorOf(request);
+      const outcome =
+        action === 'withdraw'
+          ? await writes.withdraw(actor, entity.entity, id)
+          : { ok: await writes.restore(actor, entity.entity, id), reason: '记录未撤下' };
+      const values = await entity.load(fastify, id);
+      if (values === undefined) return reply.callNotFound();
+      if (!outcome.ok) return formPage(request, reply, id, values, { refusal: 'reason' in outcome ? outcome.reason : '', status: 422 });
+      return formPage(request, reply, id, values, {
+        notice: action === 'withdraw' ? '已撤下，应用中不再显示' : '已恢复发布',
+        showPreview: true,
+      });
+    });
   }
 }

@@ -1,50 +1,68 @@
-import type { FastifyInstance } from 'fastify'
-import { pageOf, positiveId } from '../forms.js'
-import { fileUrl, previewOf } from '../preview.js'
+import type { FastifyInstance } from 'fastify';
+import { pageOf, positiveId } from '../forms.js';
+import { fileUrl, previewOf } from '../preview.js';
 
-const PAGE_SIZE = 20
-const MAX_REASON = 300
+const PAGE_SIZE = 20;
+const MAX_REASON = 300;
 
-const REVIEW_TEXTS: Record<string, string> = { pending: '待审核', approved: '已通过', rejected: '未通过' }
+const REVIEW_TEXTS: Record<string, string> = { pending: '待审核', approved: '已通过', rejected: '未通过' };
 
 /** The review queue of members' submissions: preview, approve, reject with a reason. */
-export default async function reviewRoutes (fastify: FastifyInstance) {
-  const site = fastify.editorialRepository.site
+export default async function reviewRoutes(fastify: FastifyInstance) {
+  const site = fastify.editorialRepository.site;
 
-  fastify.get<{ Querystring: { page?: string, done?: string } }>('/review/', async (request, reply) => {
-    const page = pageOf(request.query.page)
-    const rows = await site.pending(page, PAGE_SIZE)
-    const done = request.query.done
+  fastify.get<{ Querystring: { page?: string; done?: string } }>('/review/', async (request, reply) => {
+    const page = pageOf(request.query.page);
+    const rows = await site.pending(page, PAGE_SIZE);
+    const done = request.query.done;
     return reply.view('review-list.eta', {
-      staff: request.staff, rows: rows.slice(0, PAGE_SIZE), hasMore: rows.length > PAGE_SIZE, page, fileUrl,
-      notice: done === 'approved' ? '已通过，投稿已进入公开列表' : done === 'rejected' ? '已驳回' : ''
-    })
-  })
+      staff: request.staff,
+      rows: rows.slice(0, PAGE_SIZE),
+      hasMore: rows.length > PAGE_SIZE,
+      page,
+      fileUrl,
+      notice: done === 'approved' ? '已通过，投稿已进入公开列表' : done === 'rejected' ? '已驳回' : '',
+    });
+  });
 
   fastify.get<{ Params: { id: string } }>('/review/:id', async (request, reply) => {
-    const id = positiveId(request.params.id)
-    const row = id === null ? undefined : await site.submission(id)
-    if (row === undefined) return reply.callNotFound()
+    const id = positiveId(request.params.id);
+    const row = id === null ? undefined : await site.submission(id);
+    if (row === undefined) return reply.callNotFound();
     const values = {
-      title: row.title, alltitle: row.alltitle, time: row.time, copyfrom: row.copyfrom ?? '', author: row.author ?? '',
-      editor: row.editor ?? '', des: row.des, pic: row.pic, content: row.content, url: '', aliyunurl: ''
-    }
-    const preview = previewOf('article', values, [{ name: 'content', label: '正文', type: 'html' }], fastify.sanitizeHtml)
+      title: row.title,
+      alltitle: row.alltitle,
+      time: row.time,
+      copyfrom: row.copyfrom ?? '',
+      author: row.author ?? '',
+      editor: row.editor ?? '',
+      des: row.des,
+      pic: row.pic,
+      content: row.content,
+      url: '',
+      aliyunurl: '',
+    };
+    const preview = previewOf('article', values, [{ name: 'content', label: '正文', type: 'html' }], fastify.sanitizeHtml);
     return reply.view('review.eta', {
-      staff: request.staff, csrf: reply.generateCsrf(), row, preview, reviewText: REVIEW_TEXTS[row.review] ?? row.review,
-      submittedAt: new Date(Number(row.submitted_at)).toISOString().slice(0, 16).replace('T', ' ')
-    })
-  })
+      staff: request.staff,
+      csrf: reply.generateCsrf(),
+      row,
+      preview,
+      reviewText: REVIEW_TEXTS[row.review] ?? row.review,
+      submittedAt: new Date(Number(row.submitted_at)).toISOString().slice(0, 16).replace('T', ' '),
+    });
+  });
 
-  fastify.post<{ Params: { id: string }, Body: { verdict?: string, reason?: string } }>('/review/:id', async (request, reply) => {
-    const id = positiveId(request.params.id)
-    const verdict = request.body?.verdict
-    const staff = request.staff
-    if (id === null || staff === null) return reply.callNotFound()
-    if (verdict !== 'approved' && verdict !== 'rejected') return reply.code(400).view('message.eta', { staff, title: '无法完成', info: '请选择通过或驳回' })
-    const reason = typeof request.body?.reason === 'string' ? request.body.reason.replace(/\s+/g, ' ').trim().slice(0, MAX_REASON) : ''
-    const done = await site.review({ id: staff.id, name: staff.name }, id, verdict, reason)
-    if (!done) return reply.callNotFound()
-    return reply.redirect(`/console/review/?done=${verdict}`, 303)
-  })
+  fastify.post<{ Params: { id: string }; Body: { verdict?: string; reason?: string } }>('/review/:id', async (request, reply) => {
+    const id = positiveId(request.params.id);
+    const verdict = request.body?.verdict;
+    const staff = request.staff;
+    if (id === null || staff === null) return reply.callNotFound();
+    if (verdict !== 'approved' && verdict !== 'rejected')
+      return reply.code(400).view('message.eta', { staff, title: '无法完成', info: '请选择通过或驳回' });
+    const reason = typeof request.body?.reason === 'string' ? request.body.reason.replace(/\s+/g, ' ').trim().slice(0, MAX_REASON) : '';
+    const done = await site.review({ id: staff.id, name: staff.name }, id, verdict, reason);
+    if (!done) return reply.callNotFound();
+    return reply.redirect(`/console/review/?done=${verdict}`, 303);
+  });
 }

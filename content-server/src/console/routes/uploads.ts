@@ -1,102 +1,106 @@
-import { createHash, randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import { Transform } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { EXTENSIONS, MAX_PICTURE_BYTES, PictureRefused, reencodePicture } from '../../lib/pictures.js'
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { EXTENSIONS, MAX_PICTURE_BYTES, PictureRefused, reencodePicture } from '../../lib/pictures.js';
 
 /**
  * Files the console stores, in folders of the upload directory apart from
  * members' pictures (which `moderate clean` sweeps): staff pictures, video
  * streams and installers. Every name is new and random.
  */
-export const STAFF_FOLDERS = { picture: 'staff', video: 'videos', installer: 'installers' } as const
+export const STAFF_FOLDERS = { picture: 'staff', video: 'videos', installer: 'installers' } as const;
 
-export const MAX_VIDEO_BYTES = 1024 * 1024 * 1024
-export const MAX_INSTALLER_BYTES = 512 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 1024 * 1024 * 1024;
+export const MAX_INSTALLER_BYTES = 512 * 1024 * 1024;
 
-function refuse (reply: FastifyReply, status: number, info: string) {
-  return reply.code(status).send({ status: 0, info })
+function refuse(reply: FastifyReply, status: number, info: string) {
+  return reply.code(status).send({ status: 0, info });
 }
 
 /** MP4: an ISO media file starting with its `ftyp` box. */
-const isMp4 = (head: Buffer) => head.subarray(4, 8).toString('latin1') === 'ftyp'
+const isMp4 = (head: Buffer) => head.subarray(4, 8).toString('latin1') === 'ftyp';
 /** An Android installer is a ZIP archive. */
-const isZip = (head: Buffer) => head.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1'))
+const isZip = (head: Buffer) => head.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1'));
 
-export default async function uploadRoutes (fastify: FastifyInstance) {
-  const root = fastify.uploads.dir
+export default async function uploadRoutes(fastify: FastifyInstance) {
+  const root = fastify.uploads.dir;
   // Made on first use, so that the upload folder holds nothing of the console's before it stores something.
   const folder = async (name: string) => {
-    const dir = path.join(root, name)
-    await fs.mkdir(dir, { recursive: true })
-    return dir
-  }
+    const dir = path.join(root, name);
+    await fs.mkdir(dir, { recursive: true });
+    return dir;
+  };
 
   // Pictures go through the same checks and re-encoding as members' uploads.
   fastify.post('/uploads/picture', async (request, reply) => {
-    const file = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES + 1 } })
-    if (file === undefined) return refuse(reply, 400, '请选择图片')
-    const bytes = await file.toBuffer()
-    if (file.file.truncated || bytes.length > MAX_PICTURE_BYTES) return refuse(reply, 413, '图片过大')
+    const file = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES + 1 } });
+    if (file === undefined) return refuse(reply, 400, '请选择图片');
+    const bytes = await file.toBuffer();
+    if (file.file.truncated || bytes.length > MAX_PICTURE_BYTES) return refuse(reply, 413, '图片过大');
     try {
-      const picture = await reencodePicture(bytes)
-      const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`
-      await fs.writeFile(path.join(await folder(STAFF_FOLDERS.picture), name), picture.data, { flag: 'wx', mode: 0o644 })
-      return { status: 1, path: `uploads/${STAFF_FOLDERS.picture}/${name}` }
+      const picture = await reencodePicture(bytes);
+      const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`;
+      await fs.writeFile(path.join(await folder(STAFF_FOLDERS.picture), name), picture.data, { flag: 'wx', mode: 0o644 });
+      return { status: 1, path: `uploads/${STAFF_FOLDERS.picture}/${name}` };
     } catch (error) {
-      if (error instanceof PictureRefused) return refuse(reply, 422, error.reason)
-      throw error
+      if (error instanceof PictureRefused) return refuse(reply, 422, error.reason);
+      throw error;
     }
-  })
+  });
 
   /** Streams one file to disk with its digest, checking its first bytes; answers null after a refusal. */
-  async function receive (request: FastifyRequest, reply: FastifyReply, kind: 'video' | 'installer') {
-    const limit = kind === 'video' ? MAX_VIDEO_BYTES : MAX_INSTALLER_BYTES
-    const file = await request.file({ limits: { fileSize: limit } })
+  async function receive(request: FastifyRequest, reply: FastifyReply, kind: 'video' | 'installer') {
+    const limit = kind === 'video' ? MAX_VIDEO_BYTES : MAX_INSTALLER_BYTES;
+    const file = await request.file({ limits: { fileSize: limit } });
     if (file === undefined) {
-      refuse(reply, 400, '请选择文件')
-      return null
+      refuse(reply, 400, '请选择文件');
+      return null;
     }
-    const name = `${randomBytes(16).toString('base64url')}.${kind === 'video' ? 'mp4' : 'apk'}`
-    const target = path.join(await folder(STAFF_FOLDERS[kind]), name)
-    const hash = createHash('sha256')
-    let head = Buffer.alloc(0)
-    let bytes = 0
+    const name = `${randomBytes(16).toString('base64url')}.${kind === 'video' ? 'mp4' : 'apk'}`;
+    const target = path.join(await folder(STAFF_FOLDERS[kind]), name);
+    const hash = createHash('sha256');
+    let head = Buffer.alloc(0);
+    let bytes = 0;
     const tap = new Transform({
-      transform (chunk: Buffer, _encoding, done) {
-        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
-        bytes += chunk.length
-        hash.update(chunk)
-        done(null, chunk)
-      }
-    })
+      transform(chunk: Buffer, _encoding, done) {
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        bytes += chunk.length;
+        hash.update(chunk);
+        done(null, chunk);
+      },
+    });
     try {
-      await pipeline(file.file, tap, createWriteStream(target, { flags: 'wx', mode: 0o644 }))
+      await pipeline(file.file, tap, createWriteStream(target, { flags: 'wx', mode: 0o644 }));
     } catch (error) {
-      await fs.rm(target, { force: true })
-      throw error
+      await fs.rm(target, { force: true });
+      throw error;
     }
     const refusal = file.file.truncated
       ? '文件过大'
-      : (kind === 'video' ? !isMp4(head) : !isZip(head)) ? (kind === 'video' ? '只能上传 MP4 视频' : '只能上传 Android 安装包（APK）') : ''
+      : (kind === 'video' ? !isMp4(head) : !isZip(head))
+        ? kind === 'video'
+          ? '只能上传 MP4 视频'
+          : '只能上传 Android 安装包（APK）'
+        : '';
     if (refusal !== '') {
-      await fs.rm(target, { force: true })
-      refuse(reply, refusal === '文件过大' ? 413 : 422, refusal)
-      return null
+      await fs.rm(target, { force: true });
+      refuse(reply, refusal === '文件过大' ? 413 : 422, refusal);
+      return null;
     }
-    return { path: `uploads/${STAFF_FOLDERS[kind]}/${name}`, sha256: hash.digest('hex'), bytes }
+    return { path: `uploads/${STAFF_FOLDERS[kind]}/${name}`, sha256: hash.digest('hex'), bytes };
   }
 
   fastify.post('/uploads/video', async (request, reply) => {
-    const stored = await receive(request, reply, 'video')
-    return stored === null ? reply : { status: 1, path: stored.path }
-  })
+    const stored = await receive(request, reply, 'video');
+    return stored === null ? reply : { status: 1, path: stored.path };
+  });
 
   fastify.post('/uploads/installer', { config: { adminOnly: true } }, async (request, reply) => {
-    const stored = await receive(request, reply, 'installer')
-    return stored === null ? reply : { status: 1, ...stored }
-  })
+    const stored = await receive(request, reply, 'installer');
+    return stored === null ? reply : { status: 1, ...stored };
+  });
 }

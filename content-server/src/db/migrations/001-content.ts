@@ -1,7 +1,7 @@
-import { sql, type Kysely, type Migration } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const contentMigration: Migration = {
-  async up (db: Kysely<any>) {
+  async up(db: Kysely<any>) {
     await db.schema
       .createTable('content')
       .addColumn('id', 'integer', (col) => col.primaryKey())
@@ -17,33 +17,32 @@ export const contentMigration: Migration = {
       .addColumn('url', 'text', (col) => col.notNull().defaultTo(''))
       .addColumn('aliyunurl', 'text', (col) => col.notNull().defaultTo(''))
       .addColumn('pic', 'text', (col) => col.notNull().defaultTo(''))
-      .execute()
+      .execute();
 
     // Lists are read per kind, newest first: this index serves both the filter and the order.
     await db.schema
       .createIndex('content_kind_time_id')
       .on('content')
       .expression(sql`kind, time DESC, id DESC`)
-      .execute()
+      .execute();
 
     await db.schema
       .createTable('slider')
       .addColumn('position', 'integer', (col) => col.primaryKey())
-      .addColumn('content_id', 'integer', (col) =>
-        col.notNull().references('content.id').onDelete('cascade'))
+      .addColumn('content_id', 'integer', (col) => col.notNull().references('content.id').onDelete('cascade'))
       .addColumn('pic', 'text')
-      .execute()
+      .execute();
 
     await db.schema
       .createTable('site_text')
       .addColumn('key', 'text', (col) => col.primaryKey())
       .addColumn('html', 'text', (col) => col.notNull())
-      .execute()
+      .execute();
   },
 
-  async down (db: Kysely<any>) {
-    await db.schema.dropTable('site_text').execute()
-    await db.schema.dropTable('slider').execute()
-    await db.schema.dropTable('content').execute()
-  }
-}
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('site_text').execute();
+    await db.schema.dropTable('slider').execute();
+    await db.schema.dropTable('content').execute();
+  },
+};

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely';
 
 /**
  * Bodies are sanitised when they are written; `safe_html` is the version of
@@ -6,11 +6,11 @@ import { sql, type Kysely, type Migration } from 'kysely'
  * by an earlier release). A page view cleans such a body once and stores it.
  */
 export const safeHtmlMigration: Migration = {
-  async up (db: Kysely<any>) {
-    await sql`alter table content add column safe_html integer not null default 0`.execute(db)
+  async up(db: Kysely<any>) {
+    await sql`alter table content add column safe_html integer not null default 0`.execute(db);
   },
 
-  async down (db: Kysely<any>) {
-    await sql`alter table content drop column safe_html`.execute(db)
-  }
-}
+  async down(db: Kysely<any>) {
+    await sql`alter table content drop column safe_html`.execute(db);
+  },
+};

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
+import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
 /**
  * The editorial console: staff accounts and their sessions, the audit log,
@@ -7,10 +7,9 @@ import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely, type Migrat
  * same tables fit PostgreSQL.
  */
 export const staffMigration: Migration = {
-  async up (db: Kysely<any>) {
-    const postgres = db.getExecutor().adapter instanceof PostgresAdapter
-    const identity = (col: ColumnDefinitionBuilder) =>
-      postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey()
+  async up(db: Kysely<any>) {
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    const identity = (col: ColumnDefinitionBuilder) => (postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey());
 
     await db.schema
       .createTable('staff')
@@ -21,7 +20,7 @@ export const staffMigration: Migration = {
       .addColumn('password_hash', 'text', (col) => col.notNull())
       .addColumn('disabled', 'integer', (col) => col.notNull().defaultTo(0))
       .addColumn('created_at', 'bigint', (col) => col.notNull())
-      .execute()
+      .execute();
 
     await db.schema
       .createTable('staff_session')
@@ -29,9 +28,9 @@ export const staffMigration: Migration = {
       .addColumn('staff_id', 'integer', (col) => col.references('staff.id').onDelete('cascade'))
       .addColumn('data', 'text', (col) => col.notNull())
       .addColumn('expires_at', 'bigint', (col) => col.notNull())
-      .execute()
-    await db.schema.createIndex('staff_session_expires').on('staff_session').column('expires_at').execute()
-    await db.schema.createIndex('staff_session_staff').on('staff_session').column('staff_id').execute()
+      .execute();
+    await db.schema.createIndex('staff_session_expires').on('staff_session').column('expires_at').execute();
+    await db.schema.createIndex('staff_session_staff').on('staff_session').column('staff_id').execute();
 
     await db.schema
       .createTable('staff_audit')
@@ -42,9 +41,9 @@ export const staffMigration: Migration = {
       .addColumn('entity', 'text', (col) => col.notNull())
       .addColumn('record_id', 'integer')
       .addColumn('detail', 'text', (col) => col.notNull().defaultTo(''))
-      .execute()
-    await db.schema.createIndex('staff_audit_at').on('staff_audit').columns(['at', 'id']).execute()
-    await db.schema.createIndex('staff_audit_record').on('staff_audit').columns(['entity', 'record_id']).execute()
+      .execute();
+    await db.schema.createIndex('staff_audit_at').on('staff_audit').columns(['at', 'id']).execute();
+    await db.schema.createIndex('staff_audit_record').on('staff_audit').columns(['entity', 'record_id']).execute();
 
     await db.schema
       .createTable('withdrawn_content')
@@ -53,7 +52,7 @@ export const staffMigration: Migration = {
       .addColumn('category_id', 'integer')
       .addColumn('tank_id', 'integer')
       .addColumn('at', 'bigint', (col) => col.notNull())
-      .execute()
+      .execute();
 
     await db.schema
       .createTable('update_announcement')
@@ -65,19 +64,20 @@ export const staffMigration: Migration = {
       .addColumn('bytes', 'bigint', (col) => col.notNull().defaultTo(0))
       .addColumn('staff_id', 'integer', (col) => col.notNull().references('staff.id'))
       .addColumn('at', 'bigint', (col) => col.notNull())
-      .execute()
+      .execute();
 
-    await db.schema.alterTable('publication')
+    await db.schema
+      .alterTable('publication')
       .addColumn('review_reason', 'text', (col) => col.notNull().defaultTo(''))
-      .execute()
+      .execute();
   },
 
-  async down (db: Kysely<any>) {
-    await db.schema.alterTable('publication').dropColumn('review_reason').execute()
-    await db.schema.dropTable('update_announcement').execute()
-    await db.schema.dropTable('withdrawn_content').execute()
-    await db.schema.dropTable('staff_audit').execute()
-    await db.schema.dropTable('staff_session').execute()
-    await db.schema.dropTable('staff').execute()
-  }
-}
+  async down(db: Kysely<any>) {
+    await db.schema.alterTable('publication').dropColumn('review_reason').execute();
+    await db.schema.dropTable('update_announcement').execute();
+    await db.schema.dropTable('withdrawn_content').execute();
+    await db.schema.dropTable('staff_audit').execute();
+    await db.schema.dropTable('staff_session').execute();
+    await db.schema.dropTable('staff').execute();
+  },
+};

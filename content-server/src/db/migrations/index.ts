@@ -1,13 +1,13 @@
-import type { Migration, MigrationProvider } from 'kysely'
-import { contentMigration } from './001-content.js'
-import { catalogueMigration } from './002-catalogue.js'
-import { directoryMigration } from './003-directory.js'
-import { membersMigration } from './004-members.js'
-import { contributionsMigration } from './005-contributions.js'
-import { contentIdsMigration } from './006-content-ids.js'
-import { safeHtmlMigration } from './007-safe-html.js'
-import { listVersionsMigration } from './008-list-versions.js'
-import { staffMigration } from './100-staff.js'
+import type { Migration, MigrationProvider } from 'kysely';
+import { contentMigration } from './001-content.js';
+import { catalogueMigration } from './002-catalogue.js';
+import { directoryMigration } from './003-directory.js';
+import { membersMigration } from './004-members.js';
+import { contributionsMigration } from './005-contributions.js';
+import { contentIdsMigration } from './006-content-ids.js';
+import { safeHtmlMigration } from './007-safe-html.js';
+import { listVersionsMigration } from './008-list-versions.js';
+import { staffMigration } from './100-staff.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -21,12 +21,12 @@ export const migrations: Record<string, Migration> = {
   '005-contributions': contributionsMigration,
   '006-content-ids': contentIdsMigration,
   '007-safe-html': safeHtmlMigration,
-  '008-list-versions': listVersionsMigration
-}
-migrations['100-staff'] = staffMigration
+  '008-list-versions': listVersionsMigration,
+};
+migrations['100-staff'] = staffMigration;
 
 export const migrationProvider: MigrationProvider = {
-  async getMigrations () {
-    return migrations
-  }
-}
+  async getMigrations() {
+    return migrations;
+  },
+};

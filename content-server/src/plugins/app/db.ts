@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
-import type { Kysely } from 'kysely'
-import type { AppConfig } from '../../config.js'
-import { migrateToLatest, openDatabase } from '../../db/index.js'
-import type { Database } from '../../db/schema.js'
-import { sqliteVersionReader, type VersionReader } from '../../db/versions.js'
-import { writeDemoContent } from '../../demo/index.js'
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { AppConfig } from '../../config.js';
+import { migrateToLatest, openDatabase } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+import { sqliteVersionReader, type VersionReader } from '../../db/versions.js';
+import { writeDemoContent } from '../../demo/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Kysely<Database>
+    db: Kysely<Database>;
     /** The counters that tell the in-memory caches whether records or lists changed. */
-    contentVersions: VersionReader
+    contentVersions: VersionReader;
   }
 }
 
@@ -20,29 +20,29 @@ declare module 'fastify' {
  * database has just been created, writes the demo content.
  */
 export default fp(
-  async function db (fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const { db, sqlite } = openDatabase(opts.config.dbFile)
-    fastify.decorate('db', db)
+  async function db(fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const { db, sqlite } = openDatabase(opts.config.dbFile);
+    fastify.decorate('db', db);
     fastify.addHook('onClose', async () => {
-      await db.destroy()
-    })
+      await db.destroy();
+    });
 
-    const { demoPassword, passwordCost } = opts.config.accounts
+    const { demoPassword, passwordCost } = opts.config.accounts;
     // The demo content is written under the migrations' lock, so a second process never writes it again.
     const { applied } = await migrateToLatest(db, {
-      async whenCreated (trx) {
+      async whenCreated(trx) {
         const summary = await writeDemoContent(trx, {
           newsCount: opts.config.demoNews,
           catalogue: opts.config.demoCatalogue,
-          members: { password: demoPassword, passwordCost }
-        })
-        fastify.log.debug(summary, 'new database filled with demo content')
-      }
-    })
+          members: { password: demoPassword, passwordCost },
+        });
+        fastify.log.debug(summary, 'new database filled with demo content');
+      },
+    });
     if (applied.length > 0) {
-      fastify.log.debug({ applied }, 'database migrated')
+      fastify.log.debug({ applied }, 'database migrated');
     }
-    fastify.decorate('contentVersions', sqliteVersionReader(sqlite))
+    fastify.decorate('contentVersions', sqliteVersionReader(sqlite));
   },
-  { name: 'db' }
-)
+  { name: 'db' },
+);

@@ -1,89 +1,82 @@
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
-import type { ContentRow, Database } from '../../db/schema.js'
-import { pageStart, type PageQuery } from '../../lib/page-query.js'
-import { containsPattern } from '../../lib/search-key.js'
-import { CONTENT_COLUMNS } from './content-repository.js'
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import type { ContentRow, Database } from '../../db/schema.js';
+import { pageStart, type PageQuery } from '../../lib/page-query.js';
+import { containsPattern } from '../../lib/search-key.js';
+import { CONTENT_COLUMNS } from './content-repository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    directoryRepository: ReturnType<typeof createDirectoryRepository>
+    directoryRepository: ReturnType<typeof createDirectoryRepository>;
   }
 }
 
 /** `column` contains `text` (LIKE, with the search text's own % and _ taken literally). */
-function contains (column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`
+function contains(column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`;
 }
 
-export function createDirectoryRepository (db: Kysely<Database>) {
+export function createDirectoryRepository(db: Kysely<Database>) {
   return {
     /** Think tanks in name order. */
-    async listTanks (page: PageQuery) {
-      let query = db.selectFrom('tank').select(['id', 'name', 'pic'])
-      if (page.key !== '') query = query.where(contains('name', page.key))
-      return query
-        .orderBy('name').orderBy('id')
-        .limit(page.pageSize).offset(pageStart(page))
-        .execute()
+    async listTanks(page: PageQuery) {
+      let query = db.selectFrom('tank').select(['id', 'name', 'pic']);
+      if (page.key !== '') query = query.where(contains('name', page.key));
+      return query.orderBy('name').orderBy('id').limit(page.pageSize).offset(pageStart(page)).execute();
     },
 
-    async findTank (id: number) {
-      return db.selectFrom('tank').select(['name', 'summary']).where('id', '=', id).executeTakeFirst()
+    async findTank(id: number) {
+      return db.selectFrom('tank').select(['name', 'summary']).where('id', '=', id).executeTakeFirst();
     },
 
     /** Experts by research subject, then name. A search matches the name or the subject. */
-    async listExperts (page: PageQuery) {
-      let query = db.selectFrom('expert').select(['id', 'name', 'pic', 'course'])
-      const { key } = page
-      if (key !== '') query = query.where((eb) => eb.or([contains('name', key), contains('course', key)]))
-      return query
-        .orderBy('course').orderBy('name').orderBy('id')
-        .limit(page.pageSize).offset(pageStart(page))
-        .execute()
+    async listExperts(page: PageQuery) {
+      let query = db.selectFrom('expert').select(['id', 'name', 'pic', 'course']);
+      const { key } = page;
+      if (key !== '') query = query.where((eb) => eb.or([contains('name', key), contains('course', key)]));
+      return query.orderBy('course').orderBy('name').orderBy('id').limit(page.pageSize).offset(pageStart(page)).execute();
     },
 
-    async findExpert (id: number) {
+    async findExpert(id: number) {
       return db
         .selectFrom('expert')
         .leftJoin('tank', 'tank.id', 'expert.tank_id')
         .select(['expert.name', 'expert.pic', 'expert.bio', 'tank.name as tank_name'])
         .where('expert.id', '=', id)
-        .executeTakeFirst()
+        .executeTakeFirst();
     },
 
     /** Decision-making bodies in name order. */
-    async listDecisionBodies (page: PageQuery) {
-      let query = db.selectFrom('decision_body').select(['id', 'name'])
-      if (page.key !== '') query = query.where(contains('name', page.key))
-      return query
-        .orderBy('name').orderBy('id')
-        .limit(page.pageSize).offset(pageStart(page))
-        .execute()
+    async listDecisionBodies(page: PageQuery) {
+      let query = db.selectFrom('decision_body').select(['id', 'name']);
+      if (page.key !== '') query = query.where(contains('name', page.key));
+      return query.orderBy('name').orderBy('id').limit(page.pageSize).offset(pageStart(page)).execute();
     },
 
-    async findDecisionBody (id: number) {
-      return db.selectFrom('decision_body').select(['name', 'summary']).where('id', '=', id).executeTakeFirst()
+    async findDecisionBody(id: number) {
+      return db.selectFrom('decision_body').select(['name', 'summary']).where('id', '=', id).executeTakeFirst();
     },
 
     /** One page of a think tank's news, newest first (date, then id). */
-    async listTankNews (tankId: number, page: PageQuery): Promise<ContentRow[]> {
+    async listTankNews(tankId: number, page: PageQuery): Promise<ContentRow[]> {
       return db
         .selectFrom('tank_news')
         .innerJoin('content', 'content.id', 'tank_news.content_id')
         .select(CONTENT_COLUMNS.map((c) => `content.${c}` as const))
         .where('tank_news.tank_id', '=', tankId)
-        .orderBy('content.time', 'desc').orderBy('content.id', 'desc')
-        .limit(page.pageSize).offset(pageStart(page))
-        .execute()
-    }
-  }
+        .orderBy('content.time', 'desc')
+        .orderBy('content.id', 'desc')
+        .limit(page.pageSize)
+        .offset(pageStart(page))
+        .execute();
+    },
+  };
 }
 
 export default fp(
-  function directoryRepository (fastify: FastifyInstance) {
-    fastify.decorate('directoryRepository', createDirectoryRepository(fastify.db))
+  function directoryRepository(fastify: FastifyInstance) {
+    fastify.decorate('directoryRepository', createDirectoryRepository(fastify.db));
   },
-  { name: 'directory-repository', dependencies: ['db'] }
-)
+  { name: 'directory-repository', dependencies: ['db'] },
+);

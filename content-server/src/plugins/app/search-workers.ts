@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
-import { Piscina } from 'piscina'
-import type { AppConfig } from '../../config.js'
-import { createCatalogueSearcher, type SearchIds } from '../../db/catalogue-search.js'
-import type { SearchTask } from '../../db/search-worker.js'
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Piscina } from 'piscina';
+import type { AppConfig } from '../../config.js';
+import { createCatalogueSearcher, type SearchIds } from '../../db/catalogue-search.js';
+import type { SearchTask } from '../../db/search-worker.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs a catalogue search's SQL, on the search workers when there are any. */
-    searchIds: SearchIds
+    searchIds: SearchIds;
   }
 }
 
-const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url)
+const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
 
 /**
  * A search can take milliseconds of SQLite work; on the event loop, fifty at
@@ -22,27 +22,28 @@ const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') 
  * an in-memory database (tests) or 0 workers searches on the app's own connection.
  */
 export default fp(
-  function searchWorkers (fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const { dbFile, searchWorkers: count } = opts.config
+  function searchWorkers(fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const { dbFile, searchWorkers: count } = opts.config;
     if (dbFile === ':memory:' || count === 0) {
-      fastify.decorate('searchIds', createCatalogueSearcher(fastify.db))
-      return
+      fastify.decorate('searchIds', createCatalogueSearcher(fastify.db));
+      return;
     }
-    let pool: Piscina<SearchTask, number[]> | undefined
-    const start = () => new Piscina<SearchTask, number[]>({
-      filename: WORKER.href,
-      workerData: { file: dbFile },
-      // One at first, more while searches queue up; idle ones stop after a while.
-      minThreads: 1,
-      maxThreads: count,
-      idleTimeout: 60_000,
-      // The worker is TypeScript like the rest, loaded the way the server itself is.
-      execArgv: WORKER.pathname.endsWith('.ts') ? [...process.execArgv, '--import', 'tsx'] : process.execArgv
-    })
-    fastify.decorate('searchIds', (scope, search, limit, offset) => (pool ??= start()).run({ scope, search, limit, offset }))
+    let pool: Piscina<SearchTask, number[]> | undefined;
+    const start = () =>
+      new Piscina<SearchTask, number[]>({
+        filename: WORKER.href,
+        workerData: { file: dbFile },
+        // One at first, more while searches queue up; idle ones stop after a while.
+        minThreads: 1,
+        maxThreads: count,
+        idleTimeout: 60_000,
+        // The worker is TypeScript like the rest, loaded the way the server itself is.
+        execArgv: WORKER.pathname.endsWith('.ts') ? [...process.execArgv, '--import', 'tsx'] : process.execArgv,
+      });
+    fastify.decorate('searchIds', (scope, search, limit, offset) => (pool ??= start()).run({ scope, search, limit, offset }));
     fastify.addHook('onClose', async () => {
-      await pool?.destroy()
-    })
+      await pool?.destroy();
+    });
   },
-  { name: 'search-workers', dependencies: ['db'] }
-)
+  { name: 'search-workers', dependencies: ['db'] },
+);

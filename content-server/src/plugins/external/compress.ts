@@ -1,6 +1,6 @@
-import fastifyCompress from '@fastify/compress'
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * Compresses answers worth it (JSON pages, HTML) by the request's
@@ -10,13 +10,13 @@ import fp from 'fastify-plugin'
  * wrote no compressed copy of it.
  */
 export default fp(
-  async function compress (fastify: FastifyInstance) {
+  async function compress(fastify: FastifyInstance) {
     await fastify.register(fastifyCompress, {
       global: true,
       encodings: ['br', 'gzip'],
       // Below this a compressed answer saves less than its own framing costs.
-      threshold: 1024
-    })
+      threshold: 1024,
+    });
   },
-  { name: 'compress' }
-)
+  { name: 'compress' },
+);

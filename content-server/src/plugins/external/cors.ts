@@ -1,6 +1,6 @@
-import cors from '@fastify/cors'
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * The packaged phone app runs from its own origin and reads the API across
@@ -9,13 +9,13 @@ import fp from 'fastify-plugin'
  * (MOVRELLE_CORS_ORIGINS, any origin by default).
  */
 export default fp(
-  async function corsPlugin (fastify: FastifyInstance) {
+  async function corsPlugin(fastify: FastifyInstance) {
     await fastify.register(cors, {
       origin: fastify.config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST'],
       allowedHeaders: ['Authorization', 'Content-Type'],
-      maxAge: 600
-    })
+      maxAge: 600,
+    });
   },
-  { name: 'cors' }
-)
+  { name: 'cors' },
+);

@@ -1,19 +1,19 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import fastifyHelmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
-import fp from 'fastify-plugin'
-import type { AppConfig } from '../../config.js'
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { AppConfig } from '../../config.js';
 
 /** What the built client's settings.json tells the server about the origins the app talks to. */
 export interface ClientOrigins {
   /** The embedded video player, as origin and path prefix. */
-  videoEmbed: string
+  videoEmbed: string;
   /** The analytics script, as origin and path. */
-  analyticsScript: string | null
+  analyticsScript: string | null;
 }
 
-const DEFAULT_VIDEO_EMBED_BASE = 'https://player.youku.com/embed/'
+const DEFAULT_VIDEO_EMBED_BASE = 'https://player.youku.com/embed/';
 
 /**
  * Shared article pages may be framed by any site: they are read-only, with no
@@ -21,33 +21,33 @@ const DEFAULT_VIDEO_EMBED_BASE = 'https://player.youku.com/embed/'
  * nothing, and portals and chat previews that show a shared article in a frame
  * keep working.
  */
-export const ARTICLE_FRAME_ANCESTORS = '*'
+export const ARTICLE_FRAME_ANCESTORS = '*';
 
-function webAddress (raw: unknown): URL | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null
+function webAddress(raw: unknown): URL | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
   try {
-    const url = new URL(raw.trim())
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null
+    const url = new URL(raw.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
   } catch {
-    return null
+    return null;
   }
 }
 
 /** Reads the client's settings.json; a missing or unreadable file means the client's defaults. */
-export function readClientOrigins (clientDir: string): ClientOrigins {
-  let raw: Record<string, unknown> = {}
+export function readClientOrigins(clientDir: string): ClientOrigins {
+  let raw: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(clientDir, 'settings.json'), 'utf8'))
-    if (parsed !== null && typeof parsed === 'object') raw = parsed as Record<string, unknown>
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(clientDir, 'settings.json'), 'utf8'));
+    if (parsed !== null && typeof parsed === 'object') raw = parsed as Record<string, unknown>;
   } catch {
     // The defaults below are the client's own.
   }
-  const video = webAddress(raw.videoEmbedBase) ?? new URL(DEFAULT_VIDEO_EMBED_BASE)
-  const analytics = webAddress(raw.analyticsScript)
+  const video = webAddress(raw.videoEmbedBase) ?? new URL(DEFAULT_VIDEO_EMBED_BASE);
+  const analytics = webAddress(raw.analyticsScript);
   return {
     videoEmbed: video.origin + video.pathname,
-    analyticsScript: analytics === null ? null : analytics.origin + analytics.pathname
-  }
+    analyticsScript: analytics === null ? null : analytics.origin + analytics.pathname,
+  };
 }
 
 /**
@@ -56,8 +56,8 @@ export function readClientOrigins (clientDir: string): ClientOrigins {
  * come at run time (records, settings.json, which may be replaced in front of this server),
  * so those are open to the web.
  */
-export function appPolicy (origins: ClientOrigins): Record<string, string[]> {
-  const present = (...values: Array<string | null>) => values.filter((value): value is string => value !== null)
+export function appPolicy(origins: ClientOrigins): Record<string, string[]> {
+  const present = (...values: Array<string | null>) => values.filter((value): value is string => value !== null);
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
@@ -73,8 +73,8 @@ export function appPolicy (origins: ClientOrigins): Record<string, string[]> {
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"]
-  }
+    'frame-ancestors': ["'none'"],
+  };
 }
 
 /** Headers of the security-header plugin that only documents (and workers, for the policy) read. */
@@ -86,19 +86,19 @@ const DOCUMENT_HEADERS = [
   'x-dns-prefetch-control',
   'x-download-options',
   'x-permitted-cross-domain-policies',
-  'x-xss-protection'
-]
+  'x-xss-protection',
+];
 
 /** The service worker scripts of the build: a worker runs under the policy of its own script. */
-const WORKER_SCRIPTS = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'])
+const WORKER_SCRIPTS = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js']);
 
-function pathOf (url: string): string {
-  const cut = url.search(/[?#]/)
-  return cut === -1 ? url : url.slice(0, cut)
+function pathOf(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
 }
 
-function isArticlePage (url: string): boolean {
-  return url === '/waparticle' || url.startsWith('/waparticle/') || url.startsWith('/waparticle?')
+function isArticlePage(url: string): boolean {
+  return url === '/waparticle' || url.startsWith('/waparticle/') || url.startsWith('/waparticle?');
 }
 
 /**
@@ -107,40 +107,40 @@ function isArticlePage (url: string): boolean {
  * their route sets, with the framing rule above added.
  */
 export default fp(
-  async function securityHeaders (fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const origins = readClientOrigins(opts.config.clientDir)
+  async function securityHeaders(fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const origins = readClientOrigins(opts.config.clientDir);
     await fastify.register(fastifyHelmet, {
       contentSecurityPolicy: {
         useDefaults: false,
-        directives: appPolicy(origins)
+        directives: appPolicy(origins),
       },
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       frameguard: { action: 'deny' },
       // Pictures and videos are shown by the installed app, whose pages have another origin.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       // Transport security is for the TLS front (proxy) to announce; this server speaks plain HTTP.
-      strictTransportSecurity: false
-    })
+      strictTransportSecurity: false,
+    });
 
     fastify.addHook('onSend', async (request, reply, payload) => {
-      const type = reply.getHeader('content-type')
+      const type = reply.getHeader('content-type');
       if (typeof type !== 'string' || !type.startsWith('text/html')) {
         // These headers act on documents and workers only; on the many bundles, pictures and
         // JSON answers of a page they would cost bytes for nothing.
-        const worker = WORKER_SCRIPTS.has(pathOf(request.url))
+        const worker = WORKER_SCRIPTS.has(pathOf(request.url));
         for (const name of DOCUMENT_HEADERS) {
-          if (!(worker && name === 'content-security-policy')) reply.removeHeader(name)
+          if (!(worker && name === 'content-security-policy')) reply.removeHeader(name);
         }
-        return payload
+        return payload;
       }
-      if (!isArticlePage(request.url)) return payload
-      const policy = reply.getHeader('content-security-policy')
+      if (!isArticlePage(request.url)) return payload;
+      const policy = reply.getHeader('content-security-policy');
       if (typeof policy === 'string' && !/(?:^|;)\s*frame-ancestors\s/.test(policy)) {
-        reply.header('content-security-policy', `${policy}; frame-ancestors ${ARTICLE_FRAME_ANCESTORS}`)
+        reply.header('content-security-policy', `${policy}; frame-ancestors ${ARTICLE_FRAME_ANCESTORS}`);
       }
-      reply.removeHeader('x-frame-options')
-      return payload
-    })
+      reply.removeHeader('x-frame-options');
+      return payload;
+    });
   },
-  { name: 'security-headers' }
-)
+  { name: 'security-headers' },
+);

@@ -1,36 +1,42 @@
-import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppConfig } from '../../config.js'
-import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js'
-import { createLoginTurns } from '../../lib/login-turns.js'
-import { hashPassword, verifyPassword } from '../../lib/passwords.js'
-import { refusal } from '../../lib/refusal.js'
-import { CODE_LIFETIME_MS, CODE_MESSAGES } from '../../lib/recovery.js'
-import { bearerToken, currentMember } from '../../plugins/app/member-auth.js'
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../../config.js';
+import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js';
+import { createLoginTurns } from '../../lib/login-turns.js';
+import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { refusal } from '../../lib/refusal.js';
+import { CODE_LIFETIME_MS, CODE_MESSAGES } from '../../lib/recovery.js';
+import { bearerToken, currentMember } from '../../plugins/app/member-auth.js';
 import {
-  changePasswordSchema, courseListSchema, loginSchema, logoutSchema, registrationSchema, resetPasswordSchema, sendCodeSchema
-} from '../../schemas/members.js'
-import type { SchemaTypes } from '../../schemas/type-provider.js'
+  changePasswordSchema,
+  courseListSchema,
+  loginSchema,
+  logoutSchema,
+  registrationSchema,
+  resetPasswordSchema,
+  sendCodeSchema,
+} from '../../schemas/members.js';
+import type { SchemaTypes } from '../../schemas/type-provider.js';
 
-export const TOO_MANY = '尝试次数过多，请稍后再试'
-export const LOGIN_REFUSED = '用户名或密码错误'
-export const CODE_SENT = '验证码已发送至邮箱'
+export const TOO_MANY = '尝试次数过多，请稍后再试';
+export const LOGIN_REFUSED = '用户名或密码错误';
+export const CODE_SENT = '验证码已发送至邮箱';
 
-const MINUTE = 60_000
-const QUARTER_HOUR = 15 * MINUTE
+const MINUTE = 60_000;
+const QUARTER_HOUR = 15 * MINUTE;
 
 /** Limits answer like any other refusal, so that the app shows the text. */
-function tooMany (reply: FastifyReply, seconds: number) {
-  return reply.header('retry-after', seconds).send(refusal(TOO_MANY))
+function tooMany(reply: FastifyReply, seconds: number) {
+  return reply.header('retry-after', seconds).send(refusal(TOO_MANY));
 }
 
-function nameKey (request: FastifyRequest): string {
-  const { username } = request.query as { username?: unknown }
-  return typeof username === 'string' ? username.toLowerCase().slice(0, 64) : ''
+function nameKey(request: FastifyRequest): string {
+  const { username } = request.query as { username?: unknown };
+  return typeof username === 'string' ? username.toLowerCase().slice(0, 64) : '';
 }
 
-function recoveryMail (username: string, code: string) {
-  const minutes = CODE_LIFETIME_MS / MINUTE
+function recoveryMail(username: string, code: string) {
+  const minutes = CODE_LIFETIME_MS / MINUTE;
   return {
     subject: 'Movrelle 找回密码验证码',
     text: [
@@ -38,9 +44,9 @@ function recoveryMail (username: string, code: string) {
       '',
       `您正在找回 Movrelle 平台账号的密码，验证码为：${code}`,
       '',
-      `验证码 ${minutes} 分钟内有效，只能使用一次。如果这不是您本人的操作，请忽略本邮件，您的密码不会改变。`
-    ].join('\n')
-  }
+      `验证码 ${minutes} 分钟内有效，只能使用一次。如果这不是您本人的操作，请忽略本邮件，您的密码不会改变。`,
+    ].join('\n'),
+  };
 }
 
 /**
@@ -51,62 +57,64 @@ function recoveryMail (username: string, code: string) {
  * user name and address (a lock) and per user name (a slowdown), and code
  * requests count per user name.
  */
-export default async function accountRoutes (fastify: FastifyInstance, opts: { config: AppConfig }) {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  const settings = opts.config.accounts
-  const members = fastify.memberRepository
-  await fastify.register(rateLimit, { global: false })
+export default async function accountRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  const settings = opts.config.accounts;
+  const members = fastify.memberRepository;
+  await fastify.register(rateLimit, { global: false });
 
-  function addressLimit () {
-    const limiter = fastify.createRateLimit({ max: settings.limitPerAddress, timeWindow: MINUTE })
-    return async function limitAddress (request: FastifyRequest, reply: FastifyReply) {
-      const result = await limiter(request)
-      if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds)
-    }
+  function addressLimit() {
+    const limiter = fastify.createRateLimit({ max: settings.limitPerAddress, timeWindow: MINUTE });
+    return async function limitAddress(request: FastifyRequest, reply: FastifyReply) {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds);
+    };
   }
   // A name's failures from one address lock that address out; failures from
   // everywhere only slow the name down, so that strangers cannot lock its owner out.
   const loginFailures = fastify.createRateLimit({
-    max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: (request) => `${nameKey(request)}|${request.ip}`
-  })
+    max: settings.loginFailuresPerName,
+    timeWindow: QUARTER_HOUR,
+    keyGenerator: (request) => `${nameKey(request)}|${request.ip}`,
+  });
   const nameFailures = fastify.createRateLimit({
-    max: opts.config.loginSlowdown.perName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
-  })
-  const waitTurn = createLoginTurns(opts.config.loginSlowdown.delayMs)
+    max: opts.config.loginSlowdown.perName,
+    timeWindow: QUARTER_HOUR,
+    keyGenerator: nameKey,
+  });
+  const waitTurn = createLoginTurns(opts.config.loginSlowdown.delayMs);
   const codeRequests = fastify.createRateLimit({
-    max: settings.codesPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey
-  })
+    max: settings.codesPerName,
+    timeWindow: QUARTER_HOUR,
+    keyGenerator: nameKey,
+  });
 
   // Unknown user names are checked against this hash too, so that they take as long as wrong passwords.
-  let dummyHash: Promise<string> | undefined
-  const unknownUserHash = () => (dummyHash ??= hashPassword('', settings.passwordCost))
+  let dummyHash: Promise<string> | undefined;
+  const unknownUserHash = () => (dummyHash ??= hashPassword('', settings.passwordCost));
 
-  const findMember = (username: string) => members.findByUsername(username)
+  const findMember = (username: string) => members.findByUsername(username);
 
-  app.get(
-    '/login',
-    { schema: loginSchema, onRequest: addressLimit(), exposeHeadRoute: false },
-    async (request, reply) => {
-      const { username, userpwd } = request.query
-      if (username === '') return refusal('请输入用户名')
-      if (userpwd === '') return refusal('请输入密码')
+  app.get('/login', { schema: loginSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request, reply) => {
+    const { username, userpwd } = request.query;
+    if (username === '') return refusal('请输入用户名');
+    if (userpwd === '') return refusal('请输入密码');
 
-      const failures = await loginFailures(request, { increment: false })
-      if (!failures.isAllowed && failures.isExceeded) return tooMany(reply, failures.ttlInSeconds)
-      const everywhere = await nameFailures(request, { increment: false })
-      if (!everywhere.isAllowed && everywhere.isExceeded) await waitTurn(nameKey(request))
+    const failures = await loginFailures(request, { increment: false });
+    if (!failures.isAllowed && failures.isExceeded) return tooMany(reply, failures.ttlInSeconds);
+    const everywhere = await nameFailures(request, { increment: false });
+    if (!everywhere.isAllowed && everywhere.isExceeded) await waitTurn(nameKey(request));
 
-      const member = await findMember(username)
-      const matches = await verifyPassword(userpwd, member?.password_hash ?? await unknownUserHash())
-      if (member === undefined || !matches) {
-        await loginFailures(request)
-        await nameFailures(request)
-        return refusal(LOGIN_REFUSED)
-      }
-      const token = await members.sessions.open(member.id)
-      return { status: 1, info: '登录成功', userid: String(member.id), usergroup: member.member_group, token }
+    const member = await findMember(username);
+    const matches = await verifyPassword(userpwd, member?.password_hash ?? (await unknownUserHash()));
+    if (member === undefined || !matches) {
+      await loginFailures(request);
+      await nameFailures(request);
+      return refusal(LOGIN_REFUSED);
     }
-  )
+    const token = await members.sessions.open(member.id);
+    return { status: 1, info: '登录成功', userid: String(member.id), usergroup: member.member_group, token };
+  });
 
   app.route({
     method: ['GET', 'POST'],
@@ -114,95 +122,83 @@ export default async function accountRoutes (fastify: FastifyInstance, opts: { c
     schema: logoutSchema,
     exposeHeadRoute: false,
     handler: async (request) => {
-      const token = bearerToken(request.headers.authorization)
-      if (token !== undefined) await members.sessions.revoke(token)
-      return { status: 1, info: '已退出登录' }
+      const token = bearerToken(request.headers.authorization);
+      if (token !== undefined) await members.sessions.revoke(token);
+      return { status: 1, info: '已退出登录' };
+    },
+  });
+
+  app.get('/reg', { schema: registrationSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request) => {
+    const judged = judgeRegistration(request.query.id, request.query);
+    if ('problem' in judged) return refusal(judged.problem);
+    if ((await findMember(judged.username)) !== undefined) return refusal(MESSAGES.usernameTaken);
+
+    const passwordHash = await hashPassword(judged.password, settings.passwordCost);
+    const added = await members.register({
+      ...judged.profile,
+      member_group: judged.group,
+      username: judged.username,
+      email: judged.email,
+      password_hash: passwordHash,
+      created_at: Date.now(),
+    });
+    // Another registration took the name in the meantime.
+    if (!added) return refusal(MESSAGES.usernameTaken);
+    return { status: 1, info: '注册成功' };
+  });
+
+  app.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS);
+
+  app.get('/sendemail', { schema: sendCodeSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request, reply) => {
+    const { username } = request.query;
+    const email = request.query.email.trim();
+    if (username === '' || email === '') return refusal('请输入注册时的用户名和电子邮箱');
+
+    // Counted for every name, known or not, so that the limit tells nothing either.
+    const perName = await codeRequests(request);
+    if (!perName.isAllowed && perName.isExceeded) return tooMany(reply, perName.ttlInSeconds);
+
+    // The same answer whether or not the pair belongs to a member: only a member
+    // gets a mail, handed over once the answer is out so that it takes no longer.
+    const member = await findMember(username);
+    if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
+      const code = await members.codes.issue(member.id);
+      fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) });
     }
-  })
+    return { status: 1, info: CODE_SENT };
+  });
 
-  app.get(
-    '/reg',
-    { schema: registrationSchema, onRequest: addressLimit(), exposeHeadRoute: false },
-    async (request) => {
-      const judged = judgeRegistration(request.query.id, request.query)
-      if ('problem' in judged) return refusal(judged.problem)
-      if (await findMember(judged.username) !== undefined) return refusal(MESSAGES.usernameTaken)
+  app.get('/updatepwd', { schema: resetPasswordSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request) => {
+    const { username, pwd, code } = request.query;
+    if (username === '') return refusal('请输入用户名');
+    const problem = passwordProblem(pwd);
+    if (problem !== undefined) return refusal(problem);
 
-      const passwordHash = await hashPassword(judged.password, settings.passwordCost)
-      const added = await members.register({
-        ...judged.profile,
-        member_group: judged.group,
-        username: judged.username,
-        email: judged.email,
-        password_hash: passwordHash,
-        created_at: Date.now()
-      })
-      // Another registration took the name in the meantime.
-      if (!added) return refusal(MESSAGES.usernameTaken)
-      return { status: 1, info: '注册成功' }
-    }
-  )
+    const member = await findMember(username);
+    const refused = await members.codes.check(member?.id, code);
+    if (member === undefined || refused !== undefined) return refusal(CODE_MESSAGES[refused ?? 'wrong']);
 
-  app.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS)
-
-  app.get(
-    '/sendemail',
-    { schema: sendCodeSchema, onRequest: addressLimit(), exposeHeadRoute: false },
-    async (request, reply) => {
-      const { username } = request.query
-      const email = request.query.email.trim()
-      if (username === '' || email === '') return refusal('请输入注册时的用户名和电子邮箱')
-
-      // Counted for every name, known or not, so that the limit tells nothing either.
-      const perName = await codeRequests(request)
-      if (!perName.isAllowed && perName.isExceeded) return tooMany(reply, perName.ttlInSeconds)
-
-      // The same answer whether or not the pair belongs to a member: only a member
-      // gets a mail, handed over once the answer is out so that it takes no longer.
-      const member = await findMember(username)
-      if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
-        const code = await members.codes.issue(member.id)
-        fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) })
-      }
-      return { status: 1, info: CODE_SENT }
-    }
-  )
-
-  app.get(
-    '/updatepwd',
-    { schema: resetPasswordSchema, onRequest: addressLimit(), exposeHeadRoute: false },
-    async (request) => {
-      const { username, pwd, code } = request.query
-      if (username === '') return refusal('请输入用户名')
-      const problem = passwordProblem(pwd)
-      if (problem !== undefined) return refusal(problem)
-
-      const member = await findMember(username)
-      const refused = await members.codes.check(member?.id, code)
-      if (member === undefined || refused !== undefined) return refusal(CODE_MESSAGES[refused ?? 'wrong'])
-
-      const replaced = await members.replacePassword(member.id, await hashPassword(pwd, settings.passwordCost), code)
-      if (!replaced) return refusal(CODE_MESSAGES.used)
-      return { status: 1, info: '密码已重置，请使用新密码登录' }
-    }
-  )
+    const replaced = await members.replacePassword(member.id, await hashPassword(pwd, settings.passwordCost), code);
+    if (!replaced) return refusal(CODE_MESSAGES.used);
+    return { status: 1, info: '密码已重置，请使用新密码登录' };
+  });
 
   app.get(
     '/changepwd',
     { schema: changePasswordSchema, onRequest: addressLimit(), preHandler: fastify.requireMember, exposeHeadRoute: false },
     async (request) => {
-      const me = currentMember(request)
-      const { userpwd, quserpwd, cuserpwd } = request.query
-      if (userpwd === '') return refusal('请输入原密码')
-      if (quserpwd !== cuserpwd) return refusal('两次输入的新密码不一致')
-      const problem = passwordProblem(quserpwd)
-      if (problem !== undefined) return refusal(problem)
+      const me = currentMember(request);
+      const { userpwd, quserpwd, cuserpwd } = request.query;
+      if (userpwd === '') return refusal('请输入原密码');
+      if (quserpwd !== cuserpwd) return refusal('两次输入的新密码不一致');
+      const problem = passwordProblem(quserpwd);
+      if (problem !== undefined) return refusal(problem);
 
-      if (!(await verifyPassword(userpwd, await members.passwordHash(me.id)))) return refusal('原密码错误')
-      if (quserpwd === userpwd) return refusal('新密码不能与原密码相同')
+      if (!(await verifyPassword(userpwd, await members.passwordHash(me.id)))) return refusal('原密码错误');
+      if (quserpwd === userpwd) return refusal('新密码不能与原密码相同');
 
-      await members.replacePassword(me.id, await hashPassword(quserpwd, settings.passwordCost))
-      return { status: 1, info: '密码修改成功，请重新登录' }
-    }
-  )
+      await members.replacePassword(me.id, await hashPassword(quserpwd, settings.passwordCost));
+      return { status: 1, info: '密码修改成功，请重新登录' };
+    },
+  );
 }

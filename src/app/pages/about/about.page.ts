@@ -16,7 +16,19 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Root screen of the "论文发布" tab: the papers and research achievements. */
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ContentScrollerDirective, ListSearchComponent, ListEndComponent, PaperRowsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ContentScrollerDirective,
+    ListSearchComponent,
+    ListEndComponent,
+    PaperRowsComponent,
+  ],
   templateUrl: './about.page.html',
 })
 export class AboutPage implements OnInit {

@@ -22,7 +22,6 @@ describe('ArticlePage', () => {
     return TestBed.runInInjectionContext(() => new ArticlePage());
   }
 
-
   beforeEach(() => {
     fakes = makeFakes();
   });

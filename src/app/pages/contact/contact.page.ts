@@ -1,11 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-} from '@ionic/angular/standalone';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular/standalone';
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
@@ -34,7 +28,9 @@ const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonContent, ContentScrollerDirective, WINDOWED_ROWS,
+    IonContent,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
     ListEndComponent,
     SegmentedListHeaderComponent,
   ],

@@ -28,7 +28,19 @@ interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    EnterKeyDirective,
+  ],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',
 })

@@ -12,7 +12,17 @@ import { ContentScrollerDirective } from '../../shared/content-scroller.directiv
 /** The member's favourites: rows open and can be removed. */
 @Component({
   selector: 'app-fav',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ContentScrollerDirective, MemberRowsComponent, ListEndComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ContentScrollerDirective,
+    MemberRowsComponent,
+    ListEndComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

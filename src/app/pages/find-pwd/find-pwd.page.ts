@@ -40,7 +40,19 @@ export interface FindPwdUser {
 /** Sets a new password after a verification code mailed for the user name and e-mail address. */
 @Component({
   selector: 'app-find-pwd',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    EnterKeyDirective,
+  ],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',
 })

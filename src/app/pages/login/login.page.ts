@@ -22,7 +22,19 @@ import { NavigationService } from '../../shell/navigation.service';
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    EnterKeyDirective,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

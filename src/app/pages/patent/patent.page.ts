@@ -1,11 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonThumbnail,
-} from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular/standalone';
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints, MONOGRAPH_CATEGORY, PATENT_CATEGORY } from '../../server/endpoints/catalogue';
@@ -30,7 +24,9 @@ const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
 @Component({
   selector: 'app-patent',
   imports: [
-    IonContent, ContentScrollerDirective, WINDOWED_ROWS,
+    IonContent,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
     IonList,
     IonItem,
     IonLabel,
@@ -52,8 +48,7 @@ export class PatentPage implements OnInit {
   readonly searchtype = signal(false);
 
   readonly list = injectPagedList<ArticleItem>({
-    endpoint: ({ pageNo, key }) =>
-      this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
+    endpoint: ({ pageNo, key }) => this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
   });
   readonly text = text;
   readonly byIndex = byIndex;

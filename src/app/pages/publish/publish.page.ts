@@ -14,7 +14,19 @@ import { ContentScrollerDirective } from '../../shared/content-scroller.directiv
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({
   selector: 'app-publish',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, ContentScrollerDirective, MemberRowsComponent, ListEndComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ContentScrollerDirective,
+    MemberRowsComponent,
+    ListEndComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

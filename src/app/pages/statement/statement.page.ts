@@ -13,7 +13,18 @@ import { ContentScrollerDirective } from '../../shared/content-scroller.directiv
 /** The achievement library: the papers of the second tab, pushed from the home screen. */
 @Component({
   selector: 'app-statement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ContentScrollerDirective, ListSearchComponent, ListEndComponent, PaperRowsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ContentScrollerDirective,
+    ListSearchComponent,
+    ListEndComponent,
+    PaperRowsComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>

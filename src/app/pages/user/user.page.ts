@@ -14,14 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  createOutline,
-  folderOpenOutline,
-  heartOutline,
-  lockClosedOutline,
-  logOutOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { createOutline, folderOpenOutline, heartOutline, lockClosedOutline, logOutOutline, personOutline } from 'ionicons/icons';
 
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';

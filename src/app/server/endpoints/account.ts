@@ -171,4 +171,3 @@ export class AccountEndpoints {
   readonly saveProfile = async (str: string, uid: string, usergroup: string, fd: string): Action =>
     actionOf(await this.server.get('/api/save_profile/', { str, uid, usergroup, fd }, { member: true }));
 }
-

@@ -63,7 +63,6 @@ export function html(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-
 /** A path that ends in an id, appended as one encoded path segment. */
 export function withId(path: string, id: string | number): string {
   return `${path}${encodeURIComponent(String(id))}`;

@@ -36,6 +36,5 @@ export class CatalogueEndpoints {
     pageOf<ArticleItem>(await this.server.get(withId('/api/patent/', catid), { pageNo, key }));
 
   /** "/api/get_jt_cat_pic": the lecture categories. */
-  readonly lectureCategories = async (): Page<LectureCategory> =>
-    pageOf<LectureCategory>(await this.server.get('/api/get_jt_cat_pic'));
+  readonly lectureCategories = async (): Page<LectureCategory> => pageOf<LectureCategory>(await this.server.get('/api/get_jt_cat_pic'));
 }

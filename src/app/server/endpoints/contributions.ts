@@ -54,8 +54,9 @@ export class ContributionEndpoints {
 
   /** "/api/expert_cat": the publish categories; ids as text. */
   readonly expertCat = async (): Promise<Answer<readonly PublishCategory[]>> =>
-    decoded(await this.server.get('/api/expert_cat'), (data) =>
-      asRecords<Record<string, unknown>>(data)?.map((c) => ({ id: text(c['id']), catname: text(c['catname']) })) ?? null,
+    decoded(
+      await this.server.get('/api/expert_cat'),
+      (data) => asRecords<Record<string, unknown>>(data)?.map((c) => ({ id: text(c['id']), catname: text(c['catname']) })) ?? null,
     );
 
   /** "/api/uploadimg/3": a picture as a data URL, byte for byte. An answer that is no record is a failure. */

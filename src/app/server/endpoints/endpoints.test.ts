@@ -27,7 +27,12 @@ describe('endpoint catalogue', () => {
     ['a searchable list', () => catalogue().statement(1, ''), '/api/statement?pageNo=1&key=', false],
     ['a category list', () => catalogue().patent(53, 2, '电池'), '/api/patent/53?pageNo=2&key=电池', false],
     ['a think tank’s news', () => directories().tankNews(1, 12), '/api/tank_news?pageNo=1&tankid=12', false],
-    ['a profile by an id that is no plain segment', () => directories().tankDetail('12/../x?y'), '/api/tank_detail/12%2F..%2Fx%3Fy?', false],
+    [
+      'a profile by an id that is no plain segment',
+      () => directories().tankDetail('12/../x?y'),
+      '/api/tank_detail/12%2F..%2Fx%3Fy?',
+      false,
+    ],
     ['the favourites', () => contributions().favourites.list(1, 'u1'), '/api/myfav?pageNo=1&uid=u1', true],
     ['a deletion', () => contributions().publications['2'].del(9), '/api/project_del?id=9', true],
     ['the member record', () => account().user('3', '7'), '/api/user?group=3&id=7', true],
@@ -82,7 +87,23 @@ describe('endpoint catalogue', () => {
     });
 
     it.each([
-      ['a submission', () => contributions().contentAdd({ catid: '', c_title: '', imgpath: '', desc: '', islink: 0, url: '', c_copyfrom: '', author: '', content: '', uid: null }), '/api/do_content_add/1'],
+      [
+        'a submission',
+        () =>
+          contributions().contentAdd({
+            catid: '',
+            c_title: '',
+            imgpath: '',
+            desc: '',
+            islink: 0,
+            url: '',
+            c_copyfrom: '',
+            author: '',
+            content: '',
+            uid: null,
+          }),
+        '/api/do_content_add/1',
+      ],
       ['an upload', () => contributions().uploadImg('data:,'), '/api/uploadimg/3'],
     ] as const)('%s answered with no record counts as failed', async (_case, call, path) => {
       server.answer(path, answer(null));
