@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { reportDelivery } from './delivery.mjs';
+import { reportLists } from './lists.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = join(root, 'dist/client');
@@ -134,6 +135,7 @@ function runServerBench(name) {
 
 reportBundle();
 await benchHomeScreen();
+await reportLists(root, chromiumPath());
 
 // Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches.
 runServerBench('throughput.ts');

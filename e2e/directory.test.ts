@@ -64,7 +64,7 @@ test('a think tank pages its news to the end', async ({ page, request }) => {
     await page.waitForTimeout(400);
   }
   await expect(toast).toBeAttached();
-  await expect(detail.locator('.news ion-item')).toHaveCount(best.news);
+  await expect(detail.locator('.news ion-item').first()).toHaveAttribute('aria-setsize', String(best.news));
   await detail.locator('.news ion-item').first().click();
   await expect(activeScreen(page, 'app-article').locator('.headline')).not.toBeEmpty();
 });

@@ -16,7 +16,8 @@ test('the home screen shows the carousel, the quick links and a feed that pages 
 
   await scrollFeedUntil(page, async () => (await home.getByText('没有数据……').count()) > 0);
   await expect(home.getByText('没有数据……')).toBeVisible();
-  await expect(home.locator('.news ion-item')).toHaveCount(total);
+  // Only the rows near the screen are in the page; each row tells how many the list holds.
+  await expect(home.locator('.news ion-item').first()).toHaveAttribute('aria-setsize', String(total));
 });
 
 test('a failed first page shows the failure state, and the retry brings the content back', async ({ page }) => {

@@ -45,12 +45,17 @@ export async function allNews(request: APIRequestContext): Promise<NewsRecord[]>
   }
 }
 
-/** Scrolls the home feed until `done` holds, letting the infinite scroll load pages. */
-export async function scrollFeedUntil(page: Page, done: () => Promise<boolean>, maxScrolls = 30): Promise<void> {
+/**
+ * Scrolls the home feed a screen at a time until `done` holds, letting the infinite
+ * scroll load pages; only rows near the screen are in the page, so none is jumped over.
+ */
+export async function scrollFeedUntil(page: Page, done: () => Promise<boolean>, maxScrolls = 60): Promise<void> {
   const content = activeScreen(page, 'app-home').locator('ion-content');
   for (let i = 0; i < maxScrolls && !(await done()); i++) {
-    await content.evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
-    await page.waitForTimeout(400);
+    await content.evaluate((el: HTMLElement & { scrollByPoint(x: number, y: number, d: number): Promise<void> }) =>
+      el.scrollByPoint(0, el.clientHeight * 0.8, 0),
+    );
+    await page.waitForTimeout(250);
   }
 }
 

@@ -3,6 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 
 import { PagedListLoader } from '../server/paged-list-loader';
 import { DirectoryRow } from '../server/directory-groups';
+import { ContentScrollerDirective } from './content-scroller.directive';
 import { DirectoryListComponent } from './directory-list.component';
 import { ListEndComponent } from './list-end.component';
 import { ListSearchComponent } from './list-search.component';
@@ -17,6 +18,7 @@ import { ListSearchComponent } from './list-search.component';
     IonBackButton,
     IonTitle,
     IonContent,
+    ContentScrollerDirective,
     ListSearchComponent,
     ListEndComponent,
     DirectoryListComponent,
@@ -31,7 +33,7 @@ import { ListSearchComponent } from './list-search.component';
         <app-list-search [loader]="loader()" [placeholder]="placeholder()" />
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appContentScroller>
       <app-directory-list [rows]="loader().listData()" [showPictures]="showPictures()" (rowTapped)="rowTapped.emit($event)" />
       <app-list-end [loader]="loader()" />
     </ion-content>

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, afterRenderEffect, inject, input, untracked } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, afterRenderEffect, inject, input, untracked } from '@angular/core';
 
 import { PagedListLoader } from '../server/paged-list-loader';
 
@@ -12,6 +12,7 @@ import { PagedListLoader } from '../server/paged-list-loader';
 export class FillScreenDirective {
   private readonly host = inject<ElementRef<HTMLElement & { complete(): Promise<void> }>>(ElementRef);
 
+  private readonly destroyRef = inject(DestroyRef);
   readonly appFillScreen = input.required<PagedListLoader<object>>();
 
   constructor() {
@@ -23,6 +24,16 @@ export class FillScreenDirective {
       loader.hasmore();
       loader.furtherPageFailed();
       untracked(() => this.fill(loader));
+    });
+    // Windowed rows take their measured heights after they are made: the end can come into
+    // the screen later, with nothing else changed.
+    afterNextRender(() => {
+      if (typeof IntersectionObserver === 'undefined') return;
+      const seen = new IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) this.fill(this.appFillScreen());
+      });
+      seen.observe(this.host.nativeElement);
+      this.destroyRef.onDestroy(() => seen.disconnect());
     });
   }
 

@@ -10,18 +10,20 @@ import {
   IonThumbnail,
 } from '@ionic/angular/standalone';
 
+import { WINDOWED_ROWS } from './measured-rows';
 import { THUMB_PLACEHOLDER } from './thumb-placeholder';
 import { ArticleItem, text } from '../server/records';
 
 /** Rows of a member's own items: thumbnail, title, time, an optional review badge, swipe to delete. */
 @Component({
   selector: 'app-member-rows',
-  imports: [IonBadge, IonItemSliding, IonItemOptions, IonItemOption, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [IonBadge, IonItemSliding, IonItemOptions, IonItemOption, IonList, IonItem, IonThumbnail, IonLabel, WINDOWED_ROWS],
   template: `
-    <ion-list lines="full">
-      @for (row of rows(); track row) {
-        <ion-item-sliding>
-          <ion-item button [detail]="false" (click)="rowTapped.emit(row)">
+    <cdk-virtual-scroll-viewport appMeasuredRows>
+      <ion-list lines="full">
+        <!-- Views are not reused: a row opened by a swipe stays with its own record. -->
+        <ion-item-sliding *cdkVirtualFor="let row of rows(); let i = index; templateCacheSize: 0" [attr.data-row]="i">
+          <ion-item [attr.aria-posinset]="i + 1" [attr.aria-setsize]="rows().length" button [detail]="false" (click)="rowTapped.emit(row)">
             <ion-thumbnail slot="start"><img [src]="text(row.pic) || placeholder" alt="" /></ion-thumbnail>
             <ion-label class="ion-text-wrap">
               <h2>{{ text(row.alltitle) }}</h2>
@@ -39,8 +41,8 @@ import { ArticleItem, text } from '../server/records';
             <ion-item-option color="danger" (click)="deleted.emit(row)">删除</ion-item-option>
           </ion-item-options>
         </ion-item-sliding>
-      }
-    </ion-list>
+      </ion-list>
+    </cdk-virtual-scroll-viewport>
   `,
   styles: `
     ion-thumbnail {

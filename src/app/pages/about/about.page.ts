@@ -7,6 +7,7 @@ import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem } from '../../server/records';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { PaperRowsComponent } from '../../shared/paper-rows.component';
@@ -23,6 +24,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonButton,
     IonIcon,
     IonContent,
+    ContentScrollerDirective,
     ListSearchComponent,
     ListEndComponent,
     PaperRowsComponent,

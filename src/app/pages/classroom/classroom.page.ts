@@ -26,6 +26,8 @@ import { VideoPlayer } from '../../services/video-player';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 const DEFAULT_LECTURE_CATEGORY = 58;
 
@@ -41,6 +43,8 @@ const DEFAULT_LECTURE_CATEGORY = 58;
     IonBackButton,
     IonTitle,
     IonContent,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
     IonButton,
     IonIcon,
     ListSearchComponent,
@@ -71,6 +75,7 @@ export class ClassroomPage implements OnInit {
   readonly showShare = !this.platform.isBrowser();
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly byIndex = byIndex;
 
   constructor() {
     addIcons({ playCircleOutline, shareSocialOutline });

@@ -9,6 +9,8 @@ import { ListEndComponent } from '../../shared/list-end.component';
 import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 type ContactSegment = 'kt' | 'qk' | 'zl';
 
@@ -21,7 +23,17 @@ const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
 /** Root screen of the "课题与信息" tab: topics, projects and information behind three segments. */
 @Component({
   selector: 'app-contact',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonContent, ListEndComponent, SegmentedListHeaderComponent],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonContent,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
+    ListEndComponent,
+    SegmentedListHeaderComponent,
+  ],
   templateUrl: './contact.page.html',
   styleUrl: '../../shared/segmented-list.scss',
 })
@@ -39,6 +51,7 @@ export class ContactPage implements OnInit {
 
   readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.endpointOf(this.pet())(pageNo, key) });
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   ngOnInit(): void {

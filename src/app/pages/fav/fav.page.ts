@@ -7,11 +7,22 @@ import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { MemberRowsComponent } from '../../shared/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 
 /** The member's favourites: rows open and can be removed. */
 @Component({
   selector: 'app-fav',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, MemberRowsComponent, ListEndComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ContentScrollerDirective,
+    MemberRowsComponent,
+    ListEndComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -19,7 +30,7 @@ import { NavigationService } from '../../shell/navigation.service';
         <ion-title>我的收藏</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appContentScroller>
       <app-member-rows [rows]="member.list.listData()" (rowTapped)="itemTapped($event)" (deleted)="del($event)" />
       <app-list-end [loader]="member.list" />
     </ion-content>

@@ -27,7 +27,9 @@ import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
 import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { FillScreenDirective } from '../../shared/fill-screen.directive';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
@@ -62,6 +64,8 @@ const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLi
     IonInfiniteScrollContent,
     HomeCarouselComponent,
     FillScreenDirective,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -95,6 +99,7 @@ export class HomePage implements OnInit {
 
   readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   constructor() {

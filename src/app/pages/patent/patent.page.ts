@@ -10,6 +10,8 @@ import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProType } from '../../shell/screen-params';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 type PatentSegment = ProType;
 
@@ -21,7 +23,17 @@ const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
 /** Root screen of the "专利与专著" tab: monographs and patents with their prices. */
 @Component({
   selector: 'app-patent',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonThumbnail, ListEndComponent, SegmentedListHeaderComponent],
+  imports: [
+    IonContent,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    ListEndComponent,
+    SegmentedListHeaderComponent,
+  ],
   templateUrl: './patent.page.html',
   styleUrl: '../../shared/segmented-list.scss',
 })
@@ -39,6 +51,7 @@ export class PatentPage implements OnInit {
     endpoint: ({ pageNo, key }) => this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
   });
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   ngOnInit(): void {

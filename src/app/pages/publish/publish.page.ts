@@ -9,6 +9,7 @@ import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { MemberRowsComponent } from '../../shared/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({
@@ -22,6 +23,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonButton,
     IonIcon,
     IonContent,
+    ContentScrollerDirective,
     MemberRowsComponent,
     ListEndComponent,
   ],
@@ -39,7 +41,7 @@ import { NavigationService } from '../../shell/navigation.service';
         }
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appContentScroller>
       @if (member) {
         <app-member-rows [rows]="member.list.listData()" [badges]="true" (rowTapped)="itemTapped($event)" (deleted)="del($event)" />
         <app-list-end [loader]="member.list" />

@@ -8,6 +8,7 @@ import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
 import { PaperRowsComponent } from '../../shared/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 
 /** The achievement library: the papers of the second tab, pushed from the home screen. */
 @Component({
@@ -19,6 +20,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonBackButton,
     IonTitle,
     IonContent,
+    ContentScrollerDirective,
     ListSearchComponent,
     ListEndComponent,
     PaperRowsComponent,
@@ -33,7 +35,7 @@ import { NavigationService } from '../../shell/navigation.service';
         <app-list-search [loader]="list" placeholder="论文成果搜索" />
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appContentScroller>
       <app-paper-rows [rows]="list.listData()" (rowTapped)="itemTapped($event)" />
       <app-list-end [loader]="list" />
     </ion-content>

@@ -23,6 +23,8 @@ import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
+import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 
 /** One think tank: its profile, and its news paged in as the user scrolls. */
 @Component({
@@ -36,6 +38,8 @@ import { NavigationService } from '../../shell/navigation.service';
     IonBackButton,
     IonTitle,
     IonContent,
+    ContentScrollerDirective,
+    WINDOWED_ROWS,
     IonLabel,
     IonList,
     IonItem,
@@ -64,6 +68,7 @@ export class TankDetailPage {
   readonly tankListData = this.news.listData;
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   constructor() {

@@ -1,0 +1,201 @@
+import { Directive, OnChanges, OnDestroy, forwardRef, input } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject } from 'rxjs';
+
+/** Height a row is taken to have until it has been shown once: the mean of those measured so far. */
+const FIRST_ESTIMATE_PX = 80;
+
+export interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+  /** Distance of the first kept row from the top of the list. */
+  readonly offset: number;
+  /** Height of the whole list, unmeasured rows at the estimate. */
+  readonly total: number;
+}
+
+/**
+ * The rows to keep in the page: those that cross the visible part of the list
+ * (`top`, `height`) widened by `buffer` pixels on each side.
+ */
+export function rowWindow(
+  heights: readonly (number | undefined)[],
+  count: number,
+  estimate: number,
+  top: number,
+  height: number,
+  buffer: number,
+): RowWindow {
+  const from = top - buffer;
+  const to = top + height + buffer;
+  let y = 0;
+  let start = count;
+  let offset = 0;
+  let end = count;
+  for (let i = 0; i < count; i++) {
+    const h = heights[i] ?? estimate;
+    if (start === count && y + h > from) {
+      start = i;
+      offset = y;
+    }
+    if (y >= to) {
+      end = i;
+      break;
+    }
+    y += h;
+  }
+  let total = y;
+  for (let i = end; i < count; i++) total += heights[i] ?? estimate;
+  if (start === count && count > 0) {
+    // Scrolled past the end (the list got shorter): keep the last rows.
+    start = end = count;
+    offset = total;
+  }
+  return { start: Math.min(start, end), end, offset, total };
+}
+
+/**
+ * Windowing for rows of differing heights: each row shown is measured and its
+ * height kept, so that the list's height, the scroll bar and the place of every
+ * row stay true once the rows have been seen. Each row's outer element carries
+ * its index in `data-row`, which is how it is found and measured.
+ */
+export class MeasuredRowsStrategy implements VirtualScrollStrategy {
+  readonly scrolledIndexChange = new Subject<number>();
+  private viewport: CdkVirtualScrollViewport | null = null;
+  private heights: (number | undefined)[] = [];
+  private resizes: ResizeObserver | null = null;
+
+  constructor(private buffer: number) {}
+
+  setBuffer(buffer: number): void {
+    this.buffer = buffer;
+    this.update();
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    if (typeof ResizeObserver !== 'undefined') {
+      // Rows change height after they are made (the toolkit's items draw themselves, pictures load).
+      this.resizes = new ResizeObserver(() => this.onContentRendered());
+      this.resizes.observe(viewport._contentWrapper.nativeElement);
+    }
+    this.update();
+  }
+
+  detach(): void {
+    this.resizes?.disconnect();
+    this.resizes = null;
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    const count = this.viewport?.getDataLength() ?? 0;
+    if (count < this.heights.length) this.heights.length = count;
+    this.update();
+  }
+
+  onContentRendered(): void {
+    if (this.measure()) this.update();
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is always set from the kept heights.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const estimate = this.estimate();
+    let y = 0;
+    for (let i = 0; i < index; i++) y += this.heights[i] ?? estimate;
+    viewport.scrollToOffset(y, behavior);
+  }
+
+  private estimate(): number {
+    let sum = 0;
+    let n = 0;
+    for (const h of this.heights) {
+      if (h !== undefined) {
+        sum += h;
+        n++;
+      }
+    }
+    return n ? sum / n : FIRST_ESTIMATE_PX;
+  }
+
+  /**
+   * Keeps the heights of the rows in the page; true when one changed. A row's
+   * height runs from its top to the next row's top, so that margins between rows
+   * (cards) count once, as they do when every row is in the page.
+   */
+  private measure(): boolean {
+    const viewport = this.viewport;
+    if (!viewport) return false;
+    const rows = [...viewport._contentWrapper.nativeElement.querySelectorAll<HTMLElement>('[data-row]')];
+    const tops = rows.map((row) => row.getBoundingClientRect());
+    let changed = false;
+    rows.forEach((row, k) => {
+      const index = Number(row.dataset['row']);
+      const box = tops[k]!;
+      // A row not laid out (its screen hidden) tells nothing.
+      if (!(index >= 0) || box.height === 0) return;
+      const next = tops[k + 1];
+      const height = next ? next.top - box.top : box.height + parseFloat(getComputedStyle(row).marginBottom || '0');
+      if (height > 0 && this.heights[index] !== height) {
+        this.heights[index] = height;
+        changed = true;
+      }
+    });
+    return changed;
+  }
+
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    // Read each time: a screen made while hidden (pushed, not yet shown) had no size then.
+    const size = viewport.scrollable?.measureViewportSize('vertical') ?? viewport.getViewportSize();
+    // A hidden screen has no size: what it shows is kept until it is shown again.
+    if (size === 0) return;
+    const window = rowWindow(this.heights, viewport.getDataLength(), this.estimate(), viewport.measureScrollOffset(), size, this.buffer);
+    viewport.setTotalContentSize(window.total);
+    viewport.setRenderedRange({ start: window.start, end: window.end });
+    viewport.setRenderedContentOffset(window.offset);
+    this.scrolledIndexChange.next(window.start);
+  }
+}
+
+/** On a virtual scroll viewport: rows of any height, measured as they are shown. */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appMeasuredRows]',
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: (d: MeasuredRowsDirective) => d.strategy,
+      deps: [forwardRef(() => MeasuredRowsDirective)],
+    },
+  ],
+})
+export class MeasuredRowsDirective implements OnChanges, OnDestroy {
+  /** Pixels of rows kept above and below the visible part. */
+  readonly buffer = input(500);
+  readonly strategy = new MeasuredRowsStrategy(500);
+
+  ngOnChanges(): void {
+    this.strategy.setBuffer(this.buffer());
+  }
+
+  ngOnDestroy(): void {
+    this.strategy.scrolledIndexChange.complete();
+  }
+}
+
+/** What a windowed list's template uses: the viewport, its rows and their measuring. */
+export const WINDOWED_ROWS = [CdkVirtualScrollViewport, CdkVirtualForOf, MeasuredRowsDirective] as const;
+
+/** Rows kept by their place, as lists whose pages are replaced keep them: a row stays where it was tapped. */
+export const byIndex = (index: number): number => index;
