@@ -1,71 +1,7 @@
 import DOMPurify from 'dompurify';
 
-/** A length or a keyword, never negative: sizes, paddings and margins. */
-const NON_NEGATIVE = /^(?:(?:auto|0|\d+(?:\.\d+)?(?:px|em|rem|%|pt|ex|ch|vw|vh)?)\s*){1,4}$/i;
-/** Colours, keywords, font names and plain numbers; no functions but rgb()/hsl(), no escapes or comments. */
-const PLAIN = /^(?:[#\w\s.,%'"-]|(?:rgba?|hsla?)\([\d\s.,%]*\))*$/i;
-
-/**
- * Style properties of ordinary text formatting, the same the content server
- * keeps: position, z-index, transform, offsets and negative margins, which
- * could cover the screen or move text out of its box, are dropped.
- */
-const STYLE_PROPERTIES: Readonly<Record<string, RegExp>> = {
-  color: PLAIN,
-  'background-color': PLAIN,
-  'text-align': PLAIN,
-  'text-indent': NON_NEGATIVE,
-  'text-decoration': PLAIN,
-  'font-size': PLAIN,
-  'font-weight': PLAIN,
-  'font-style': PLAIN,
-  'font-family': PLAIN,
-  'line-height': PLAIN,
-  'letter-spacing': PLAIN,
-  'word-spacing': PLAIN,
-  'white-space': PLAIN,
-  'vertical-align': PLAIN,
-  'list-style-type': PLAIN,
-  'border-collapse': PLAIN,
-  width: NON_NEGATIVE,
-  height: NON_NEGATIVE,
-  'max-width': NON_NEGATIVE,
-  'max-height': NON_NEGATIVE,
-  margin: NON_NEGATIVE,
-  'margin-top': NON_NEGATIVE,
-  'margin-right': NON_NEGATIVE,
-  'margin-bottom': NON_NEGATIVE,
-  'margin-left': NON_NEGATIVE,
-  padding: NON_NEGATIVE,
-  'padding-top': NON_NEGATIVE,
-  'padding-right': NON_NEGATIVE,
-  'padding-bottom': NON_NEGATIVE,
-  'padding-left': NON_NEGATIVE,
-  border: PLAIN,
-  'border-top': PLAIN,
-  'border-right': PLAIN,
-  'border-bottom': PLAIN,
-  'border-left': PLAIN,
-  'border-color': PLAIN,
-  'border-style': PLAIN,
-  'border-width': PLAIN,
-  'border-radius': NON_NEGATIVE,
-  float: PLAIN,
-  clear: PLAIN,
-};
-
-/** A style attribute with only the allowed declarations; kept as written when nothing is dropped. */
-export function safeStyle(style: string): string {
-  const declarations = style.split(';').filter((d) => d.trim() !== '');
-  const kept = declarations.filter((declaration) => {
-    const colon = declaration.indexOf(':');
-    if (colon === -1) return false;
-    const rule = STYLE_PROPERTIES[declaration.slice(0, colon).trim().toLowerCase()];
-    const value = declaration.slice(colon + 1).trim();
-    return rule !== undefined && value !== '' && rule.test(value);
-  });
-  return kept.length === declarations.length ? style : kept.map((d) => d.trim()).join(';');
-}
+// The content server's own style rules: what it keeps in stored bodies, the app keeps on screen.
+import { safeStyle } from '../../../content-server/src/lib/safe-style';
 
 DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName !== 'style') return;
