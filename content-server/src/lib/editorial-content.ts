@@ -7,26 +7,17 @@ import { containsPattern } from './search-key.js';
 import type { StaffDatabase } from './staff.js';
 import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
 
+const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
+
 /** The fields of a content record that staff edit, as stored. */
-export interface ContentInput {
-  title: string;
-  alltitle: string;
-  time: string;
-  author: string | null;
-  editor: string | null;
-  copyfrom: string | null;
-  content: string;
-  des: string;
-  url: string;
-  aliyunurl: string;
-  pic: string;
+export type ContentInput = Pick<ContentRow, (typeof CONTENT_FIELDS)[number]> & {
   /** The content_extra fields of the kinds that have them. */
   extra?: Partial<Record<ExtraTextColumn, string>>;
   /** The category a monograph, patent or lecture is listed in. */
   categoryId?: number | null;
   /** The think tank whose news a `tank_news` record is. */
   tankId?: number | null;
-}
+};
 
 export type StaffRecord = ContentRow & {
   extra: Record<ExtraTextColumn, string>;
@@ -48,8 +39,6 @@ export interface ContentListQuery {
 }
 
 export type WriteOutcome = { ok: true; id: number } | { ok: false; reason: string };
-
-const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
 
 /** `column` contains `text` in any letter case (lower() on both sides, so on every engine). */
 export function containsText(column: string, text: string): Expression<SqlBool> {
