@@ -79,14 +79,30 @@ export interface Load {
   seconds: number;
   /** The path of request number n; a fixed path when left out. */
   path?: (n: number) => string;
+  /**
+   * Paths 0 .. prebuilt - 1 of `path`, built into requests before the run and
+   * taken in turn by each connection, so that the load generator spends on each
+   * request what it spends on the hello-world's one fixed request. Without it,
+   * each request's path is made as it is sent.
+   */
+  prebuilt?: number;
 }
 
-export async function load(base: string, { connections, seconds, path }: Load): Promise<Result> {
+export async function load(base: string, { connections, seconds, path, prebuilt }: Load): Promise<Result> {
   let n = 0;
   const requests: Array<Request & { setupRequest?: (request: Request) => Request }> | undefined =
-    path === undefined ? undefined : [{ setupRequest: (request) => ({ ...request, path: path(n++) }) }];
-  return autocannon({ url: base, connections, duration: seconds, ...(requests !== undefined ? { requests } : {}) });
+    path === undefined
+      ? undefined
+      : prebuilt !== undefined
+        ? Array.from({ length: prebuilt }, (_, i) => ({ path: path(i) }))
+        : [{ setupRequest: (request) => ({ ...request, path: path(n++) }) }];
+  // One load generator thread tops out near the server's own rate on answers of some kilobytes;
+  // with fixed requests it runs on two threads, so that the figures are the server's.
+  const workers = path === undefined || prebuilt !== undefined ? { workers: LOAD_THREADS } : {};
+  return autocannon({ url: base, connections, duration: seconds, ...workers, ...(requests !== undefined ? { requests } : {}) });
 }
+
+const LOAD_THREADS = 2;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const fixed = (value: number, digits = 2) => value.toFixed(digits);

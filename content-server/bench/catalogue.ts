@@ -125,6 +125,7 @@ async function main() {
       seconds: SECONDS,
       rounds: ROUNDS,
       path: (n) => `/api/statement?pageNo=${((n * 7919) % pages) + 1}&key=`,
+      prebuilt: pages,
       minRatio: 0.5,
       maxP99Ratio: 3,
     });

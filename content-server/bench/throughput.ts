@@ -66,6 +66,7 @@ async function main() {
       seconds: SECONDS,
       rounds: ROUNDS,
       path: (n) => `/api/news?pageNo=${((n * 7919) % pages) + 1}`,
+      prebuilt: pages,
       minRatio: 0.5,
       maxP99Ratio: 3,
     });

@@ -18,6 +18,11 @@ export async function tempDir(): Promise<string> {
  * An app on its own temporary database (no client build unless the test gives
  * MOVRELLE_CLIENT_DIR), logging off, closed after the current test.
  */
+/** Lets the event loop turn: what a request arriving after another process's write sees (the counters are read once per turn). */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 export async function build(env: Env = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'));
   const config = loadConfig({

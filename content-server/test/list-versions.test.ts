@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { insertNews } from './helper.js';
+import { insertNews, nextTurn } from './helper.js';
 import { buildMembersApp, DEMO_USERNAMES, login } from './members-helper.js';
 
 const titles = async (app: Awaited<ReturnType<typeof buildMembersApp>>) =>
@@ -40,8 +40,10 @@ describe('the in-memory list orders and answers', () => {
     const other = new SQLite(app.config.dbFile);
     try {
       other.prepare('UPDATE content SET title = ? WHERE id = ?').run('新标题', id);
+      await nextTurn();
       expect((await titles(app))[0]).toBe('新标题');
       other.prepare("UPDATE content SET kind = 'paper' WHERE id = ?").run(id);
+      await nextTurn();
       expect(await titles(app)).not.toContain('新标题');
       expect(await titles(app)).toHaveLength(3);
     } finally {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_FIELDS, build, insertNews, tempDir } from './helper.js';
+import { ARTICLE_FIELDS, build, insertNews, nextTurn, tempDir } from './helper.js';
 
 interface Item {
   id: number;
@@ -131,6 +131,7 @@ describe('GET /api/news', () => {
       )
       .run();
     other.close();
+    await nextTurn();
 
     const items = (await app.inject('/api/news?pageNo=1')).json<Item[]>();
     expect(items).toHaveLength(3);

@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
 import type { Database } from './schema.js';
 
 /** The counters of `content_versions` (see its migration): read on every list request, so kept cheap. */
@@ -24,4 +24,48 @@ export function kyselyVersionReader(db: Kysely<Database>): VersionReader {
     const { rows } = await sql<ContentVersions>`SELECT lists, records FROM content_versions`.execute(db);
     return rows[0] ?? { lists: -1, records: -1 };
   };
+}
+
+/**
+ * Reads the counters at most once per turn of the event loop: a request that
+ * arrives in a later turn sees any other process's write, and a write of this
+ * process (any query that is not a SELECT, through `plugin`) makes the next
+ * read fresh at once. Each read costs a SQLite read transaction, some
+ * microseconds, and every list request needs it.
+ */
+export function perTurnVersions(read: VersionReader): { read: VersionReader; plugin: KyselyPlugin } {
+  let kept: ContentVersions | null = null;
+  const writes = new Set<QueryId>();
+  const forget = () => {
+    kept = null;
+  };
+  return {
+    read: () => {
+      if (kept !== null) return kept;
+      const versions = read();
+      if (versions instanceof Promise) return versions;
+      kept = versions;
+      setImmediate(forget);
+      return versions;
+    },
+    plugin: {
+      transformQuery({ node, queryId }) {
+        if (!isRead(node)) {
+          writes.add(queryId);
+          forget();
+        }
+        return node;
+      },
+      async transformResult({ result, queryId }) {
+        if (writes.delete(queryId)) forget();
+        return result;
+      },
+    },
+  };
+}
+
+function isRead(node: RootOperationNode): boolean {
+  if (node.kind === 'SelectQueryNode') return true;
+  if (node.kind !== 'RawNode') return false;
+  return /^\s*(select|with)\b/i.test(node.sqlFragments[0] ?? '');
 }

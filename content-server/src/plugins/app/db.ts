@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppConfig } from '../../config.js';
 import { migrateToLatest, openDatabase } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
-import { sqliteVersionReader, type VersionReader } from '../../db/versions.js';
+import { perTurnVersions, sqliteVersionReader, type VersionReader } from '../../db/versions.js';
 import { writeDemoContent } from '../../demo/index.js';
 
 declare module 'fastify' {
@@ -21,7 +21,11 @@ declare module 'fastify' {
  */
 export default fp(
   async function db(fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const { db, sqlite } = openDatabase(opts.config.dbFile);
+    const opened = openDatabase(opts.config.dbFile);
+    // The counters' table exists once the migrations ran.
+    let readVersions: VersionReader = () => ({ lists: -1, records: -1 });
+    const versions = perTurnVersions(() => readVersions());
+    const db = opened.db.withPlugin(versions.plugin);
     fastify.decorate('db', db);
     fastify.addHook('onClose', async () => {
       await db.destroy();
@@ -42,7 +46,8 @@ export default fp(
     if (applied.length > 0) {
       fastify.log.debug({ applied }, 'database migrated');
     }
-    fastify.decorate('contentVersions', sqliteVersionReader(sqlite));
+    readVersions = sqliteVersionReader(opened.sqlite);
+    fastify.decorate('contentVersions', versions.read);
   },
   { name: 'db' },
 );
