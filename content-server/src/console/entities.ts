@@ -152,6 +152,37 @@ export const CONTENT_KINDS: ContentKindSpec[] = [
   },
 ];
 
+/** The article fields of a record as a form shows them. */
+export function articleValues(record: ArticleFields): Values {
+  return {
+    title: record.title,
+    alltitle: record.alltitle,
+    time: record.time,
+    author: record.author ?? '',
+    editor: record.editor ?? '',
+    copyfrom: record.copyfrom ?? '',
+    des: record.des,
+    pic: record.pic,
+    url: record.url ?? '',
+    aliyunurl: record.aliyunurl ?? '',
+    content: record.content,
+  };
+}
+
+interface ArticleFields {
+  title: string;
+  alltitle: string;
+  time: string;
+  author: string | null;
+  editor: string | null;
+  copyfrom: string | null;
+  des: string;
+  pic: string;
+  url?: string;
+  aliyunurl?: string;
+  content: string;
+}
+
 function contentEntity(spec: ContentKindSpec): Entity {
   return {
     slug: spec.slug,
@@ -196,17 +227,7 @@ function contentEntity(spec: ContentKindSpec): Entity {
       const record = await app.editorialRepository.content.find(id);
       if (record === undefined || record.kind !== spec.kind) return undefined;
       const values: Values = {
-        title: record.title,
-        alltitle: record.alltitle,
-        time: record.time,
-        author: record.author ?? '',
-        editor: record.editor ?? '',
-        copyfrom: record.copyfrom ?? '',
-        des: record.des,
-        pic: record.pic,
-        url: record.url,
-        aliyunurl: record.aliyunurl,
-        content: record.content,
+        ...articleValues(record),
         category_id: record.categoryId === null ? '' : String(record.categoryId),
         tank_id: record.tankId === null ? '' : String(record.tankId),
       };

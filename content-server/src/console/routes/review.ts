@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { articleValues } from '../entities.js';
 import { pageOf, positiveId } from '../forms.js';
 import { fileUrl, previewOf } from '../preview.js';
 
@@ -29,19 +30,7 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
     const id = positiveId(request.params.id);
     const row = id === null ? undefined : await site.submission(id);
     if (row === undefined) return reply.callNotFound();
-    const values = {
-      title: row.title,
-      alltitle: row.alltitle,
-      time: row.time,
-      copyfrom: row.copyfrom ?? '',
-      author: row.author ?? '',
-      editor: row.editor ?? '',
-      des: row.des,
-      pic: row.pic,
-      content: row.content,
-      url: '',
-      aliyunurl: '',
-    };
+    const values = articleValues(row);
     const preview = previewOf('article', values, [{ name: 'content', label: '正文', type: 'html' }], fastify.sanitizeHtml);
     return reply.view('review.eta', {
       staff: request.staff,
