@@ -8,18 +8,23 @@
  * The database is made once, as data/bench/news-100000.db of the repository
  * root, and reused. Both servers run as child processes on 127.0.0.1 at their
  * default log level. Settings: BENCH_NEWS (100000), BENCH_SECONDS (per round, 5),
- * BENCH_ROUNDS (3), BENCH_CONNECTIONS (50).
+ * BENCH_ROUNDS (3), BENCH_CONNECTIONS (50). Last, a mixed load of reads and
+ * favourite writes at 200 connections on a new demo database.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 import { repoRoot, serverRoot } from '../src/config.js';
+import { DEMO_USERNAMES } from '../src/demo/members.js';
 import { compareWithHello, load, setting, startHelloWorld, startServer } from './baseline.js';
 
 const NEWS = setting('BENCH_NEWS', 100_000, 2_000_000);
 const SECONDS = setting('BENCH_SECONDS', 5, 120);
 const ROUNDS = setting('BENCH_ROUNDS', 3, 20);
 const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 256);
+const MIXED_CONNECTIONS = 200;
 const PAGE_SIZE = 10;
 const READ_PAGES = 1000;
 const END_DATE = '2024-06-30';
@@ -54,6 +59,49 @@ async function repeatedViews(base: string) {
   console.log(`  last round / first round: ${ratio.toFixed(2)}× (goal ≥ 0.8×)${ratio >= 0.8 ? '' : '  MISSED'}`);
 }
 
+/**
+ * Readers and writing members at once on a new demo database: nine in ten
+ * requests read a news page, one adds or removes a favourite of a demo member.
+ */
+async function mixedLoad() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movrelle-mixed-'));
+  const server = await startServer(
+    'src/server.ts',
+    { MOVRELLE_DB: path.join(dir, 'mixed.db'), MOVRELLE_DEMO_NEWS: '2000' },
+    '/api/news?pageNo=1',
+  );
+  try {
+    const tokens: string[] = [];
+    for (const username of Object.values(DEMO_USERNAMES)) {
+      const answer = (await (await fetch(`${server.base}/api/login?username=${username}&userpwd=movrelle-demo`)).json()) as {
+        token?: string;
+      };
+      if (answer.token !== undefined) tokens.push(answer.token);
+    }
+    const news = (await (await fetch(`${server.base}/api/news?pageNo=1`)).json()) as Array<{ id: number }>;
+    if (tokens.length === 0 || news.length === 0) throw new Error('no demo member or news for the mixed load');
+    const requests = Array.from({ length: 2000 }, (_, i) => {
+      if (i % 10 !== 9) return { path: `/api/news?pageNo=${((i * 7919) % 200) + 1}` };
+      const write = Math.floor(i / 10);
+      const id = news[Math.floor(write / 2) % news.length]?.id;
+      return {
+        path: `/api/${write % 2 === 0 ? 'fav_add' : 'fav_del'}?id=${id}`,
+        headers: { authorization: `Bearer ${tokens[write % tokens.length]}` },
+      };
+    });
+    await autocannon({ url: server.base, connections: MIXED_CONNECTIONS, duration: 2, requests, workers: 2 });
+    const result = await autocannon({ url: server.base, connections: MIXED_CONNECTIONS, duration: SECONDS, requests, workers: 2 });
+    console.log(
+      `mixed reads and writes (1 in 10 a favourite added or removed), ${MIXED_CONNECTIONS} connections, ${SECONDS} s (no goal): ` +
+        `${result.requests.average.toFixed(0)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+        `${result.errors + result.non2xx > 0 ? `, ${result.errors + result.non2xx} errors or non-2xx answers` : ''}`,
+    );
+  } finally {
+    server.stop();
+    setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 1000).unref();
+  }
+}
+
 async function main() {
   const dbFile = ensureDatabase();
   const hello = await startHelloWorld();
@@ -84,6 +132,7 @@ async function main() {
     server.stop();
     hello.stop();
   }
+  await mixedLoad();
 }
 
 main().catch((error: unknown) => {
