@@ -64,7 +64,7 @@ export function outboxDir(): string {
   return join(process.cwd(), 'e2e', '.tmp', `outbox-${process.env['E2E_PORT'] ?? 8199}`);
 }
 
-export const DEMO_PASSWORD = process.env['MOVRELLE_DEMO_PASSWORD'] ?? 'movrelle-demo';
+export const DEMO_PASSWORD = process.env['MOVRELLE_DEMO_PASSWORD'] || 'movrelle-demo';
 
 /** Logs in through the home screen's user button; ends on the home screen. */
 export async function logIn(page: Page, username: string, password: string): Promise<void> {

@@ -25,7 +25,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     MOVRELLE_CLIENT_DIR: join(root, 'dist/client'),
     MOVRELLE_OUTBOX: outbox,
     MOVRELLE_UPLOAD_DIR: uploads,
-    // The browser tests log in many times from one address.
+    // The browser tests log in as the demo members, many times from one address.
+    MOVRELLE_DEMO_PASSWORD: process.env.MOVRELLE_DEMO_PASSWORD || 'movrelle-demo',
     MOVRELLE_LIMIT_PER_ADDRESS: '1000',
   },
 });

@@ -11,6 +11,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    /** Worker threads sending the load; requests then hold no functions. */
+    workers?: number;
     requests?: Array<Request & { setupRequest?: (request: Request) => Request }>;
   }
   export interface Histogram {

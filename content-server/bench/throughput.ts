@@ -25,6 +25,7 @@ const SECONDS = setting('BENCH_SECONDS', 5, 120);
 const ROUNDS = setting('BENCH_ROUNDS', 3, 20);
 const CONNECTIONS = setting('BENCH_CONNECTIONS', 50, 256);
 const MIXED_CONNECTIONS = 200;
+const DEMO_PASSWORD = 'bench-demo-password';
 const PAGE_SIZE = 10;
 const READ_PAGES = 1000;
 const END_DATE = '2024-06-30';
@@ -67,13 +68,13 @@ async function mixedLoad() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movrelle-mixed-'));
   const server = await startServer(
     'src/server.ts',
-    { MOVRELLE_DB: path.join(dir, 'mixed.db'), MOVRELLE_DEMO_NEWS: '2000' },
+    { MOVRELLE_DB: path.join(dir, 'mixed.db'), MOVRELLE_DEMO_NEWS: '2000', MOVRELLE_DEMO_PASSWORD: DEMO_PASSWORD },
     '/api/news?pageNo=1',
   );
   try {
     const tokens: string[] = [];
     for (const username of Object.values(DEMO_USERNAMES)) {
-      const answer = (await (await fetch(`${server.base}/api/login?username=${username}&userpwd=movrelle-demo`)).json()) as {
+      const answer = (await (await fetch(`${server.base}/api/login?username=${username}&userpwd=${DEMO_PASSWORD}`)).json()) as {
         token?: string;
       };
       if (answer.token !== undefined) tokens.push(answer.token);

@@ -195,9 +195,8 @@ describe('member settings', () => {
       mail: { kind: 'outbox' },
       mailFrom: ACCOUNT_DEFAULTS.mailFrom,
       outboxDir: path.join(repoRoot, 'var', 'outbox'),
-      demoPassword: ACCOUNT_DEFAULTS.demoPassword,
+      demoPassword: null,
     });
-    expect(ACCOUNT_DEFAULTS.demoPassword).toBe('movrelle-demo');
   });
 
   it('read SMTP from a URL or from host, port and account', () => {

@@ -38,6 +38,15 @@ describe('login', () => {
     expect(res.json()).toEqual({ status: 0, info: LOGIN_REFUSED });
   });
 
+  it('refuses the demo members of a database made without a demo password, whatever is typed', async () => {
+    const app = await buildMembersApp({ MOVRELLE_DEMO_PASSWORD: '' });
+    expect(await memberId(app, DEMO_USERNAMES.person)).toBeGreaterThan(0);
+    for (const userpwd of [DEMO_PASSWORD, ' ', 'null', 'undefined']) {
+      const res = await app.inject(`/api/login/?${query({ username: DEMO_USERNAMES.person, userpwd })}`);
+      expect(res.json()).toEqual({ status: 0, info: LOGIN_REFUSED });
+    }
+  });
+
   it.each([
     [{ username: '', userpwd: 'x' }, '请输入用户名'],
     [{ username: 'someone', userpwd: '' }, '请输入密码'],

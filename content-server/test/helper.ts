@@ -14,20 +14,26 @@ export async function tempDir(): Promise<string> {
   return dir;
 }
 
-/**
- * An app on its own temporary database (no client build unless the test gives
- * MOVRELLE_CLIENT_DIR), logging off, closed after the current test.
- */
 /** Lets the event loop turn: what a request arriving after another process's write sees (the counters are read once per turn). */
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+/** The demo members' password the test apps are given. */
+export const TEST_DEMO_PASSWORD = 'movrelle-demo';
+
+/**
+ * An app on its own temporary database (no client build unless the test gives
+ * MOVRELLE_CLIENT_DIR), with demo members who log in with TEST_DEMO_PASSWORD,
+ * logging off, closed after the current test.
+ */
 
 export async function build(env: Env = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'));
   const config = loadConfig({
     MOVRELLE_DB: path.join(dir, 'test.db'),
     MOVRELLE_CLIENT_DIR: path.join(dir, 'no-client'),
+    MOVRELLE_DEMO_PASSWORD: TEST_DEMO_PASSWORD,
     ...env,
   });
   const app = await buildApp(config, { logger: false, ...options });

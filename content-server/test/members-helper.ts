@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Env } from '../src/config.js';
 import { DEMO_USERNAMES } from '../src/demo/members.js';
-import { build } from './helper.js';
+import { build, TEST_DEMO_PASSWORD } from './helper.js';
 
 export { DEMO_USERNAMES };
 
-/** The demo members' password in the test apps (the setting's default). */
-export const DEMO_PASSWORD = 'movrelle-demo';
+/** The demo members' password in the test apps. */
+export const DEMO_PASSWORD = TEST_DEMO_PASSWORD;
 
 /** An app with the demo members, no news and the cheapest password hashing. */
 export function buildMembersApp(env: Env = {}): Promise<FastifyInstance> {

@@ -23,6 +23,8 @@ const COMMON = {
   MOVRELLE_TRUST_PROXY: 'loopback',
   MOVRELLE_PASSWORD_COST: '10',
   MOVRELLE_DEMO_NEWS: '5',
+  // The tests log in as the demo members.
+  MOVRELLE_DEMO_PASSWORD: 'movrelle-demo',
   MOVRELLE_DEMO_CATALOGUE: '0',
   MOVRELLE_SEARCH_WORKERS: '0',
 };

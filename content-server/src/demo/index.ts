@@ -17,7 +17,7 @@ export interface DemoOptions {
   /** Date of the newest item (YYYY-MM-DD); today (UTC) when left out. */
   endDate?: string;
   /** When given, one demo member of each group is added with this password (hashed at this cost). */
-  members?: { password: string; passwordCost: number };
+  members?: { password: string | null; passwordCost: number };
   /** Papers, topics, monographs, patents and lectures; true when left out. */
   catalogue?: boolean;
   /** Number of demo papers when the catalogue is written (45 when left out). */

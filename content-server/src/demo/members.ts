@@ -63,16 +63,21 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
 
 const hashed = new Map<string, Promise<string[]>>();
 
+/** A stored hash no password matches. */
+const NO_PASSWORD = '';
+
 /**
- * The demo members ready to insert, with `password` hashed. The hashes are
- * made once per process and password (four scrypt runs in parallel), so that
- * creating many demo databases, as the tests do, stays quick.
+ * The demo members ready to insert, with `password` hashed, or with no
+ * password that a login can match when it is null (they can still recover
+ * one by mail). The hashes are made once per process and password (four
+ * scrypt runs in parallel), so that creating many demo databases, as the
+ * tests do, stays quick.
  */
-export async function demoMembers(password: string, cost: number, now = Date.now()): Promise<NewMember[]> {
+export async function demoMembers(password: string | null, cost: number, now = Date.now()): Promise<NewMember[]> {
   const key = `${cost}:${password}`;
   let hashes = hashed.get(key);
   if (hashes === undefined) {
-    hashes = Promise.all(DEMO_MEMBERS.map(() => hashPassword(password, cost)));
+    hashes = Promise.all(DEMO_MEMBERS.map(() => (password === null ? Promise.resolve(NO_PASSWORD) : hashPassword(password, cost))));
     hashed.set(key, hashes);
   }
   const list = await hashes;

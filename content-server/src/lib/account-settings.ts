@@ -25,8 +25,12 @@ export interface AccountSettings {
   mailFrom: string;
   /** Folder the mails go to when no SMTP server is set (absolute). */
   outboxDir: string;
-  /** Password of the demo members written into a new database. */
-  demoPassword: string;
+  /**
+   * Password of the demo members written into a new database; without it they
+   * get none that any login matches, so that no server starts with accounts
+   * whose password anyone can read.
+   */
+  demoPassword: string | null;
 }
 
 /** Documented defaults (README, "Members"). */
@@ -37,7 +41,6 @@ export const ACCOUNT_DEFAULTS = {
   codesPerName: 3,
   smtpPort: 587,
   mailFrom: 'Movrelle <no-reply@movrelle.invalid>',
-  demoPassword: 'movrelle-demo',
 } as const;
 
 function smtpTransport(env: Env): MailTransport {
@@ -83,10 +86,7 @@ export function loadAccountSettings(env: Env, dbFile: string): AccountSettings {
     mail: smtpTransport(env),
     mailFrom: read(env, 'MOVRELLE_MAIL_FROM') ?? ACCOUNT_DEFAULTS.mailFrom,
     outboxDir: outboxDir(env, dbFile),
-    demoPassword:
-      env.MOVRELLE_DEMO_PASSWORD !== undefined && env.MOVRELLE_DEMO_PASSWORD !== ''
-        ? env.MOVRELLE_DEMO_PASSWORD
-        : ACCOUNT_DEFAULTS.demoPassword,
+    demoPassword: env.MOVRELLE_DEMO_PASSWORD !== undefined && env.MOVRELLE_DEMO_PASSWORD !== '' ? env.MOVRELLE_DEMO_PASSWORD : null,
   };
 }
 
