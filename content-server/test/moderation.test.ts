@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { cleanUploads, DAY_MS, listPending, review } from '../src/lib/moderation.js';
 import { loadConfig } from '../src/config.js';
@@ -74,6 +75,32 @@ describe('moderation', () => {
     expect((await app.db.selectFrom('upload').select('path').execute()).map((r) => r.path).sort()).toEqual(
       [thumbnail, inText, newOrphan].sort(),
     );
+  });
+
+  it.each([
+    ['the carousel', 'slider', 'position', 'pic', (p: string) => p],
+    ['a category', 'category', 'id', 'thumb', (p: string) => p],
+    ['a think tank', 'tank', 'id', 'pic', (p: string) => p],
+    ['an expert', 'expert', 'id', 'pic', (p: string) => p],
+    ["a think tank's profile", 'tank', 'id', 'summary', (p: string) => `<p><img src="/${p}"></p>`],
+    ["an expert's biography", 'expert', 'id', 'bio', (p: string) => `<p><img src="/${p}"></p>`],
+    ['the introduction', 'site_text', 'key', 'html', (p: string) => `<p><img src="/${p}"></p>`],
+    ["a patent's pictures", 'content_extra', 'content_id', 'patent_img', (p: string) => `<p><img src="/${p}"></p>`],
+  ] as const)('keeps an old picture that staff placed on %s', async (_place, table, key, column, value) => {
+    const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '6', MOVRELLE_DEMO_CATALOGUE: '1' });
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    const picture = (await uploadedPath(app, expert)) as string;
+    const now = Date.now();
+    await app.db
+      .updateTable('upload')
+      .set({ created_at: now - 2 * DAY_MS })
+      .execute();
+    const { rows } = await sql<{ n: number }>`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${value(picture)}
+      WHERE ${sql.ref(key)} = (SELECT min(${sql.ref(key)}) FROM ${sql.table(table)}) RETURNING 1 AS n`.execute(app.db);
+    expect(rows).toHaveLength(1);
+
+    expect((await cleanUploads(app.db, app.uploads.dir, now)).removed).toEqual([]);
+    expect(await fs.readdir(app.uploads.dir)).toContain(picture.slice('uploads/'.length));
   });
 
   it('runs as a command on the settings of the server', async () => {

@@ -5,6 +5,7 @@ import { createContributionRepository, type PendingSubmission } from '../plugins
 import { UPLOAD_NAME, UPLOAD_PREFIX } from './pictures.js';
 import { folderStore } from './upload-stores/folder.js';
 import type { FileStore } from './upload-stores/store.js';
+import { usedOutsideRecords } from './upload-uses.js';
 
 /** The moderators' side of member publications, used by tools/moderate.ts. */
 
@@ -36,9 +37,10 @@ export interface CleanOutcome {
 }
 
 /**
- * Removes uploaded pictures older than `maxAgeMs` that no record uses (as
- * thumbnail or in its text), files and rows, and picture files of ours that
- * have no row (a write cut short).
+ * Removes uploaded pictures older than `maxAgeMs` that nothing uses (a
+ * record's thumbnail or text, an avatar, a profile, the carousel, a category,
+ * the directories, the site's texts), files and rows, and picture files of
+ * ours that have no row (a write cut short).
  */
 export async function cleanUploads(
   db: Kysely<Database>,
@@ -52,6 +54,7 @@ export async function cleanUploads(
   const orphans = await repository.unusedUploads(before);
   const removed: string[] = [];
   for (const orphan of orphans) {
+    if (await usedOutsideRecords(db, orphan.path)) continue;
     await files.remove(orphan.path.slice(UPLOAD_PREFIX.length));
     await repository.forgetUpload(orphan.id);
     removed.push(orphan.path);
