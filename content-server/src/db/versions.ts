@@ -30,11 +30,12 @@ export function kyselyVersionReader(db: Kysely<Database>): VersionReader {
  * Reads the counters at most once per turn of the event loop: a request that
  * arrives in a later turn sees any other process's write, and a write of this
  * process (any query that is not a SELECT, through `plugin`) makes the next
- * read fresh at once. Each read costs a SQLite read transaction, some
- * microseconds, and every list request needs it.
+ * read fresh at once. Each read costs a read transaction (some microseconds
+ * on SQLite, a round trip on a database server), and every list request
+ * needs it.
  */
 export function perTurnVersions(read: VersionReader): { read: VersionReader; plugin: KyselyPlugin } {
-  let kept: ContentVersions | null = null;
+  let kept: ReturnType<VersionReader> | null = null;
   const writes = new Set<QueryId>();
   const forget = () => {
     kept = null;
@@ -42,8 +43,8 @@ export function perTurnVersions(read: VersionReader): { read: VersionReader; plu
   return {
     read: () => {
       if (kept !== null) return kept;
+      // A read over the network is shared by the requests of the turn while it runs.
       const versions = read();
-      if (versions instanceof Promise) return versions;
       kept = versions;
       setImmediate(forget);
       return versions;
