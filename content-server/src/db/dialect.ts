@@ -1,0 +1,44 @@
+import { PostgresAdapter, sql, type DialectAdapter, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+
+/**
+ * The few pieces of SQL that differ between the engines, chosen by the
+ * connection they run on, so that repositories stay one engine-neutral set.
+ */
+export interface Connection {
+  getExecutor(): { readonly adapter: DialectAdapter };
+}
+
+export function isPostgres(db: Connection): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** The id of a new content record: never one handed out before, even to a record since deleted. */
+export function newContentId(db: Connection): RawBuilder<number> {
+  return isPostgres(db)
+    ? sql<number>`nextval(pg_get_serial_sequence('content', 'id'))`
+    : sql<number>`(select last_id + 1 from content_id_high_water)`;
+}
+
+/** `text` holds `piece` somewhere (both column references or expressions). */
+export function holds(db: Connection, text: Expression<string>, piece: Expression<string>): Expression<SqlBool> {
+  return isPostgres(db) ? sql<SqlBool>`strpos(${text}, ${piece}) > 0` : sql<SqlBool>`instr(${text}, ${piece}) > 0`;
+}
+
+/** LIKE with ASCII letters in any case, as SQLite's LIKE is (the pattern escaped with '\'). */
+export function likeAnyCase(db: Connection, column: string, pattern: string): Expression<SqlBool> {
+  const operator = isPostgres(db) ? sql`ILIKE` : sql`LIKE`;
+  return sql<SqlBool>`${sql.ref(column)} ${operator} ${pattern} ESCAPE '\\'`;
+}
+
+/** `column` equals `value` in any letter case, through the index each engine keeps for it. */
+export function equalsAnyCase(db: Connection, column: string, value: string): Expression<SqlBool> {
+  // SQLite's column compares with COLLATE NOCASE by itself; PostgreSQL's index is on lower(column).
+  return isPostgres(db) ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})` : sql<SqlBool>`${sql.ref(column)} = ${value}`;
+}
+
+/** A unique index refused the write: SQLite's code, or PostgreSQL's SQLSTATE 23505. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
