@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fp from 'fastify-plugin';
 import type { AppConfig } from './config.js';
 import editorialConsole from './console/index.js';
+import { isRefusedValue } from './db/dialect.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
 import { renderMessagePage } from './lib/pages.js';
@@ -101,6 +102,10 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
     if (error.validation) {
       request.log.info({ reason: error.message }, 'request refused');
       return refuse(reply, 400, describeValidation(error));
+    }
+    if (isRefusedValue(error)) {
+      request.log.info({ reason: error.message, code: error.code }, 'request refused by the database');
+      return refuse(reply, 400, '请求参数不正确');
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, migrateToLatest } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/index.js';
+import { openTestEngine } from './engine.js';
 import { fillDemoContent } from '../src/demo/index.js';
 import { generateNews } from '../src/demo/news.js';
 
 async function demoDatabase(newsCount: number, endDate = '2024-06-30') {
-  const { db } = openDatabase(':memory:');
+  const { db } = await openTestEngine();
   await migrateToLatest(db);
   await fillDemoContent(db, { newsCount, endDate });
   return db;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/index.js';
+import { openTestEngine } from './engine.js';
 import { fillDemoContent } from '../src/demo/index.js';
 import { generateDirectory } from '../src/demo/directory.js';
 import { build } from './helper.js';
@@ -10,7 +11,7 @@ const OPTIONS = { seed: 7, endDate: '2024-06-30' };
 describe('demo directories', () => {
   it('are the same on every run', async () => {
     const fill = async () => {
-      const { db } = openDatabase(':memory:');
+      const { db } = await openTestEngine();
       await migrateToLatest(db);
       await fillDemoContent(db, { newsCount: 5, endDate: '2024-06-30' });
       return db;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { inject, onTestFinished } from 'vitest';
 import type { Env } from '../src/config.js';
-import { openEngine, type Engine, type EngineKind } from '../src/db/engine.js';
+import { openEngine, type DatabaseSetting, type Engine, type EngineKind } from '../src/db/engine.js';
 
 /** The engine this run of the suite tests: `MOVRELLE_TEST_DATABASE=postgres` (set by `npm run test:server:postgres`) or SQLite. */
 export const TEST_ENGINE: EngineKind = process.env.MOVRELLE_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
@@ -75,6 +75,13 @@ export async function freshDatabase(file = 'test.db'): Promise<TestDatabase> {
 export async function openTestEngine(): Promise<Engine> {
   if (onPostgres) return (await freshDatabase()).open();
   const engine = await openEngine({ dbFile: ':memory:', databaseUrl: null });
+  onTestFinished(() => engine.close());
+  return engine;
+}
+
+/** A connection of its own to an app's database, as another process holds one; closed after the test. */
+export async function otherConnection(setting: DatabaseSetting): Promise<Engine> {
+  const engine = await openEngine(setting);
   onTestFinished(() => engine.close());
   return engine;
 }

@@ -36,6 +36,17 @@ export function equalsAnyCase(db: Connection, column: string, value: string): Ex
   return isPostgres(db) ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})` : sql<SqlBool>`${sql.ref(column)} = ${value}`;
 }
 
+/**
+ * The database refused a value itself (PostgreSQL's class 22, "data
+ * exception": a NUL character in a text, a number out of a column's range):
+ * the request's fault, where SQLite would have stored or compared it.
+ */
+export function isRefusedValue(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, severity } = error as { code?: unknown; severity?: unknown };
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code) && typeof severity === 'string';
+}
+
 /** A unique index refused the write: SQLite's code, or PostgreSQL's SQLSTATE 23505. */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;

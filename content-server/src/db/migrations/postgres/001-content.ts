@@ -26,8 +26,8 @@ export const contentMigration: Migration = {
       // Lists are read per kind, newest first: this index serves both the filter and the order.
       'CREATE INDEX content_kind_time_id ON content (kind, time DESC, id DESC)',
       `CREATE TABLE slider (
-        position integer PRIMARY KEY,
-        content_id integer NOT NULL REFERENCES content (id) ON DELETE CASCADE,
+        position bigint PRIMARY KEY,
+        content_id bigint NOT NULL REFERENCES content (id) ON DELETE CASCADE,
         pic ${TEXT}
       )`,
       'CREATE INDEX slider_content ON slider (content_id)',

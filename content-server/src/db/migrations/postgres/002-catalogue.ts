@@ -23,17 +23,17 @@ export const catalogueMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await run(db, [
       `CREATE TABLE category (
-        id integer PRIMARY KEY,
+        id bigint PRIMARY KEY,
         kind ${TEXT} NOT NULL CHECK (kind IN ('monograph', 'patent', 'lecture')),
         title ${TEXT} NOT NULL,
         thumb ${TEXT} NOT NULL DEFAULT '',
-        position integer NOT NULL DEFAULT 0
+        position bigint NOT NULL DEFAULT 0
       )`,
       'CREATE INDEX category_kind_position ON category (kind, position, id)',
       `INSERT INTO category (id, kind, title, position) VALUES (52, 'monograph', '专著', 1), (53, 'patent', '专利', 1)`,
       `CREATE TABLE content_extra (
-        content_id integer PRIMARY KEY REFERENCES content (id) ON DELETE CASCADE,
-        category_id integer REFERENCES category (id),
+        content_id bigint PRIMARY KEY REFERENCES content (id) ON DELETE CASCADE,
+        category_id bigint REFERENCES category (id),
         ${EXTRA_TEXTS.map((column) => `${column} ${TEXT} NOT NULL DEFAULT ''`).join(',\n        ')}
       )`,
       'CREATE INDEX content_extra_category ON content_extra (category_id, content_id)',

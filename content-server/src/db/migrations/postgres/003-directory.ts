@@ -19,7 +19,7 @@ export const directoryMigration: Migration = {
         name ${TEXT} NOT NULL,
         pic ${TEXT} NOT NULL DEFAULT '',
         course ${TEXT} NOT NULL,
-        tank_id integer REFERENCES tank (id) ON DELETE SET NULL,
+        tank_id bigint REFERENCES tank (id) ON DELETE SET NULL,
         bio ${TEXT} NOT NULL DEFAULT ''
       )`,
       identityFollowsInserts('expert'),
@@ -33,8 +33,8 @@ export const directoryMigration: Migration = {
       identityFollowsInserts('decision_body'),
       'CREATE INDEX decision_body_name_id ON decision_body (name, id)',
       `CREATE TABLE tank_news (
-        content_id integer PRIMARY KEY REFERENCES content (id) ON DELETE CASCADE,
-        tank_id integer NOT NULL REFERENCES tank (id) ON DELETE CASCADE
+        content_id bigint PRIMARY KEY REFERENCES content (id) ON DELETE CASCADE,
+        tank_id bigint NOT NULL REFERENCES tank (id) ON DELETE CASCADE
       )`,
       'CREATE INDEX tank_news_tank ON tank_news (tank_id)',
     ]);

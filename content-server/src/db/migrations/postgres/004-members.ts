@@ -39,13 +39,13 @@ export const membersMigration: Migration = {
       'CREATE UNIQUE INDEX member_username ON member (lower(username))',
       `CREATE TABLE member_session (
         token_hash ${TEXT} PRIMARY KEY,
-        member_id integer NOT NULL REFERENCES member (id) ON DELETE CASCADE,
+        member_id bigint NOT NULL REFERENCES member (id) ON DELETE CASCADE,
         created_at bigint NOT NULL,
         last_used_at bigint NOT NULL
       )`,
       'CREATE INDEX member_session_member ON member_session (member_id)',
       `CREATE TABLE recovery_code (
-        member_id integer PRIMARY KEY REFERENCES member (id) ON DELETE CASCADE,
+        member_id bigint PRIMARY KEY REFERENCES member (id) ON DELETE CASCADE,
         code_hash ${TEXT} NOT NULL,
         created_at bigint NOT NULL,
         expires_at bigint NOT NULL,

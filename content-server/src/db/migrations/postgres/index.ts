@@ -1,6 +1,5 @@
 import fs from 'node:fs/promises';
 import type { Migration, MigrationProvider } from 'kysely';
-import { staffMigration } from '../100-staff.js';
 
 const MIGRATION_FILE = /^(\d{3}-[a-z0-9-]+)\.(?:ts|js)$/;
 
@@ -10,12 +9,12 @@ function isMigration(value: unknown): value is Migration {
 
 /**
  * The PostgreSQL migrations: every `NNN-name` file of this folder (its
- * exported migration), plus the console's tables, which both engines share.
- * Run in the order of their names; never rename or edit a released one.
+ * exported migration), run in the order of their names. Add new ones with
+ * their own number; never rename or edit a released one.
  */
 export const postgresMigrationProvider: MigrationProvider = {
   async getMigrations() {
-    const migrations: Record<string, Migration> = { '100-staff': staffMigration };
+    const migrations: Record<string, Migration> = {};
     const folder = new URL('.', import.meta.url);
     for (const file of (await fs.readdir(folder)).sort()) {
       const name = MIGRATION_FILE.exec(file)?.[1];
