@@ -20,11 +20,18 @@ function cluster() {
   return { admin, url, template };
 }
 
-/** A new empty database of the test cluster, dropped after the current test; its address. */
-async function newPostgresDatabase(): Promise<string> {
+/**
+ * A new empty database of the test cluster, dropped after the current test;
+ * its address. `locale` makes one of another locale than the template's.
+ */
+export async function newPostgresDatabase(locale?: 'C' | 'POSIX'): Promise<string> {
   const { admin, url, template } = cluster();
   const name = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template} STRATEGY FILE_COPY`);
+  await admin.query(
+    locale === undefined
+      ? `CREATE DATABASE ${name} TEMPLATE ${template} STRATEGY FILE_COPY`
+      : `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LOCALE '${locale}'`,
+  );
   onTestFinished(async () => {
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   });
