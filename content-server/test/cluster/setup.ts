@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startCluster, type Cluster } from '../../../scripts/cluster/index.mjs';
+import { DATABASE_ENGINE, startCluster, type Cluster } from '../../../scripts/cluster/index.mjs';
 
 export interface ClusterInfo {
   balancer: string;
@@ -11,6 +11,10 @@ export interface ClusterInfo {
   redisUrl: string;
   /** For the test that ends Redis under the running instances. */
   redisPid: number;
+  /** The engine the instances share the data on. */
+  database: 'sqlite' | 'postgres';
+  /** For the test that ends PostgreSQL under instances that use it. */
+  postgresPid: number;
 }
 
 declare module 'vitest' {
@@ -31,6 +35,8 @@ export default async function setup(project: TestProject) {
     dbFile: settings.MOVRELLE_DB ?? null,
     redisUrl: cluster.redis.url,
     redisPid: cluster.redis.pid,
+    database: DATABASE_ENGINE,
+    postgresPid: cluster.postgres.pid,
   });
   return async () => {
     await cluster?.stop();
