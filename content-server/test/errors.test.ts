@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loggerOptions } from '../src/lib/logging.js';
 import { onPostgres } from './engine.js';
 import { build, insertNews } from './helper.js';
@@ -45,6 +45,38 @@ describe('failures', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.body).toContain('服务器内部错误');
     expect(res.body).not.toMatch(/no such table|does not exist/i);
+  });
+});
+
+/** An error as the database driver raises it. */
+function driverError(message: string, fields: Record<string, string>): Error {
+  return Object.assign(new Error(message), fields);
+}
+
+describe('database failures', () => {
+  it.each([
+    [
+      'a refused connection',
+      503,
+      '服务暂时不可用，请稍后再试',
+      driverError('connect ECONNREFUSED 127.0.0.1:5432', { code: 'ECONNREFUSED' }),
+    ],
+    [
+      'a server shutting down',
+      503,
+      '服务暂时不可用，请稍后再试',
+      driverError('terminating connection', { code: '57P01', severity: 'FATAL' }),
+    ],
+    ['a full pool', 503, '服务暂时不可用，请稍后再试', new Error('timeout exceeded when trying to connect')],
+    ['a text it cannot hold', 400, '请求参数不正确', driverError('invalid byte sequence', { code: '22021', severity: 'ERROR' })],
+    ['a fault of the query', 500, '服务器内部错误', driverError('syntax error', { code: '42601', severity: 'ERROR' })],
+    ['an error of no driver', 500, '服务器内部错误', driverError('something else', { code: '22021' })],
+  ])('answer %s with %i', async (_case, status, info, error) => {
+    const app = await build({ MOVRELLE_DEMO_NEWS: '0' });
+    vi.spyOn(app.contentRepository, 'listByKind').mockRejectedValue(error);
+    const res = await app.inject('/api/news?pageNo=1');
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status: 0, info });
   });
 });
 
