@@ -92,3 +92,11 @@ export async function otherConnection(setting: DatabaseSetting): Promise<Engine>
   onTestFinished(() => engine.close());
   return engine;
 }
+
+/** Rows in one order whatever order the engine read them in (PostgreSQL keeps none without ORDER BY). */
+export function inStoredOrder<Row>(rows: Row[]): Row[] {
+  return rows
+    .map((row) => [JSON.stringify(row), row] as const)
+    .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))
+    .map(([, row]) => row);
+}
