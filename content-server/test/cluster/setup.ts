@@ -6,8 +6,6 @@ export interface ClusterInfo {
   instances: Array<{ label: string; url: string }>;
   /** The settings the instances run on, for the tools run beside them. */
   settings: Record<string, string>;
-  /** The shared SQLite file, while the instances share one. */
-  dbFile: string | null;
   redisUrl: string;
   /** For the test that ends Redis under the running instances. */
   redisPid: number;
@@ -32,7 +30,6 @@ export default async function setup(project: TestProject) {
     balancer: cluster.balancer.url,
     instances: cluster.instances.map(({ label, url }) => ({ label, url })),
     settings,
-    dbFile: settings.MOVRELLE_DB ?? null,
     redisUrl: cluster.redis.url,
     redisPid: cluster.redis.pid,
     database: DATABASE_ENGINE,
