@@ -7,7 +7,9 @@ import { contentFiller } from './helper.js';
 import { newPostgresDatabase, onPostgres, openTestEngine } from './engine.js';
 import { newContentId } from '../src/db/dialect.js';
 import { migrateToLatest } from '../src/db/index.js';
+import { addStaff, buildConsoleApp } from './console-helper.js';
 import { buildMembersApp, DEMO_USERNAMES, memberId } from './members-helper.js';
+import type { StaffTables } from '../src/db/staff-schema.js';
 
 const record = (title: string, id?: number): NewContent => ({
   kind: 'news',
@@ -60,6 +62,28 @@ describe('either database engine', () => {
     });
     const ids = await Promise.all(Array.from({ length: 8 }, (_, i) => app.contributionRepository.submit(member, submission(`同时${i}`))));
     expect(new Set(ids).size).toBe(8);
+  });
+
+  it('numbers categories created at the same moment one after another', async () => {
+    const app = await buildConsoleApp();
+    await addStaff(app, 'editor_a', 'editor');
+    const { id: staffId } = await app.db
+      .withTables<StaffTables>()
+      .selectFrom('staff')
+      .select('id')
+      .where('name_key', '=', 'editor_a')
+      .executeTakeFirstOrThrow();
+    const actor = { id: staffId, name: 'editor_a' };
+    const { lectureCategories, publishCategories } = app.editorialRepository;
+    const lectures = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => lectureCategories.create(actor, { title: `讲座分类${i}`, thumb: '', position: i })),
+    );
+    expect(new Set(lectures).size).toBe(4);
+    const columns = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => publishCategories.create(actor, { catname: `栏目${i}`, list_kind: 'paper', position: i })),
+    );
+    expect(columns.every((outcome) => outcome.ok)).toBe(true);
+    expect(new Set(columns.map((outcome) => (outcome.ok ? outcome.id : 0))).size).toBe(4);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type DialectAdapter, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type DialectAdapter, type Expression, type RawBuilder, type SqlBool, type Transaction } from 'kysely';
 
 /**
  * The few pieces of SQL that differ between the engines, chosen by the
@@ -17,6 +17,16 @@ export function newContentId(db: Connection): RawBuilder<number> {
   return isPostgres(db)
     ? sql<number>`nextval(pg_get_serial_sequence('content', 'id'))`
     : sql<number>`(select last_id + 1 from content_id_high_water)`;
+}
+
+/**
+ * Lets this transaction alone add rows to `table` until it ends, for ids
+ * numbered after the highest one: on PostgreSQL two transactions would
+ * otherwise read the same highest id, and the second insert fail. SQLite
+ * has one writer at a time already.
+ */
+export async function lockForNumbering<DB>(trx: Transaction<DB>, table: 'category' | 'publish_category'): Promise<void> {
+  if (isPostgres(trx)) await sql.raw(`LOCK TABLE ${table} IN SHARE ROW EXCLUSIVE MODE`).execute(trx);
 }
 
 /** `text` holds `piece` somewhere (both column references or expressions). */
