@@ -6,6 +6,7 @@ import type { NewContent } from '../src/db/schema.js';
 import { contentFiller } from './helper.js';
 import { newPostgresDatabase, onPostgres, openTestEngine } from './engine.js';
 import { newContentId } from '../src/db/dialect.js';
+import { openEngine } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/index.js';
 import { addStaff, buildConsoleApp } from './console-helper.js';
 import { buildMembersApp, DEMO_USERNAMES, memberId } from './members-helper.js';
@@ -123,7 +124,36 @@ describe('either database engine', () => {
   });
 });
 
+/** Tables of one engine's own machinery, with no twin on the other. */
+const ENGINE_OWN = /^(kysely_|sqlite_|content_search|content_id_high_water$)/;
+
+type Columns = Record<string, string[]>;
+
+function columnsByTable(rows: Array<{ table: string; column: string }>): Columns {
+  const tables: Columns = {};
+  for (const { table, column } of rows) if (!ENGINE_OWN.test(table)) (tables[table] ??= []).push(column);
+  for (const columns of Object.values(tables)) columns.sort();
+  return tables;
+}
+
 describe.runIf(onPostgres)('PostgreSQL', () => {
+  it('has the tables and columns of SQLite, no more and no fewer', async () => {
+    const sqlite = await openEngine({ dbFile: ':memory:', databaseUrl: null });
+    try {
+      await migrateToLatest(sqlite.db);
+      const { rows: liteRows } = await sql<{ table: string; column: string }>`SELECT m.name AS "table", c.name AS "column"
+        FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table'`.execute(sqlite.db);
+      const postgres = await migrated();
+      const { rows: pgRows } = await sql<{ table: string; column: string }>`SELECT table_name AS "table", column_name AS "column"
+        FROM information_schema.columns WHERE table_schema = current_schema()`.execute(postgres);
+      const expected = columnsByTable(liteRows);
+      expect(Object.keys(expected)).toEqual(expect.arrayContaining(['content', 'member', 'publication', 'staff', 'content_versions']));
+      expect(columnsByTable(pgRows)).toEqual(expected);
+    } finally {
+      await sqlite.close();
+    }
+  });
+
   it.each(['C', 'POSIX'] as const)('refuses to start on a database of the %s locale, saying why', async (locale) => {
     const databaseUrl = await newPostgresDatabase(locale);
     const config = loadConfig({ MOVRELLE_DATABASE_URL: databaseUrl, MOVRELLE_DEMO_NEWS: '0' });
