@@ -137,14 +137,17 @@ function columnsByTable(rows: Array<{ table: string; column: string }>): Columns
 }
 
 describe.runIf(onPostgres)('PostgreSQL', () => {
-  it('has the tables and columns of SQLite, no more and no fewer', async () => {
+  it('has the tables and columns of SQLite, no more and no fewer, NULL where SQLite allows it', async () => {
     const sqlite = await openEngine({ dbFile: ':memory:', databaseUrl: null });
     try {
       await migrateToLatest(sqlite.db);
-      const { rows: liteRows } = await sql<{ table: string; column: string }>`SELECT m.name AS "table", c.name AS "column"
+      // A column that may be NULL is named with a '?'; SQLite's own key column never holds one.
+      const { rows: liteRows } = await sql<{ table: string; column: string }>`SELECT m.name AS "table",
+          c.name || CASE WHEN c."notnull" = 0 AND c.pk = 0 THEN '?' ELSE '' END AS "column"
         FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table'`.execute(sqlite.db);
       const postgres = await migrated();
-      const { rows: pgRows } = await sql<{ table: string; column: string }>`SELECT table_name AS "table", column_name AS "column"
+      const { rows: pgRows } = await sql<{ table: string; column: string }>`SELECT table_name AS "table",
+          column_name || CASE WHEN is_nullable = 'YES' THEN '?' ELSE '' END AS "column"
         FROM information_schema.columns WHERE table_schema = current_schema()`.execute(postgres);
       const expected = columnsByTable(liteRows);
       expect(Object.keys(expected)).toEqual(expect.arrayContaining(['content', 'member', 'publication', 'staff', 'content_versions']));
