@@ -39,7 +39,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Kysely
   const pool = new pg.Pool({
     connectionString: url,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    // Names the server's sessions in pg_stat_activity, beside the tools'.
+    // Names our sessions in pg_stat_activity, apart from other clients of the same database.
     application_name: 'movrelle-content-server',
   });
   // Without a listener, a connection dropped while idle would end the process.
