@@ -47,6 +47,22 @@ describe('either database engine', () => {
     expect(await numbered('其后一条')).toBe(byHand + 1);
   });
 
+  it('leaves an empty database empty when writing the demo content fails, and creates it all on the next start', async () => {
+    const { db } = await openTestEngine();
+    await expect(
+      migrateToLatest(db, {
+        whenCreated: async (trx) => {
+          await trx.insertInto('content').values(record('写到一半')).execute();
+          throw new Error('demo content failed');
+        },
+      }),
+    ).rejects.toThrow('demo content failed');
+    await expect(db.selectFrom('content').select('id').execute()).rejects.toThrow();
+    const again = await migrateToLatest(db);
+    expect(again.created).toBe(true);
+    expect(await db.selectFrom('content').select('id').execute()).toEqual([]);
+  });
+
   it('gives submissions sent at the same moment different ids', async () => {
     const app = await buildMembersApp({ MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0' });
     const member = await memberId(app, DEMO_USERNAMES.expert);
