@@ -8,5 +8,7 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, 'test/cluster/**'],
     testTimeout: 15_000,
     hookTimeout: 15_000,
+    // MOVRELLE_TEST_DATABASE=postgres: the same tests on a private PostgreSQL cluster, a new database for each.
+    globalSetup: process.env.MOVRELLE_TEST_DATABASE === 'postgres' ? ['test/postgres/setup.ts'] : [],
   },
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fp from 'fastify-plugin';
 import type { AppConfig } from './config.js';
 import editorialConsole from './console/index.js';
+import { isDatabaseUnavailable, isRefusedValue } from './db/dialect.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
 import { renderMessagePage } from './lib/pages.js';
@@ -102,13 +103,17 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
       request.log.info({ reason: error.message }, 'request refused');
       return refuse(reply, 400, describeValidation(error));
     }
-    const status = error.statusCode ?? 500;
+    if (isRefusedValue(error)) {
+      request.log.info({ reason: error.message, code: error.code }, 'request refused by the database');
+      return refuse(reply, 400, '请求参数不正确');
+    }
+    const status = isDatabaseUnavailable(error) ? 503 : (error.statusCode ?? 500);
     if (status >= 400 && status < 500) {
       request.log.info({ reason: error.message, code: error.code }, 'request refused');
       return refuse(reply, status, error.message);
     }
     request.log.error({ err: error }, 'request failed');
-    // A shared engine that does not answer (the limiters' Redis) is a wait, not a fault.
+    // A shared engine that does not answer (the limiters' Redis, PostgreSQL) is a wait, not a fault.
     const [code, info] = status === 503 ? [503, UNAVAILABLE] : [500, INTERNAL_ERROR];
     if (isUnder(pathOnly(request.url), '/waparticle')) {
       return sendPage(reply, code, renderMessagePage(info));

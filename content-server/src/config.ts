@@ -10,7 +10,7 @@ import {
 } from './lib/account-settings.js';
 import { loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings } from './lib/contribution-settings.js';
 import { loadLogFormat, type LogFormat } from './lib/log-format.js';
-import { loadRedisUrl, loadUploadStore, type UploadStoreSetting } from './lib/shared-services-settings.js';
+import { loadDatabaseUrl, loadRedisUrl, loadUploadStore, type UploadStoreSetting } from './lib/shared-services-settings.js';
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js';
 import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
 
@@ -37,6 +37,8 @@ export interface AppConfig {
   host: string;
   /** SQLite file, absolute, or ':memory:'. */
   dbFile: string;
+  /** PostgreSQL address; when set, the data lives there and `dbFile` only places the default outbox and upload folders. */
+  databaseUrl: string | null;
   /** Public base address without trailing slash; null means "the address the request came to". */
   publicUrl: string | null;
   /** Peers whose X-Forwarded-* headers are believed (Fastify's trustProxy); false for none. */
@@ -130,6 +132,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: read(env, 'HOST') ?? '127.0.0.1',
     dbFile: dbSetting === ':memory:' ? ':memory:' : fromRepoRoot(dbSetting),
+    databaseUrl: loadDatabaseUrl(env),
     publicUrl: httpAddress('MOVRELLE_PUBLIC_URL', read(env, 'MOVRELLE_PUBLIC_URL')),
     trustProxy: loadTrustProxy(env),
     clientDir: fromRepoRoot(read(env, 'MOVRELLE_CLIENT_DIR') ?? 'dist/client'),

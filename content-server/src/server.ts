@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { DatabaseLocaleError } from './db/postgres/connect.js';
 import { loggerOptions } from './lib/logging.js';
 import { textLogTransport } from './lib/log-format.js';
 
@@ -74,6 +75,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error('Movrelle content server failed to start:', error);
+  // A database unfit for the server is a setting to change, not a fault to trace.
+  console.error('Movrelle content server failed to start:', error instanceof DatabaseLocaleError ? error.message : error);
   process.exit(1);
 });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/index.js';
+import { openTestEngine } from './engine.js';
 import { fillDemoContent } from '../src/demo/index.js';
 import { build } from './helper.js';
 import { buildEmpty, type Item } from './catalogue-helper.js';
 
 async function demoDatabase(options: { paperCount?: number; catalogue?: boolean } = {}) {
-  const { db } = openDatabase(':memory:');
+  const { db } = await openTestEngine();
   await migrateToLatest(db);
   await fillDemoContent(db, { newsCount: 0, endDate: '2024-06-30', ...options });
   return db;

@@ -1,12 +1,10 @@
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
 import type { NewContent } from '../src/db/schema.js';
 import { createCatalogueRepository, FEW_HITS, MAX_PREFIX_TERMS } from '../src/plugins/app/catalogue-repository.js';
-import { tempDir } from './helper.js';
+import { onPostgres, otherConnection } from './engine.js';
 import { allPages, buildEmpty, ids, insertCategory, insertRecords } from './catalogue-helper.js';
 
 const search = (app: Parameters<typeof ids>[0], key: string, address = '/api/statement') =>
@@ -136,8 +134,7 @@ describe('catalogue search', () => {
 
 describe('the search index', () => {
   it('follows every write: insert, update, change of kind, delete, and writes by another process', async () => {
-    const file = path.join(await tempDir(), 'search.db');
-    const app = await buildEmpty({ MOVRELLE_DB: file });
+    const app = await buildEmpty();
     const [id] = await insertRecords(app, [{ title: '旧的标题文字' }]);
     expect(await search(app, '旧的标题')).toEqual([id]);
 
@@ -165,18 +162,27 @@ describe('the search index', () => {
     expect(await search(app, '新的标题', '/api/xx')).toEqual([]);
     expect(await search(app, '新', '/api/xx')).toEqual([]);
 
-    const other = new SQLite(file);
-    const { lastInsertRowid } = other
-      .prepare(
-        `INSERT INTO content (kind, title, alltitle, time, content, des)
-      VALUES ('paper', '外部写入的论文', '外部写入', '2024-01-01', '', '')`,
-      )
-      .run();
-    other.close();
-    expect(await search(app, '外部写入的')).toEqual([Number(lastInsertRowid)]);
+    const { db: other } = await otherConnection(app.config);
+    const { id: written } = await other
+      .insertInto('content')
+      .values({
+        kind: 'paper',
+        title: '外部写入的论文',
+        alltitle: '外部写入',
+        time: '2024-01-01',
+        content: '',
+        des: '',
+        url: '',
+        aliyunurl: '',
+        pic: '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await search(app, '外部写入的')).toEqual([written]);
   });
 
-  it('takes in the records written before the catalogue existed, also when later migrations came first', async () => {
+  // Only SQLite databases have a history from before the catalogue.
+  it.skipIf(onPostgres)('takes in the records written before the catalogue existed, also when later migrations came first', async () => {
     const { db } = openDatabase(':memory:');
     try {
       const { '002-catalogue': _catalogue, ...others } = migrations;

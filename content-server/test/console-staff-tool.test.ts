@@ -1,15 +1,13 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/index.js';
 import type { StaffTables } from '../src/db/staff-schema.js';
 import { staff, USAGE } from '../tools/staff.js';
-import { tempDir } from './helper.js';
+import { freshDatabase, otherConnection } from './engine.js';
 
 async function setup() {
-  const dir = await tempDir();
+  const database = await freshDatabase('tool.db');
   const config = loadConfig({
-    MOVRELLE_DB: path.join(dir, 'tool.db'),
+    ...database.env,
     MOVRELLE_PASSWORD_COST: '10',
     MOVRELLE_DEMO_NEWS: '0',
     MOVRELLE_DEMO_CATALOGUE: '0',
@@ -42,7 +40,7 @@ describe('npm run staff', () => {
     expect(await run(['enable', '编辑甲'])).toMatchObject({ code: 0 });
     expect(await run(['password', 'nobody'])).toEqual({ code: 1, out: 'no account nobody' });
 
-    const { db } = openDatabase(config.dbFile);
+    const { db } = await otherConnection(config);
     const staffDb = db.withTables<StaffTables>();
     const { id } = await staffDb.selectFrom('staff').select('id').where('name_key', '=', 'chief').executeTakeFirstOrThrow();
     await staffDb

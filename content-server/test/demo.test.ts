@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, migrateToLatest } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/index.js';
+import { inStoredOrder, openTestEngine } from './engine.js';
 import { fillDemoContent } from '../src/demo/index.js';
 import { generateNews } from '../src/demo/news.js';
 
 async function demoDatabase(newsCount: number, endDate = '2024-06-30') {
-  const { db } = openDatabase(':memory:');
+  const { db } = await openTestEngine();
   await migrateToLatest(db);
   await fillDemoContent(db, { newsCount, endDate });
   return db;
@@ -16,8 +17,8 @@ describe('demo content', () => {
     const b = await demoDatabase(60);
     try {
       for (const table of ['content', 'slider', 'site_text'] as const) {
-        const rowsA = await a.selectFrom(table).selectAll().execute();
-        const rowsB = await b.selectFrom(table).selectAll().execute();
+        const rowsA = inStoredOrder(await a.selectFrom(table).selectAll().execute());
+        const rowsB = inStoredOrder(await b.selectFrom(table).selectAll().execute());
         expect(rowsA.length).toBeGreaterThan(0);
         expect(rowsB).toEqual(rowsA);
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/index.js';
+import { inStoredOrder, openTestEngine } from './engine.js';
 import { fillDemoContent } from '../src/demo/index.js';
 import { generateDirectory } from '../src/demo/directory.js';
 import { build } from './helper.js';
@@ -10,7 +11,7 @@ const OPTIONS = { seed: 7, endDate: '2024-06-30' };
 describe('demo directories', () => {
   it('are the same on every run', async () => {
     const fill = async () => {
-      const { db } = openDatabase(':memory:');
+      const { db } = await openTestEngine();
       await migrateToLatest(db);
       await fillDemoContent(db, { newsCount: 5, endDate: '2024-06-30' });
       return db;
@@ -19,9 +20,9 @@ describe('demo directories', () => {
     const b = await fill();
     try {
       for (const table of ['tank', 'expert', 'decision_body', 'tank_news'] as const) {
-        const rowsA = await a.selectFrom(table).selectAll().execute();
+        const rowsA = inStoredOrder(await a.selectFrom(table).selectAll().execute());
         expect(rowsA.length, table).toBeGreaterThan(0);
-        expect(await b.selectFrom(table).selectAll().execute(), table).toEqual(rowsA);
+        expect(inStoredOrder(await b.selectFrom(table).selectAll().execute()), table).toEqual(rowsA);
       }
       const tankNews = (db: typeof a) => db.selectFrom('content').selectAll().where('kind', '=', 'tank_news').orderBy('id').execute();
       expect(await tankNews(b)).toEqual(await tankNews(a));

@@ -56,7 +56,7 @@ describe('GET /api/tank and /api/company', () => {
 
   it('gives every think tank a complete picture address, its own or the default one', async () => {
     const app = await emptyApp({ MOVRELLE_PUBLIC_URL: 'https://m.example.org/base' });
-    await insertTanks(app, [
+    const [jia, yi, bing] = await insertTanks(app, [
       { name: '甲', pic: 'assets/demo/tank-01.jpg' },
       { name: '乙', pic: '' },
       { name: '丙', pic: 'https://img.example.org/t.png' },
@@ -64,7 +64,7 @@ describe('GET /api/tank and /api/company', () => {
     const [group] = await page<TankGroup>(app, '/api/tank?pageNo=1');
     expect(group).toEqual({
       tank_name: ['丙', '乙', '甲'],
-      tank_id: [3, 2, 1],
+      tank_id: [bing, yi, jia],
       pic_id: [
         'https://img.example.org/t.png',
         'https://m.example.org/base/assets/app/tank.png',
@@ -204,9 +204,13 @@ describe('directory search (key)', () => {
 
   it('finds decision bodies by a substring of the name', async () => {
     const app = await emptyApp();
-    await insertDecisionBodies(app, [{ name: '澜湾市科学技术局' }, { name: '澜湾市财政局' }, { name: '岫川县人民政府' }]);
+    const [science, finance] = await insertDecisionBodies(app, [
+      { name: '澜湾市科学技术局' },
+      { name: '澜湾市财政局' },
+      { name: '岫川县人民政府' },
+    ]);
     const groups = await page<CompanyGroup>(app, `/api/company?pageNo=1&key=${encodeURIComponent('澜湾市')}`);
-    expect(groups).toEqual([{ company_name: ['澜湾市科学技术局', '澜湾市财政局'], company_id: [1, 2] }]);
+    expect(groups).toEqual([{ company_name: ['澜湾市科学技术局', '澜湾市财政局'], company_id: [science, finance] }]);
   });
 
   it('accepts a key of 50 Chinese characters and refuses 51', async () => {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
 import { loggerOptions } from '../src/lib/logging.js';
+import { onPostgres } from './engine.js';
 import { build, insertNews } from './helper.js';
 
 function logSink() {
@@ -15,9 +17,12 @@ function logSink() {
 }
 
 async function breakDatabase(app: Awaited<ReturnType<typeof build>>) {
-  await app.db.schema.dropTable('slider').execute();
-  await app.db.schema.dropTable('content').execute();
+  await sql.raw(onPostgres ? 'DROP TABLE content CASCADE' : 'DROP TABLE slider').execute(app.db);
+  if (!onPostgres) await app.db.schema.dropTable('content').execute();
 }
+
+/** How each engine names the table it lacks. */
+const MISSING_TABLE = onPostgres ? 'does not exist' : 'no such table';
 
 describe('failures', () => {
   it('answer a generic 500 without internal details, and log them', async () => {
@@ -28,8 +33,8 @@ describe('failures', () => {
     const res = await app.inject('/api/news?pageNo=1');
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 0, info: '服务器内部错误' });
-    expect(res.body).not.toMatch(/no such table|sqlite|stack/i);
-    expect(sink.lines.join('\n')).toContain('no such table');
+    expect(res.body).not.toMatch(/no such table|does not exist|sqlite|postgres|stack/i);
+    expect(sink.lines.join('\n')).toContain(MISSING_TABLE);
   });
 
   it('answer the article page with a generic 500 page', async () => {
@@ -39,7 +44,39 @@ describe('failures', () => {
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.body).toContain('服务器内部错误');
-    expect(res.body).not.toMatch(/no such table/i);
+    expect(res.body).not.toMatch(/no such table|does not exist/i);
+  });
+});
+
+/** An error as the database driver raises it. */
+function driverError(message: string, fields: Record<string, string>): Error {
+  return Object.assign(new Error(message), fields);
+}
+
+describe('database failures', () => {
+  it.each([
+    [
+      'a refused connection',
+      503,
+      '服务暂时不可用，请稍后再试',
+      driverError('connect ECONNREFUSED 127.0.0.1:5432', { code: 'ECONNREFUSED' }),
+    ],
+    [
+      'a server shutting down',
+      503,
+      '服务暂时不可用，请稍后再试',
+      driverError('terminating connection', { code: '57P01', severity: 'FATAL' }),
+    ],
+    ['a full pool', 503, '服务暂时不可用，请稍后再试', new Error('timeout exceeded when trying to connect')],
+    ['a text it cannot hold', 400, '请求参数不正确', driverError('invalid byte sequence', { code: '22021', severity: 'ERROR' })],
+    ['a fault of the query', 500, '服务器内部错误', driverError('syntax error', { code: '42601', severity: 'ERROR' })],
+    ['an error of no driver', 500, '服务器内部错误', driverError('something else', { code: '22021' })],
+  ])('answer %s with %i', async (_case, status, info, error) => {
+    const app = await build({ MOVRELLE_DEMO_NEWS: '0' });
+    vi.spyOn(app.contentRepository, 'listByKind').mockRejectedValue(error);
+    const res = await app.inject('/api/news?pageNo=1');
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status: 0, info });
   });
 });
 

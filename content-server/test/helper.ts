@@ -6,6 +6,7 @@ import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Env } from '../src/config.js';
 import type { NewContent } from '../src/db/schema.js';
+import { freshDatabase } from './engine.js';
 
 /** A temporary folder removed after the current test. */
 export async function tempDir(): Promise<string> {
@@ -23,15 +24,16 @@ export function nextTurn(): Promise<void> {
 export const TEST_DEMO_PASSWORD = 'movrelle-demo';
 
 /**
- * An app on its own temporary database (no client build unless the test gives
- * MOVRELLE_CLIENT_DIR), with demo members who log in with TEST_DEMO_PASSWORD,
- * logging off, closed after the current test.
+ * An app on its own temporary database, on the engine under test (no client
+ * build unless the test gives MOVRELLE_CLIENT_DIR), with demo members who log
+ * in with TEST_DEMO_PASSWORD, logging off, closed after the current test.
  */
 
 export async function build(env: Env = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movrelle-test-'));
+  const database = await freshDatabase();
+  const dir = path.dirname(database.env.MOVRELLE_DB as string);
   const config = loadConfig({
-    MOVRELLE_DB: path.join(dir, 'test.db'),
+    ...database.env,
     MOVRELLE_CLIENT_DIR: path.join(dir, 'no-client'),
     MOVRELLE_DEMO_PASSWORD: TEST_DEMO_PASSWORD,
     ...env,
@@ -39,7 +41,6 @@ export async function build(env: Env = {}, options: BuildOptions = {}): Promise<
   const app = await buildApp(config, { logger: false, ...options });
   onTestFinished(async () => {
     await app.close();
-    await fs.rm(dir, { recursive: true, force: true });
   });
   await app.ready();
   return app;

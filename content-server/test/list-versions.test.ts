@@ -1,5 +1,6 @@
-import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { otherConnection } from './engine.js';
 import { insertNews, nextTurn } from './helper.js';
 import { buildMembersApp, DEMO_USERNAMES, login } from './members-helper.js';
 
@@ -37,17 +38,13 @@ describe('the in-memory list orders and answers', () => {
     const [id] = await insertNews(app, [{ title: '旧标题', time: '2999-01-01' }]);
     expect((await titles(app))[0]).toBe('旧标题');
 
-    const other = new SQLite(app.config.dbFile);
-    try {
-      other.prepare('UPDATE content SET title = ? WHERE id = ?').run('新标题', id);
-      await nextTurn();
-      expect((await titles(app))[0]).toBe('新标题');
-      other.prepare("UPDATE content SET kind = 'paper' WHERE id = ?").run(id);
-      await nextTurn();
-      expect(await titles(app)).not.toContain('新标题');
-      expect(await titles(app)).toHaveLength(3);
-    } finally {
-      other.close();
-    }
+    const { db: other } = await otherConnection(app.config);
+    await sql`UPDATE content SET title = ${'新标题'} WHERE id = ${id}`.execute(other);
+    await nextTurn();
+    expect((await titles(app))[0]).toBe('新标题');
+    await sql`UPDATE content SET kind = 'paper' WHERE id = ${id}`.execute(other);
+    await nextTurn();
+    expect(await titles(app)).not.toContain('新标题');
+    expect(await titles(app)).toHaveLength(3);
   });
 });

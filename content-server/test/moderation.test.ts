@@ -108,7 +108,11 @@ describe('moderation', () => {
     const expert = await login(app, DEMO_USERNAMES.expert);
     await submit(app, expert, { c_title: '命令行审核' });
     const id = await newestPublication(app, expert);
-    const config = loadConfig({ MOVRELLE_DB: app.config.dbFile, MOVRELLE_UPLOAD_DIR: app.uploads.dir });
+    const config = loadConfig({
+      MOVRELLE_DB: app.config.dbFile,
+      MOVRELLE_DATABASE_URL: app.config.databaseUrl ?? undefined,
+      MOVRELLE_UPLOAD_DIR: app.uploads.dir,
+    });
 
     const lines: string[] = [];
     expect(await moderate(['list'], config, (l) => lines.push(l))).toBe(0);

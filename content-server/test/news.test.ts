@@ -1,7 +1,7 @@
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_FIELDS, build, insertNews, nextTurn, tempDir } from './helper.js';
+import { otherConnection } from './engine.js';
+import { ARTICLE_FIELDS, build, insertNews, nextTurn } from './helper.js';
 
 interface Item {
   id: number;
@@ -119,18 +119,12 @@ describe('GET /api/news', () => {
   });
 
   it('sees records written by another process', async () => {
-    const file = path.join(await tempDir(), 'shared.db');
-    const app = await build({ MOVRELLE_DEMO_NEWS: '2', MOVRELLE_DB: file });
+    const app = await build({ MOVRELLE_DEMO_NEWS: '2' });
     expect((await app.inject('/api/news?pageNo=1')).json()).toHaveLength(2);
 
-    const other = new SQLite(file);
-    other
-      .prepare(
-        `INSERT INTO content (kind, title, alltitle, time, content, des)
-      VALUES ('news', '外部写入', '外部写入的记录', '2999-01-01', '<p>x</p>', 'x')`,
-      )
-      .run();
-    other.close();
+    const { db: other } = await otherConnection(app.config);
+    await sql`INSERT INTO content (kind, title, alltitle, time, content, des)
+      VALUES ('news', '外部写入', '外部写入的记录', '2999-01-01', '<p>x</p>', 'x')`.execute(other);
     await nextTurn();
 
     const items = (await app.inject('/api/news?pageNo=1')).json<Item[]>();

@@ -14,6 +14,7 @@ describe('settings of the shared engines', () => {
   it('keep counters in memory and pictures in the folder when nothing is set', () => {
     const config = loadConfig({});
     expect(config.redisUrl).toBeNull();
+    expect(config.databaseUrl).toBeNull();
     expect(config.uploadStore).toEqual({ kind: 'folder' });
   });
 
@@ -27,6 +28,9 @@ describe('settings of the shared engines', () => {
       secretAccessKey: 'very-secret-key',
     });
     expect(loadConfig({ MOVRELLE_REDIS_URL: 'redis://:pw@10.0.0.5:6379/2' }).redisUrl).toBe('redis://:pw@10.0.0.5:6379/2');
+    for (const url of ['postgres://app:pw@10.0.0.6:5432/movrelle', 'postgresql://10.0.0.6/movrelle']) {
+      expect(loadConfig({ MOVRELLE_DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
   });
 
   it.each([
@@ -44,6 +48,12 @@ describe('settings of the shared engines', () => {
     ['an endpoint of another scheme', { ...S3, MOVRELLE_S3_ENDPOINT: 'ftp://10.0.0.5' }, /MOVRELLE_S3_ENDPOINT must start with http:\/\//],
     ['a bucket name with capitals', { ...S3, MOVRELLE_S3_BUCKET: 'Uploads' }, /MOVRELLE_S3_BUCKET must be a bucket name/],
     ['Redis given as a web address', { MOVRELLE_REDIS_URL: 'http://:secret-pw@10.0.0.5' }, /MOVRELLE_REDIS_URL must start with redis:\/\//],
+    [
+      'PostgreSQL given as another engine',
+      { MOVRELLE_DATABASE_URL: 'mysql://app:secret-pw@10.0.0.6/movrelle' },
+      /MOVRELLE_DATABASE_URL must start with postgres:\/\//,
+    ],
+    ['PostgreSQL given as no address', { MOVRELLE_DATABASE_URL: 'secret-pw@10.0.0.6' }, /MOVRELLE_DATABASE_URL must be a complete address/],
     ['Redis given as no address', { MOVRELLE_REDIS_URL: 'secret-pw@10.0.0.5' }, /MOVRELLE_REDIS_URL must be a complete address/],
   ])('refuse %s, never echoing a secret', (_case, env, message) => {
     let thrown: unknown;

@@ -1,12 +1,10 @@
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { serverRoot } from '../src/config.js';
-import { openDatabase } from '../src/db/index.js';
-import { tempDir } from './helper.js';
+import { loadConfig, serverRoot, type Env } from '../src/config.js';
+import { freshDatabase, otherConnection } from './engine.js';
 
-/** Starts the app in a process of its own on `file`, and closes it once it is ready. */
-function startAndClose(file: string): Promise<{ code: number | null; stderr: string }> {
+/** Starts the app in a process of its own on the database of `database`, and closes it once it is ready. */
+function startAndClose(database: Env): Promise<{ code: number | null; stderr: string }> {
   const script = `
     import { buildApp } from './src/app.ts'
     import { loadConfig } from './src/config.ts'
@@ -16,7 +14,7 @@ function startAndClose(file: string): Promise<{ code: number | null; stderr: str
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       cwd: serverRoot,
-      env: { ...process.env, MOVRELLE_DB: file, MOVRELLE_DEMO_NEWS: '40', MOVRELLE_PASSWORD_COST: '10' },
+      env: { ...process.env, ...database, MOVRELLE_DEMO_NEWS: '40', MOVRELLE_PASSWORD_COST: '10' },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
@@ -29,27 +27,26 @@ function startAndClose(file: string): Promise<{ code: number | null; stderr: str
 
 describe('two server processes starting on a new database at the same moment', () => {
   it('both start, and the demo content is written once', async () => {
-    const file = path.join(await tempDir(), 'race.db');
-    const outcomes = await Promise.all([startAndClose(file), startAndClose(file), startAndClose(file)]);
+    const { env } = await freshDatabase('race.db');
+    const outcomes = await Promise.all([startAndClose(env), startAndClose(env), startAndClose(env)]);
     for (const outcome of outcomes) expect(outcome, outcome.stderr).toMatchObject({ code: 0 });
 
-    const { db } = openDatabase(file);
-    try {
-      const count = async (table: 'member' | 'slider' | 'site_text') =>
-        Number(
-          (
-            await db
-              .selectFrom(table)
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        );
-      const news = await db.selectFrom('content').select('id').where('kind', '=', 'news').execute();
-      expect({ news: news.length, members: await count('member'), slider: await count('slider'), intro: await count('site_text') }).toEqual(
-        { news: 40, members: 4, slider: 4, intro: 1 },
+    const { db } = await otherConnection(loadConfig(env));
+    const count = async (table: 'member' | 'slider' | 'site_text') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
       );
-    } finally {
-      await db.destroy();
-    }
+    const news = await db.selectFrom('content').select('id').where('kind', '=', 'news').execute();
+    expect({ news: news.length, members: await count('member'), slider: await count('slider'), intro: await count('site_text') }).toEqual({
+      news: 40,
+      members: 4,
+      slider: 4,
+      intro: 1,
+    });
   }, 60_000);
 });

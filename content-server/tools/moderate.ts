@@ -1,6 +1,7 @@
 /**
  * Review of member publications and clean-up of unused pictures, on the
- * database the server uses (the same settings: MOVRELLE_DB, MOVRELLE_UPLOAD_DIR…):
+ * database the server uses (the same settings: MOVRELLE_DATABASE_URL or
+ * MOVRELLE_DB, MOVRELLE_UPLOAD_DIR…):
  *
  *   npm run moderate --workspace content-server -- list
  *   npm run moderate --workspace content-server -- approve <id>
@@ -13,7 +14,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
-import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { openEngine } from '../src/db/engine.js';
+import { migrateToLatest } from '../src/db/index.js';
 import { cleanUploads, listPending, review } from '../src/lib/moderation.js';
 import { openFileStore } from '../src/lib/upload-stores/index.js';
 
@@ -44,12 +46,13 @@ export async function moderate(args: readonly string[], config: AppConfig, print
     print(`not an id: "${id}"`);
     return 2;
   }
-  if (config.dbFile === ':memory:' || !fs.existsSync(config.dbFile)) {
+  if (config.databaseUrl === null && (config.dbFile === ':memory:' || !fs.existsSync(config.dbFile))) {
     print(`no database at ${config.dbFile} (set MOVRELLE_DB)`);
     return 1;
   }
 
-  const { db } = openDatabase(config.dbFile);
+  const engine = await openEngine(config);
+  const { db } = engine;
   try {
     // The server may not have run since the last migration was added.
     await migrateToLatest(db);
@@ -76,7 +79,7 @@ export async function moderate(args: readonly string[], config: AppConfig, print
       }
     }
   } finally {
-    await db.destroy();
+    await engine.close();
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * Console staff accounts, on the database the server uses (MOVRELLE_DB…):
+ * Console staff accounts, on the database the server uses (MOVRELLE_DATABASE_URL or MOVRELLE_DB…):
  *
  *   npm run staff -- add <name> [--role editor|admin]
  *   npm run staff -- list
@@ -16,8 +16,9 @@ import readline from 'node:readline';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
-import { migrateToLatest, openDatabase } from '../src/db/index.js';
-import { fillDemoContent } from '../src/demo/index.js';
+import { openEngine } from '../src/db/engine.js';
+import { migrateToLatest } from '../src/db/index.js';
+import { writeDemoContent } from '../src/demo/index.js';
 import { STAFF_ROLES, type StaffRole, type StaffTables } from '../src/db/staff-schema.js';
 import { createStaffAccounts, STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js';
 
@@ -64,7 +65,7 @@ export async function staff(
     print('a name has 2–32 letters, digits, "_", "." or "-"');
     return 2;
   }
-  if (config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true });
+  if (config.databaseUrl === null && config.dbFile !== ':memory:') fs.mkdirSync(path.dirname(config.dbFile), { recursive: true });
 
   let password = '';
   if (command === 'add' || command === 'password') {
@@ -81,17 +82,19 @@ export async function staff(
     password = typed;
   }
 
-  const { db } = openDatabase(config.dbFile);
+  const engine = await openEngine(config);
+  const { db } = engine;
   try {
-    // The account may come before the server's first start: a new database gets what the server would give it.
-    const { created } = await migrateToLatest(db);
-    if (created) {
-      await fillDemoContent(db, {
-        newsCount: config.demoNews,
-        catalogue: config.demoCatalogue,
-        members: { password: config.accounts.demoPassword, passwordCost: config.accounts.passwordCost },
-      });
-    }
+    // The account may come before the server's first start: a new database gets what the server would give it,
+    // under the migrations' lock, so that a server starting meanwhile does not write it again.
+    await migrateToLatest(db, {
+      whenCreated: (trx) =>
+        writeDemoContent(trx, {
+          newsCount: config.demoNews,
+          catalogue: config.demoCatalogue,
+          members: { password: config.accounts.demoPassword, passwordCost: config.accounts.passwordCost },
+        }).then(() => {}),
+    });
     const accounts = createStaffAccounts(db.withTables<StaffTables>(), config.accounts.passwordCost);
     switch (command) {
       case 'list': {
@@ -117,7 +120,7 @@ export async function staff(
       }
     }
   } finally {
-    await db.destroy();
+    await engine.close();
   }
 }
 

@@ -4,6 +4,27 @@ export interface ClusterService {
   stop(): Promise<void>;
 }
 
+export interface PostgresService extends ClusterService {
+  port: number;
+  /** The cluster's `movrelle` database. */
+  url: string;
+  urlOf(database: string): string;
+}
+
+export interface Watchdog {
+  removeLater(dir: string): void;
+  release(): Promise<void>;
+}
+
+export declare function startWatchdog(): Watchdog;
+export declare function portPicker(range?: string): () => Promise<number>;
+export declare function startPostgres(
+  watchdog: Watchdog,
+  root: string,
+  port: number,
+  options?: { maxConnections?: number },
+): Promise<PostgresService>;
+
 export interface ClusterInstance extends ClusterService {
   label: string;
   port: number;
@@ -13,7 +34,7 @@ export interface ClusterInstance extends ClusterService {
 
 export interface Cluster {
   root: string;
-  postgres: ClusterService & { port: number; url: string };
+  postgres: PostgresService;
   redis: ClusterService & { port: number; url: string };
   objectStore: { settings: Record<string, string>; stop(): Promise<void> };
   instances: ClusterInstance[];

@@ -7,6 +7,8 @@ import { startInstance } from './instances.mjs';
 import { startObjectStore } from './object-store.mjs';
 import { startPostgres } from './postgres.mjs';
 import { portPicker, startWatchdog } from './processes.mjs';
+
+export { portPicker, startPostgres, startWatchdog };
 import { startRedis } from './redis.mjs';
 
 /**

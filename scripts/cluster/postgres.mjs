@@ -37,7 +37,7 @@ function runAs() {
  * (pg_trgm sees no Chinese trigrams under the C locale), a password made for
  * this run, reached over TCP on 127.0.0.1 only.
  */
-export async function startPostgres(watchdog, root, port) {
+export async function startPostgres(watchdog, root, port, { maxConnections = 100 } = {}) {
   const bin = binDir();
   const tool = (name) => (bin === '' ? name : path.join(bin, name));
   const owner = runAs();
@@ -61,7 +61,10 @@ export async function startPostgres(watchdog, root, port) {
     watchdog,
     'postgres',
     tool('postgres'),
-    ['-D', dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=', '-c', 'fsync=off'],
+    [
+      ...['-D', dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+      ...['-c', 'fsync=off', '-c', `max_connections=${maxConnections}`],
+    ],
     { ...owner, logFile: path.join(root, 'postgres.log') },
   );
   const env = { ...process.env, PGPASSWORD: password };
@@ -74,6 +77,8 @@ export async function startPostgres(watchdog, root, port) {
     ...server,
     port,
     url: `postgres://movrelle:${password}@127.0.0.1:${port}/movrelle`,
+    /** The address of another database of the cluster. */
+    urlOf: (database) => `postgres://movrelle:${password}@127.0.0.1:${port}/${database}`,
     // A fast shutdown: sessions are cut, nothing is waited for.
     stop: () => server.stop('SIGINT', 10_000),
   };

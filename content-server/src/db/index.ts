@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
+import { migratePostgres } from './postgres/connect.js';
 import type { Database } from './schema.js';
 
 export interface OpenedDatabase {
@@ -55,11 +57,19 @@ const MIGRATION_LOCK_WAIT_MS = 120_000;
 const BUSY_TIMEOUT_MS = 5000;
 
 /**
+ * Brings the tables up to date under the engine's lock (see migrateSqlite and
+ * migratePostgres), each engine with its own list of migrations.
+ */
+export async function migrateToLatest(db: Kysely<Database>, options: MigrateOptions = {}): Promise<MigrationOutcome> {
+  return isPostgres(db) ? migratePostgres(db, options) : migrateSqlite(db, options);
+}
+
+/**
  * Brings the tables up to date under SQLite's write lock, taken before
  * anything is read: two processes starting on a new file take turns, and
  * the second finds the tables (and the demo content) the first one wrote.
  */
-export async function migrateToLatest(db: Kysely<Database>, options: MigrateOptions = {}): Promise<MigrationOutcome> {
+async function migrateSqlite(db: Kysely<Database>, options: MigrateOptions): Promise<MigrationOutcome> {
   // Migrations were numbered before they were written, so a database may hold a
   // later one than a migration it still lacks; none depends on another's order.
   const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true, disableTransactions: true });

@@ -12,13 +12,14 @@ export interface ContentVersions {
 
 export type VersionReader = () => Promise<ContentVersions> | ContentVersions;
 
-/** A synchronous read through a prepared statement of the connection itself. */
+/** A synchronous read through a prepared statement of the connection itself, prepared once the table exists. */
 export function sqliteVersionReader(sqlite: SQLite.Database): VersionReader {
-  const statement = sqlite.prepare<[], ContentVersions>('SELECT lists, records FROM content_versions');
-  return () => statement.get() ?? { lists: -1, records: -1 };
+  let statement: SQLite.Statement<[], ContentVersions> | undefined;
+  return () =>
+    (statement ??= sqlite.prepare<[], ContentVersions>('SELECT lists, records FROM content_versions')).get() ?? { lists: -1, records: -1 };
 }
 
-/** The same through Kysely, for code that holds no raw connection (tools, tests). */
+/** The same through Kysely, for code that holds no raw connection (PostgreSQL, tools, tests). */
 export function kyselyVersionReader(db: Kysely<Database>): VersionReader {
   return async () => {
     const { rows } = await sql<ContentVersions>`SELECT lists, records FROM content_versions`.execute(db);

@@ -1,6 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import { EXTRA_TEXT_COLUMNS, type ExtraTextColumn } from '../db/catalogue-schema.js';
 import { UNPUBLISHED_KIND } from '../db/contribution-schema.js';
+import { newContentId } from '../db/dialect.js';
 import type { ContentRow } from '../db/schema.js';
 import { SAFE_HTML_VERSION } from './safe-html.js';
 import { containsPattern } from './search-key.js';
@@ -43,11 +44,6 @@ export type WriteOutcome = { ok: true; id: number } | { ok: false; reason: strin
 /** `column` contains `text` in any letter case (lower() on both sides, so on every engine). */
 export function containsText(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${containsPattern(text.toLowerCase())} ESCAPE '\\'`;
-}
-
-/** The id after the highest ever used, so that a deleted record's id (and its shared link) never comes back. */
-function nextContentId() {
-  return sql<number>`(select last_id + 1 from content_id_high_water)`;
 }
 
 /** The body has been sanitised by the console's form reader, so it is stored as clean. */
@@ -182,7 +178,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('content')
-          .values({ id: nextContentId(), kind, ...contentValues(input) })
+          .values({ id: newContentId(trx), kind, ...contentValues(input) })
           .returning('id')
           .executeTakeFirstOrThrow();
         await writeExtra(trx, id, input);

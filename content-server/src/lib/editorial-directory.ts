@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { PublicListKind } from '../db/contribution-schema.js';
+import { lockForNumbering } from '../db/dialect.js';
 import { containsText } from './editorial-content.js';
 import type { StaffDatabase } from './staff.js';
 import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
@@ -210,6 +211,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async create(actor: Actor, input: LectureCategoryInput): Promise<number> {
         return db.transaction().execute(async (trx) => {
           // Category ids are the app's addresses (/api/patent/<id>): the next after the highest, never one in use.
+          await lockForNumbering(trx, 'category');
           const { id } = await trx
             .insertInto('category')
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from category)`, kind: 'lecture', ...input })
@@ -268,6 +270,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       },
       async create(actor: Actor, input: PublishCategoryInput): Promise<Outcome> {
         return db.transaction().execute(async (trx) => {
+          await lockForNumbering(trx, 'publish_category');
           const taken = await trx.selectFrom('publish_category').select('id').where('catname', '=', input.catname).executeTakeFirst();
           if (taken !== undefined) return { ok: false, reason: '已有同名栏目' };
           const { id } = await trx

@@ -1,7 +1,8 @@
 /**
- * Engines that several server instances share: Redis for the rate-limit
- * counters and an S3-compatible bucket for uploaded pictures. All optional;
- * without them one process keeps its counters in memory and its pictures in a folder.
+ * Engines that several server instances share: PostgreSQL for the data,
+ * Redis for the rate-limit counters and an S3-compatible bucket for uploaded
+ * pictures. All optional; without them one process keeps its data in a SQLite
+ * file, its counters in memory and its pictures in a folder.
  */
 import { ConfigError, read, type Env } from './settings.js';
 
@@ -27,6 +28,15 @@ function address(name: string, raw: string, protocols: readonly string[]): strin
     throw new ConfigError(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
   }
   return raw;
+}
+
+/**
+ * `postgres://` (or `postgresql://`) address of the database every instance
+ * shares, or null for the SQLite file. Never echoed: it may hold a password.
+ */
+export function loadDatabaseUrl(env: Env): string | null {
+  const raw = read(env, 'MOVRELLE_DATABASE_URL');
+  return raw === undefined ? null : address('MOVRELLE_DATABASE_URL', raw, ['postgres:', 'postgresql:']);
 }
 
 /** `redis://` or `rediss://` address, or null for counters kept in memory. The value is never echoed: it may hold a password. */

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { EXTRA_HTML_COLUMNS } from '../db/catalogue-schema.js';
+import { holds } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 
 /**

@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
-import Database from 'better-sqlite3';
 import { Redis } from 'ioredis';
 import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USERNAMES } from '../../src/demo/members.js';
 import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js';
-import { serverRoot } from '../../src/config.js';
+import { loadConfig, serverRoot } from '../../src/config.js';
+import { openEngine } from '../../src/db/engine.js';
 
 const cluster = inject('cluster');
 const [A, B] = cluster.instances as [{ label: string; url: string }, { label: string; url: string }];
@@ -185,9 +185,13 @@ describe('two instances behind the balancer', () => {
 
     expect(await moderate('clean')).toMatch(/^1 picture kept$/m);
     // A day later, unused: the row is dated back in the shared database.
-    const db = new Database(cluster.dbFile as string);
-    db.prepare('UPDATE upload SET created_at = ? WHERE path = ?').run(Date.now() - 2 * 24 * 3600_000, stored);
-    db.close();
+    const shared = await openEngine(loadConfig(cluster.settings));
+    await shared.db
+      .updateTable('upload')
+      .set({ created_at: Date.now() - 2 * 24 * 3600_000 })
+      .where('path', '=', stored)
+      .execute();
+    await shared.close();
     expect(await moderate('clean')).toContain(`removed ${stored}`);
     expect((await bytes(B.url)).status).toBe(404);
   });
@@ -216,7 +220,7 @@ describe('two instances behind the balancer', () => {
     expect(first).not.toBe(second);
   });
 
-  // Last: it ends Redis under the running instances.
+  // Late: it ends Redis under the running instances.
   it('reports 503 at /health once Redis is gone, refuses limited requests and keeps reading', async () => {
     process.kill(cluster.redisPid, 'SIGKILL');
     for (const instance of [A, B]) {
@@ -232,5 +236,17 @@ describe('two instances behind the balancer', () => {
     expect(refused.status).toBe(503);
     expect(refused.body).toMatchObject({ status: 0, info: '服务暂时不可用，请稍后再试' });
     expect((await call(`${B.url}/api/statement?pageNo=1&key=`)).status).toBe(200);
+  });
+
+  // Last: it ends PostgreSQL under the running instances.
+  it.runIf(cluster.database === 'postgres')('reports 503 at /health once PostgreSQL is gone, and asks readers to wait', async () => {
+    process.kill(cluster.postgresPid, 'SIGKILL');
+    for (const instance of [A, B]) {
+      await eventually(async () => (await call(`${instance.url}/health`)).status === 503);
+      expect((await call(`${instance.url}/health`)).body).toMatchObject({ status: 0, database: 'failed' });
+    }
+    const read = await call(`${A.url}/api/statement?pageNo=1&key=`);
+    expect(read.status).toBe(503);
+    expect(read.body).toEqual({ status: 0, info: '服务暂时不可用，请稍后再试' });
   });
 });

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
 import { EXTRA_TEXT_COLUMNS, type CategoryKind } from '../../db/catalogue-schema.js';
+import { isPostgres } from '../../db/dialect.js';
 import { createListOrder } from '../../db/list-order.js';
+import { createCatalogueWalk } from '../../db/postgres/catalogue-walk.js';
 import type { Database } from '../../db/schema.js';
 import type { VersionReader } from '../../db/versions.js';
 import { createCatalogueSearcher, type ListScope, type SearchIds } from '../../db/catalogue-search.js';
@@ -20,12 +22,13 @@ declare module 'fastify' {
 
 /**
  * `searchIds` runs a search's SQL: on this connection by default, or on the
- * search workers' own connections (see plugins/app/search-workers.ts).
+ * search workers' own connections (see plugins/app/search-workers.ts); the
+ * app gives PostgreSQL's indexed searcher when there is one.
  */
 export function createCatalogueRepository(
   db: Kysely<Database>,
   versions?: VersionReader,
-  searchIds: SearchIds = createCatalogueSearcher(db),
+  searchIds: SearchIds = isPostgres(db) ? createCatalogueWalk(db) : createCatalogueSearcher(db),
 ) {
   const order = createListOrder(db, versions);
 

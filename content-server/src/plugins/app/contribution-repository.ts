@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { SAFE_HTML_VERSION } from '../../lib/safe-html.js';
 import { sql, type Kysely } from 'kysely';
 import { UNPUBLISHED_KIND, type ReviewState } from '../../db/contribution-schema.js';
+import { holds, newContentId } from '../../db/dialect.js';
 import type { ContentRow, Database } from '../../db/schema.js';
 import { externalLink, type Submission } from '../../lib/contributions.js';
 import { pageStart, type PageQuery } from '../../lib/page-query.js';
@@ -55,8 +56,7 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
         const { id } = await trx
           .insertInto('content')
           .values({
-            // The id after the highest ever used, so that no deleted record's id comes back.
-            id: sql<number>`(select last_id + 1 from content_id_high_water)`,
+            id: newContentId(trx),
             kind: UNPUBLISHED_KIND,
             title: submission.title,
             alltitle: submission.title,
@@ -208,7 +208,7 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
                 .where((inner) =>
                   inner.or([
                     inner('content.pic', '=', eb.ref('upload.path')),
-                    inner(sql<number>`instr(content.content, upload.path)`, '>', 0),
+                    holds(db, sql.ref('content.content'), sql.ref('upload.path')),
                   ]),
                 ),
             ),

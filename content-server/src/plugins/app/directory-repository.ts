@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import type { Expression, Kysely, SqlBool } from 'kysely';
+import { likeAnyCase } from '../../db/dialect.js';
 import type { ContentRow, Database } from '../../db/schema.js';
 import { pageStart, type PageQuery } from '../../lib/page-query.js';
 import { containsPattern } from '../../lib/search-key.js';
@@ -12,12 +13,10 @@ declare module 'fastify' {
   }
 }
 
-/** `column` contains `text` (LIKE, with the search text's own % and _ taken literally). */
-function contains(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`;
-}
-
 export function createDirectoryRepository(db: Kysely<Database>) {
+  /** `column` contains `text` (ASCII letters in any case, the search text's own % and _ taken literally). */
+  const contains = (column: string, text: string): Expression<SqlBool> => likeAnyCase(db, column, containsPattern(text));
+
   return {
     /** Think tanks in name order. */
     async listTanks(page: PageQuery) {

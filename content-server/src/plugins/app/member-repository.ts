@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely, Updateable } from 'kysely';
 import type { AppConfig } from '../../config.js';
+import { equalsAnyCase, isUniqueViolation } from '../../db/dialect.js';
 import type { MemberGroup, MemberTable, NewMember } from '../../db/member-schema.js';
 import type { Database } from '../../db/schema.js';
 import { CODE_ATTEMPTS, CODE_LIFETIME_MS, codeHash, codeMatches, newCode, type CodeRefusal } from '../../lib/recovery.js';
@@ -150,22 +151,18 @@ async function useCode(db: Kysely<Database>, memberId: number, typed: string, no
   return Number(result.numUpdatedRows) === 1;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Members, their sessions and their recovery codes: every SQL statement on those tables. */
 export function createMemberRepository(db: Kysely<Database>, sessionDays: number) {
   return {
     sessions: createSessions(db, sessionDays),
     codes: createRecoveryCodes(db),
 
-    /** The member of a user name, whatever its letter case (the column compares without it). */
+    /** The member of a user name, whatever its letter case. */
     async findByUsername(username: string) {
       return db
         .selectFrom('member')
         .select(['id', 'member_group', 'username', 'email', 'password_hash'])
-        .where('username', '=', username)
+        .where(equalsAnyCase(db, 'username', username))
         .executeTakeFirst();
     },
 

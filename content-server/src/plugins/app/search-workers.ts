@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { Piscina } from 'piscina';
 import type { AppConfig } from '../../config.js';
 import { createCatalogueSearcher, type SearchIds } from '../../db/catalogue-search.js';
+import { createPostgresSearcher } from '../../db/postgres/searcher.js';
 import type { SearchTask } from '../../db/search-worker.js';
 
 declare module 'fastify' {
@@ -20,11 +21,17 @@ const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') 
  * thread has its own read-only connection, so searches run side by side and
  * the event loop only reads the page's rows. Started on the first search;
  * an in-memory database (tests) or 0 workers searches on the app's own connection.
+ * PostgreSQL runs searches in its own processes: there they go through the pool.
  */
 export default fp(
-  function searchWorkers(fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const { dbFile, searchWorkers: count } = opts.config;
-    if (dbFile === ':memory:' || count === 0) {
+  async function searchWorkers(fastify: FastifyInstance, opts: { config: AppConfig }) {
+    const { searchWorkers: count } = opts.config;
+    const dbFile = fastify.dbEngine.sqliteFile;
+    if (fastify.dbEngine.kind === 'postgres') {
+      fastify.decorate('searchIds', await createPostgresSearcher(fastify.db));
+      return;
+    }
+    if (dbFile === null || count === 0) {
       fastify.decorate('searchIds', createCatalogueSearcher(fastify.db));
       return;
     }

@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import { openDatabase } from './index.js';
+import { checkDatabaseLocale, openPostgres } from './postgres/connect.js';
+import type { Database } from './schema.js';
+import { kyselyVersionReader, sqliteVersionReader, type VersionReader } from './versions.js';
+
+export type EngineKind = 'sqlite' | 'postgres';
+
+/** The database the server runs on: everything that differs between the engines besides the SQL (see dialect.ts). */
+export interface Engine {
+  kind: EngineKind;
+  db: Kysely<Database>;
+  /** The counters the in-memory caches are checked against. */
+  versions: VersionReader;
+  /** The SQLite file search workers open for themselves; null in memory and on PostgreSQL. */
+  sqliteFile: string | null;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSetting {
+  /** SQLite file, or ':memory:'; used when `databaseUrl` is null. */
+  dbFile: string;
+  databaseUrl: string | null;
+}
+
+export interface EngineOptions {
+  /** Told about errors of idle PostgreSQL connections. */
+  onIdleError?: (error: Error) => void;
+}
+
+/** Opens the database of the settings: PostgreSQL when an address is given (refusing an unfit one), else the SQLite file. */
+export async function openEngine(setting: DatabaseSetting, options: EngineOptions = {}): Promise<Engine> {
+  if (setting.databaseUrl !== null) {
+    const db = openPostgres(setting.databaseUrl, options);
+    try {
+      await checkDatabaseLocale(db);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { kind: 'postgres', db, versions: kyselyVersionReader(db), sqliteFile: null, close: () => db.destroy() };
+  }
+  const { db, sqlite } = openDatabase(setting.dbFile);
+  return {
+    kind: 'sqlite',
+    db,
+    versions: sqliteVersionReader(sqlite),
+    sqliteFile: setting.dbFile === ':memory:' ? null : setting.dbFile,
+    close: () => db.destroy(),
+  };
+}
