@@ -29,7 +29,9 @@ const HTML_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
 export async function usedOutsideRecords(db: Kysely<Database>, path: string): Promise<boolean> {
   const checks = [
     ...PICTURE_COLUMNS.map(([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${path})`),
-    ...HTML_COLUMNS.map(([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE instr(${sql.ref(column)}, ${path}) > 0)`),
+    ...HTML_COLUMNS.map(
+      ([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${holds(db, sql.ref(column), sql.val(path))})`,
+    ),
   ];
   const { rows } = await sql<{ used: number }>`SELECT (${sql.join(checks, sql` OR `)}) AS used`.execute(db);
   return Boolean(rows[0]?.used);
