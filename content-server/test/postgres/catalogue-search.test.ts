@@ -67,6 +67,8 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
   beforeAll(async () => {
     cluster = await startPrivatePostgres();
     pool = new pg.Pool({ connectionString: cluster.url, max: 4 });
+    // Idle connections still closing when the cluster stops hear of it: nothing to do then.
+    pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text NOT NULL, title text NOT NULL,
       alltitle text NOT NULL, time text NOT NULL, des text NOT NULL DEFAULT '')`.execute(db);

@@ -4,10 +4,12 @@ import type { ListScope, SearchIds } from '../catalogue-search.js';
 import type { Database } from '../schema.js';
 
 /**
- * The newest records of a scope tested first, one by one. A common key fills
- * its page among them; a rare one leaves it short, and is then read from the
- * index.
+ * The newest records of a scope are tested first, one by one, this many for
+ * each record up to the end of the page (at most WALK_WINDOW). A common key
+ * fills its page among them; a rare one leaves it short, and is then read
+ * from an index.
  */
+export const WALK_PER_RECORD = 40;
 export const WALK_WINDOW = 2000;
 
 /**
@@ -17,8 +19,9 @@ export const WALK_WINDOW = 2000;
  */
 export const FEW_HITS = 2000;
 
-/** The bounds of the plans, WALK_WINDOW and FEW_HITS unless given. */
+/** The bounds of the plans, WALK_PER_RECORD, WALK_WINDOW and FEW_HITS unless given. */
 export interface SearchTuning {
+  walkPerRecord?: number;
   walkWindow?: number;
   fewHits?: number;
 }
@@ -32,6 +35,8 @@ const FIELDS = ['title', 'alltitle', 'des'] as const;
 interface KeyTests {
   matches: RawBuilder<unknown>;
   indexed: RawBuilder<unknown>;
+  /** Whether the index condition holds exactly for the records that match (it never misses one). */
+  exact: boolean;
 }
 
 /** ASCII letters only, as SQLite's LIKE folds them. */
@@ -58,16 +63,18 @@ function keyTests(search: CatalogueSearch): KeyTests {
   // aside (so does ILIKE under the C collation); longer keys as its trigram index does, every letter's case aside.
   if (chars.length < TRIGRAM) {
     const like = /[A-Za-z]/.test(text) ? sql`COLLATE "C" ILIKE` : sql`LIKE`;
-    return { matches: fieldsMatch(like, pattern), indexed: sql`${pieces} @> ${[pieceNumber(foldAscii(text))]}::bigint[]` };
+    return { matches: fieldsMatch(like, pattern), indexed: sql`${pieces} @> ${[pieceNumber(foldAscii(text))]}::bigint[]`, exact: true };
   }
   const like = text.toLowerCase() !== text.toUpperCase() ? sql`ILIKE` : sql`LIKE`;
   // pg_trgm makes trigrams of words only: without three word characters in a row, it might read the whole index.
   // The pieces hold letters outside ASCII in their own case only, though.
-  const indexed =
-    /[\p{L}\p{N}]{3}/u.test(text) || foldAscii(text) !== text.toLowerCase()
-      ? sql`content_search_text(c.title, c.alltitle, c.des) ${like} ${pattern}`
-      : sql`${pieces} @> ${[...new Set(pairsOf([...foldAscii(text)]).map(pieceNumber))]}::bigint[]`;
-  return { matches: fieldsMatch(like, pattern), indexed };
+  if (/[\p{L}\p{N}]{3}/u.test(text) || foldAscii(text) !== text.toLowerCase()) {
+    const indexed = sql`content_search_text(c.title, c.alltitle, c.des) ${like} ${pattern}`;
+    // The texts are joined by line breaks: a key without one is found in the joined text exactly when in a field.
+    return { matches: fieldsMatch(like, pattern), indexed, exact: !text.includes('\n') };
+  }
+  const indexed = sql`${pieces} @> ${[...new Set(pairsOf([...foldAscii(text)]).map(pieceNumber))]}::bigint[]`;
+  return { matches: fieldsMatch(like, pattern), indexed, exact: false };
 }
 
 function fieldsMatch(like: RawBuilder<unknown>, pattern: string): RawBuilder<unknown> {
@@ -91,17 +98,17 @@ function scopeParts(scope: ListScope) {
  * second to minutes on a million records.
  */
 export function createPostgresCatalogueSearcher(db: Kysely<Database>, tuning: SearchTuning = {}): SearchIds {
-  const { walkWindow = WALK_WINDOW, fewHits = FEW_HITS } = tuning;
+  const { walkPerRecord = WALK_PER_RECORD, walkWindow = WALK_WINDOW, fewHits = FEW_HITS } = tuning;
 
-  /** The page among the newest `walkWindow` records of the scope, and whether the scope has more records than those. */
-  async function walkNewest(scope: ListScope, tests: KeyTests, limit: number, offset: number) {
+  /** The page among the newest `window` records of the scope, and whether the scope has more records than those. */
+  async function walkNewest(scope: ListScope, tests: KeyTests, limit: number, offset: number, window: number) {
     const { join, where } = scopeParts(scope);
     const newest = sql`SELECT c.id, c.time, c.title, c.alltitle, c.des FROM content c ${join}
-      WHERE ${where} ORDER BY c.time DESC, c.id DESC LIMIT ${walkWindow}`;
+      WHERE ${where} ORDER BY c.time DESC, c.id DESC LIMIT ${window}`;
     const { rows } = await sql<{ ids: number[]; whole: boolean | null }>`WITH page AS MATERIALIZED (
         SELECT ARRAY(SELECT c.id FROM (${newest}) c WHERE ${tests.matches}
           ORDER BY c.time DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}) AS ids)
-      SELECT ids, CASE WHEN cardinality(ids) < ${limit} THEN (SELECT count(*) FROM (${newest}) n) < ${walkWindow} END AS whole
+      SELECT ids, CASE WHEN cardinality(ids) < ${limit} THEN (SELECT count(*) FROM (${newest}) n) < ${window} END AS whole
       FROM page`.execute(db);
     const row = rows[0];
     return { ids: (row?.ids ?? []).map(Number), complete: row === undefined || row.ids.length >= limit || row.whole === true };
@@ -115,7 +122,7 @@ export function createPostgresCatalogueSearcher(db: Kysely<Database>, tuning: Se
       await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true)`.execute(trx);
       const { rows } = await sql<{ ids: number[] | null }>`WITH hits AS MATERIALIZED (
           SELECT c.id, c.time FROM content c ${join}
-          WHERE ${tests.indexed} AND c.kind IN ${INDEXED_KINDS} AND ${where} AND ${tests.matches}
+          WHERE ${tests.indexed} AND c.kind IN ${INDEXED_KINDS} AND ${where} ${tests.exact ? sql`` : sql`AND ${tests.matches}`}
           LIMIT ${fewHits + 1})
         SELECT CASE WHEN (SELECT count(*) FROM hits) <= ${fewHits}
           THEN ARRAY(SELECT id FROM hits ORDER BY time DESC, id DESC LIMIT ${limit} OFFSET ${offset}) END AS ids`.execute(trx);
@@ -135,8 +142,9 @@ export function createPostgresCatalogueSearcher(db: Kysely<Database>, tuning: Se
 
   return async function searchIds(scope, search, limit, offset) {
     const tests = keyTests(search);
-    if (offset + limit <= walkWindow) {
-      const newest = await walkNewest(scope, tests, limit, offset);
+    const window = Math.min(walkWindow, walkPerRecord * (offset + limit));
+    if (offset + limit <= window) {
+      const newest = await walkNewest(scope, tests, limit, offset, window);
       if (newest.complete) return newest.ids;
     }
     return (await fromIndex(scope, tests, limit, offset)) ?? walkAll(scope, tests, limit, offset);
