@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCatalogueSearcher, type ListScope, type SearchIds } from '../../src/db/catalogue-search.js';
-import { migrateToLatest, openDatabase } from '../../src/db/index.js';
+import { migrateToLatest, openDatabase, type OpenedDatabase } from '../../src/db/index.js';
 import { searchMigration } from '../../src/db/migrations/postgres/050-search.js';
 import { createPostgresCatalogueSearcher, type SearchTuning } from '../../src/db/postgres/catalogue-search.js';
 import type { Database } from '../../src/db/schema.js';
@@ -62,7 +62,7 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
   let cluster: PrivatePostgres;
   let pool: pg.Pool;
   let db: Kysely<Database>;
-  const sqlite = openDatabase(':memory:');
+  let sqlite: OpenedDatabase;
 
   beforeAll(async () => {
     cluster = await startPrivatePostgres();
@@ -77,6 +77,7 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
     await sql`CREATE INDEX content_extra_category ON content_extra (category_id, content_id)`.execute(db);
     await searchMigration.up(db);
 
+    sqlite = openDatabase(':memory:');
     await migrateToLatest(sqlite.db);
     await sqlite.db
       .insertInto('category')
@@ -118,7 +119,7 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
   afterAll(async () => {
     await db?.destroy();
     await cluster?.stop();
-    await sqlite.db.destroy();
+    await sqlite?.db.destroy();
   });
 
   const sqliteIds = () => createCatalogueSearcher(sqlite.db);
@@ -150,6 +151,7 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
     ['nothing, with two characters', '鲲鹏', []],
     ['nothing, with four characters', '量子纠缠', []],
     ['text across two fields', '告关于', []],
+    ['text across two fields, with a line break between', '告\n关于', []],
     ['a LIKE pattern, taken literally', '%经%', []],
     ['a LIKE wildcard, taken literally', '经_', []],
     ['a LIKE wildcard after a cased letter, taken literally', 'É%', []],
