@@ -220,6 +220,29 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
     }
   });
 
+  it('undoes its migration and does it again', async () => {
+    await sql`CREATE DATABASE again TEMPLATE template0 ENCODING 'UTF8'`.execute(db);
+    const url = new URL(cluster.url);
+    url.pathname = '/again';
+    const other = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.href, max: 1 }) }) });
+    try {
+      await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text NOT NULL, title text NOT NULL,
+        alltitle text NOT NULL, time text NOT NULL, des text NOT NULL DEFAULT '')`.execute(other);
+      await sql`INSERT INTO content VALUES (1, 'paper', '数字经济', '数字经济', '2024-01-01', '')`.execute(other);
+      await searchMigration.up(other);
+      await searchMigration.down(other);
+      await searchMigration.up(other);
+      const searchIds = createPostgresCatalogueSearcher(other, { walkWindow: 0 });
+      for (const key of ['数', '数字', '数字经济']) {
+        const search = catalogueSearch(key);
+        if (search === null) throw new Error('no search');
+        expect(await searchIds({ kind: 'paper' }, search, 10, 0)).toEqual([1]);
+      }
+    } finally {
+      await other.destroy();
+    }
+  });
+
   it('refuses a database whose locale hides Chinese trigrams', async () => {
     await sql`CREATE DATABASE plain_c TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`.execute(db);
     const url = new URL(cluster.url);

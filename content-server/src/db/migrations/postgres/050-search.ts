@@ -11,7 +11,7 @@ const SEARCHED_KINDS = sql.raw("('paper', 'kt', 'task', 'xx', 'monograph', 'pate
  * and two-character piece of the texts, ASCII lower-cased as LIKE folds it on
  * SQLite. Both only narrow the rows down: the searcher tests each field.
  */
-export const searchMigration: Migration = {
+export const searchMigration = {
   async up(db: Kysely<any>) {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
     // Under the C locale pg_trgm takes Chinese for blanks: every search would read the whole index.
@@ -50,4 +50,4 @@ export const searchMigration: Migration = {
     await sql`DROP FUNCTION content_search_text(text, text, text)`.execute(db);
     // pg_trgm stays: it may have been there before, for others.
   },
-};
+} satisfies Migration;
