@@ -161,7 +161,7 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
     const search = catalogueSearch(key);
     if (search === null) throw new Error('no search');
     const scope = { kind: 'paper' } as const;
-    for (const tuning of [{}, { walkWindow: 2, fewHits: 100 }, { walkWindow: 2, fewHits: 0 }]) {
+    for (const tuning of [{}, { walkWindow: 2, walkMore: 0, fewHits: 100 }, { walkWindow: 2, walkMore: 0, fewHits: 0 }]) {
       expect(await createPostgresCatalogueSearcher(db, tuning)(scope, search, 10, 0)).toEqual(expected);
     }
     expect(await sqliteIds()(scope, search, 10, 0)).toEqual(expected);
@@ -170,8 +170,10 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
   // The three plans: the newest records alone, the index, and the whole list.
   const tunings: Array<[string, SearchTuning]> = [
     ['the newest records', {}],
-    ['the index after a short walk', { walkWindow: 10, fewHits: 1000 }],
-    ['the whole list when the index holds many hits', { walkWindow: 10, fewHits: 3 }],
+    ['the index after a short walk', { walkWindow: 10, walkMore: 0, fewHits: 1000 }],
+    ['the whole list when the index holds many hits', { walkWindow: 10, walkMore: 0, fewHits: 3 }],
+    ['the index after walks as long as two records a page', { walkPerRecord: 2, walkWindow: 100, walkMore: 0, fewHits: 1000 }],
+    ['the whole list when the newest records hold a few hits', { walkPerRecord: 2, walkWindow: 100, walkMore: 1_000_000, fewHits: 0 }],
   ];
   const keys = [
     '数',

@@ -13,16 +13,25 @@ export const WALK_PER_RECORD = 40;
 export const WALK_WINDOW = 2000;
 
 /**
+ * A key found among the newest records, but too seldom to fill the page, is
+ * looked for by walking the whole scope when, at the rate it was found, the
+ * page ends within this many records: reading its hits from an index costs
+ * more, several times as much for each.
+ */
+export const WALK_MORE = 10_000;
+
+/**
  * Up to this many hits are read from an index and sorted; a key with more is
  * looked for by walking the whole scope newest first, which stops at the end
  * of the page.
  */
 export const FEW_HITS = 2000;
 
-/** The bounds of the plans, WALK_PER_RECORD, WALK_WINDOW and FEW_HITS unless given. */
+/** The bounds of the plans, those above unless given. */
 export interface SearchTuning {
   walkPerRecord?: number;
   walkWindow?: number;
+  walkMore?: number;
   fewHits?: number;
 }
 
@@ -98,20 +107,23 @@ function scopeParts(scope: ListScope) {
  * second to minutes on a million records.
  */
 export function createPostgresCatalogueSearcher(db: Kysely<Database>, tuning: SearchTuning = {}): SearchIds {
-  const { walkPerRecord = WALK_PER_RECORD, walkWindow = WALK_WINDOW, fewHits = FEW_HITS } = tuning;
+  const { walkPerRecord = WALK_PER_RECORD, walkWindow = WALK_WINDOW, walkMore = WALK_MORE, fewHits = FEW_HITS } = tuning;
 
-  /** The page among the newest `window` records of the scope, and whether the scope has more records than those. */
-  async function walkNewest(scope: ListScope, tests: KeyTests, limit: number, offset: number, window: number) {
+  /**
+   * The hits among the newest `window` records of the scope, up to the end of
+   * the page, and whether the scope has more records than those.
+   */
+  async function walkNewest(scope: ListScope, tests: KeyTests, end: number, window: number) {
     const { join, where } = scopeParts(scope);
     const newest = sql`SELECT c.id, c.time, c.title, c.alltitle, c.des FROM content c ${join}
       WHERE ${where} ORDER BY c.time DESC, c.id DESC LIMIT ${window}`;
-    const { rows } = await sql<{ ids: number[]; whole: boolean | null }>`WITH page AS MATERIALIZED (
+    const { rows } = await sql<{ ids: number[]; whole: boolean | null }>`WITH hits AS MATERIALIZED (
         SELECT ARRAY(SELECT c.id FROM (${newest}) c WHERE ${tests.matches}
-          ORDER BY c.time DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}) AS ids)
-      SELECT ids, CASE WHEN cardinality(ids) < ${limit} THEN (SELECT count(*) FROM (${newest}) n) < ${window} END AS whole
-      FROM page`.execute(db);
+          ORDER BY c.time DESC, c.id DESC LIMIT ${end}) AS ids)
+      SELECT ids, CASE WHEN cardinality(ids) < ${end} THEN (SELECT count(*) FROM (${newest}) n) < ${window} END AS whole
+      FROM hits`.execute(db);
     const row = rows[0];
-    return { ids: (row?.ids ?? []).map(Number), complete: row === undefined || row.ids.length >= limit || row.whole === true };
+    return { ids: (row?.ids ?? []).map(Number), whole: row?.whole === true };
   }
 
   /** The page from the index, or null when the scope holds more than `fewHits` hits. */
@@ -142,10 +154,12 @@ export function createPostgresCatalogueSearcher(db: Kysely<Database>, tuning: Se
 
   return async function searchIds(scope, search, limit, offset) {
     const tests = keyTests(search);
-    const window = Math.min(walkWindow, walkPerRecord * (offset + limit));
-    if (offset + limit <= window) {
-      const newest = await walkNewest(scope, tests, limit, offset, window);
-      if (newest.complete) return newest.ids;
+    const end = offset + limit;
+    const window = Math.min(walkWindow, walkPerRecord * end);
+    if (end <= window) {
+      const newest = await walkNewest(scope, tests, end, window);
+      if (newest.ids.length >= end || newest.whole) return newest.ids.slice(offset);
+      if (newest.ids.length > 0 && (end * window) / newest.ids.length <= walkMore) return walkAll(scope, tests, limit, offset);
     }
     return (await fromIndex(scope, tests, limit, offset)) ?? walkAll(scope, tests, limit, offset);
   };
