@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { refuseDatabaseWithoutChineseTrigrams } from '../../postgres/trigram-locale.js';
 
 // The kinds whose titles and descriptions are searched. Written out here (not
 // imported) so that this migration keeps meaning what it meant when released.
@@ -9,19 +10,12 @@ const SEARCHED_KINDS = sql.raw("('paper', 'kt', 'task', 'xx', 'monograph', 'pate
  * are found through pg_trgm trigrams of the three texts; one- and
  * two-character keys, which have no trigram, through the set of every one-
  * and two-character piece of the texts, ASCII lower-cased as LIKE folds it on
- * SQLite. Both only narrow the rows down: the searcher tests each field.
+ * SQLite. Where they only narrow the rows down, the searcher tests each field.
  */
 export const searchMigration = {
   async up(db: Kysely<any>) {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
-    // Under the C locale pg_trgm takes Chinese for blanks: every search would read the whole index.
-    const { rows } = await sql<{ trigrams: number }>`SELECT cardinality(show_trgm('数字经济')) AS trigrams`.execute(db);
-    if ((rows[0]?.trigrams ?? 0) === 0) {
-      throw new Error(
-        'This database sorts and classifies text by the C locale, under which pg_trgm sees no Chinese trigrams: ' +
-          "create it with a UTF-8 locale (e.g. initdb --locale=C.UTF-8, or CREATE DATABASE ... LC_CTYPE 'C.UTF-8' TEMPLATE template0).",
-      );
-    }
+    await refuseDatabaseWithoutChineseTrigrams(db);
 
     // A line break is no word character for pg_trgm: no trigram spans two fields.
     await sql`CREATE FUNCTION content_search_text(title text, alltitle text, des text) RETURNS text
