@@ -85,7 +85,10 @@ async function fillPapers(db: Kysely<Database>) {
   await Promise.all(pending);
 }
 
-async function timeSearches(searchIds: ReturnType<typeof createPostgresCatalogueSearcher>, keys: string[]) {
+type SearchIds = ReturnType<typeof createPostgresCatalogueSearcher>;
+
+/** Times pages 1-3 of each key ROUNDS times over; the answers of the first round are checked against `reference`. */
+async function timeSearches(searchIds: SearchIds, reference: SearchIds, keys: string[]) {
   const searches = keys.map((key) => {
     const search = catalogueSearch(key);
     if (search === null) throw new Error(`"${key}" is no search`);
@@ -98,10 +101,15 @@ async function timeSearches(searchIds: ReturnType<typeof createPostgresCatalogue
       for (const page of [1, 2, 3]) {
         const started = process.hrtime.bigint();
         const ids = await searchIds({ kind: 'paper' }, search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+        const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
         // The first two rounds warm the caches and are not counted.
         if (round < 0) continue;
-        times.push(Number(process.hrtime.bigint() - started) / 1e6);
+        times.push(elapsed);
         if (ids.length < PAGE_SIZE) short++;
+        if (round === 0) {
+          const expected = await reference({ kind: 'paper' }, search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+          if (ids.join() !== expected.join()) throw new Error(`page ${page} of "${search.pattern}" differs from the whole list's`);
+        }
       }
     }
   }
@@ -130,9 +138,11 @@ async function main() {
         `one search at a time from this process, pages 1-3, ${ROUNDS} rounds`,
     );
     const searchIds = createPostgresCatalogueSearcher(db);
+    // Walks the whole list: slow, and right by construction.
+    const reference = createPostgresCatalogueSearcher(db, { walkWindow: 0, fewHits: 0 });
     for (const { label, hits, none } of KEYWORDS) {
-      const found = await timeSearches(searchIds, hits);
-      const empty = await timeSearches(searchIds, [none]);
+      const found = await timeSearches(searchIds, reference, hits);
+      const empty = await timeSearches(searchIds, reference, [none]);
       console.log(
         `  ${label.padEnd(13)} found (${hits.join(' ')}): p50 ${ms(found.p50)}, p99 ${ms(found.p99)} (goal p99 ≤ ${GOAL_P99_MS} ms)` +
           `${found.p99 <= GOAL_P99_MS ? '' : '  MISSED'}   no hit (${none}): p50 ${ms(empty.p50)}, p99 ${ms(empty.p99)}`,
@@ -140,7 +150,7 @@ async function main() {
       if (found.short > 0) console.log(`    (${found.short} of ${found.count} pages were not full)`);
     }
     for (const { label, key } of RARER) {
-      const found = await timeSearches(searchIds, [key]);
+      const found = await timeSearches(searchIds, reference, [key]);
       console.log(`  ${label.padEnd(13)} (${key}): p50 ${ms(found.p50)}, p99 ${ms(found.p99)}`);
     }
     console.log(`  whole run: ${seconds(started)}`);
