@@ -60,22 +60,28 @@ async function allPages(searchIds: SearchIds, scope: ListScope, key: string, pag
 
 describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
   let cluster: PrivatePostgres;
-  let pool: pg.Pool;
-  let db: Kysely<Database>;
+  let admin: Kysely<Database>;
   let sqlite: OpenedDatabase;
+  const opened: Array<Kysely<Database>> = [];
+
+  /** A new database of the cluster, UTF-8 with the cluster's locale unless `options` say otherwise. */
+  async function newDatabase(name: string, options = sql``): Promise<Kysely<Database>> {
+    await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE template0 ENCODING 'UTF8' ${options}`.execute(admin);
+    const url = new URL(cluster.url);
+    url.pathname = `/${name}`;
+    const pool = new pg.Pool({ connectionString: url.href, max: 4 });
+    // Idle connections still closing when the cluster stops hear of it: nothing to do then.
+    pool.on('error', () => {});
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    opened.push(db);
+    return db;
+  }
 
   beforeAll(async () => {
     cluster = await startPrivatePostgres();
-    pool = new pg.Pool({ connectionString: cluster.url, max: 4 });
-    // Idle connections still closing when the cluster stops hear of it: nothing to do then.
+    const pool = new pg.Pool({ connectionString: cluster.url, max: 1 });
     pool.on('error', () => {});
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text NOT NULL, title text NOT NULL,
-      alltitle text NOT NULL, time text NOT NULL, des text NOT NULL DEFAULT '')`.execute(db);
-    await sql`CREATE INDEX content_kind_time_id ON content (kind, time DESC, id DESC)`.execute(db);
-    await sql`CREATE TABLE content_extra (content_id integer PRIMARY KEY REFERENCES content (id), category_id integer)`.execute(db);
-    await sql`CREATE INDEX content_extra_category ON content_extra (category_id, content_id)`.execute(db);
-    await searchMigration.up(db);
+    admin = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 
     sqlite = openDatabase(':memory:');
     await migrateToLatest(sqlite.db);
@@ -87,9 +93,6 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
       ])
       .execute();
     for (const { id, kind, title, alltitle = title, des = '', time, categoryId } of [...RECORDS, ...TASKS]) {
-      await sql`INSERT INTO content (id, kind, title, alltitle, time, des) VALUES (${id}, ${kind}, ${title}, ${alltitle}, ${time}, ${des})`.execute(
-        db,
-      );
       await sqlite.db
         .insertInto('content')
         .values({
@@ -108,153 +111,160 @@ describe.skipIf(!pgInstalled)('catalogue search on PostgreSQL', () => {
           pic: '',
         })
         .execute();
-      if (categoryId !== undefined) {
-        await sql`INSERT INTO content_extra (content_id, category_id) VALUES (${id}, ${categoryId})`.execute(db);
+      if (categoryId !== undefined)
         await sqlite.db.insertInto('content_extra').values({ content_id: id, category_id: categoryId }).execute();
-      }
     }
-    await sql`ANALYZE`.execute(db);
   }, 120_000);
 
   afterAll(async () => {
-    await db?.destroy();
+    for (const db of opened) await db.destroy();
+    await admin?.destroy();
     await cluster?.stop();
     await sqlite?.db.destroy();
   });
 
   const sqliteIds = () => createCatalogueSearcher(sqlite.db);
 
-  it.each([
-    ['one character', '经', [1]],
-    ['one character ending a title', '告', [1]],
-    ['two characters', '乡村', [2]],
-    ['two characters that are a whole title', '治理', [5]],
-    ['three characters of a description', '平台经', [1]],
-    ['a longer phrase', '乡村振兴的实践', [2]],
-    ['a description only', '城市大脑', [4]],
-    ['ASCII in another case', 'smart city', [4]],
-    ['two ASCII letters in another case', 'SM', [4]],
-    ['a letter outside ASCII in another case', 'é', []],
-    ['a cased letter outside ASCII', 'Éc', [6]],
-    ['a cased letter outside ASCII, in its case', 'École', [6]],
-    ['three characters and more, every letter in another case', 'éCOLE 研', [6]],
-    ['two characters, a letter outside ASCII in another case', 'éC', []],
-    ['%', '%', [3]],
-    ['_', '_', [3]],
-    ['a double quote', '"', [3]],
-    ['a backslash', '\\', [5]],
-    ['FTS operators as words', 'AND OR', [3]],
-    ['signs only', '* ^', [3]],
-    ['signs only, whose pieces are all there', '%%%', []],
-    ['a number and signs', '50%的', [3]],
-    ['nothing, with one character', '坤', []],
-    ['nothing, with two characters', '鲲鹏', []],
-    ['nothing, with four characters', '量子纠缠', []],
-    ['text across two fields', '告关于', []],
-    ['text across two fields, with a line break between', '告\n关于', []],
-    ['a LIKE pattern, taken literally', '%经%', []],
-    ['a LIKE wildcard, taken literally', '经_', []],
-    ['a LIKE wildcard after a cased letter, taken literally', 'É%', []],
-    ['a LIKE joker after a cased letter, taken literally', 'É_', []],
-    ['an FTS OR, taken literally', '数字 OR 乡村', []],
-  ])('finds %s (%s) as on SQLite', async (_label, key, expected) => {
-    const search = catalogueSearch(key);
-    if (search === null) throw new Error('no search');
-    const scope = { kind: 'paper' } as const;
-    for (const tuning of [{}, { walkWindow: 2, walkMore: 0, fewHits: 100 }, { walkWindow: 2, walkMore: 0, fewHits: 0 }]) {
-      expect(await createPostgresCatalogueSearcher(db, tuning)(scope, search, 10, 0)).toEqual(expected);
-    }
-    expect(await sqliteIds()(scope, search, 10, 0)).toEqual(expected);
-  });
+  // Dates as SQLite keeps them, or as milliseconds: the order is the same.
+  describe.each(['text', 'bigint'] as const)('with times as %s', (timeType) => {
+    let db: Kysely<Database>;
 
-  // The three plans: the newest records alone, the index, and the whole list.
-  const tunings: Array<[string, SearchTuning]> = [
-    ['the newest records', {}],
-    ['the index after a short walk', { walkWindow: 10, walkMore: 0, fewHits: 1000 }],
-    ['the whole list when the index holds many hits', { walkWindow: 10, walkMore: 0, fewHits: 3 }],
-    ['the index after walks as long as two records a page', { walkPerRecord: 2, walkWindow: 100, walkMore: 0, fewHits: 1000 }],
-    ['the whole list when the newest records hold a few hits', { walkPerRecord: 2, walkWindow: 100, walkMore: 1_000_000, fewHits: 0 }],
-  ];
-  const keys = [
-    '数',
-    '济',
-    '数字',
-    '字经',
-    'da',
-    'CI',
-    '鲲鹏',
-    '澜沧',
-    '数字经济',
-    '乡村振兴',
-    'DATA',
-    '50%_',
-    'data\\1',
-    '号',
-    '第1号',
-    '坤',
-  ];
-
-  it.each(tunings)('pages every search as SQLite does, through %s', async (_label, tuning) => {
-    const searchIds = createPostgresCatalogueSearcher(db, tuning);
-    for (const key of keys) {
-      for (const pageSize of [7, 40]) {
-        const expected = await allPages(sqliteIds(), { kind: 'task' }, key, pageSize);
-        expect(await allPages(searchIds, { kind: 'task' }, key, pageSize), `${key}, ${pageSize} a page`).toEqual(expected);
+    beforeAll(async () => {
+      db = await newDatabase(`search_${timeType}`);
+      await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text NOT NULL, title text NOT NULL,
+        alltitle text NOT NULL, time ${sql.raw(timeType)} NOT NULL, des text NOT NULL DEFAULT '')`.execute(db);
+      await sql`CREATE INDEX content_kind_time_id ON content (kind, time DESC, id DESC)`.execute(db);
+      await sql`CREATE TABLE content_extra (content_id integer PRIMARY KEY REFERENCES content (id), category_id integer)`.execute(db);
+      await sql`CREATE INDEX content_extra_category ON content_extra (category_id, content_id)`.execute(db);
+      await searchMigration.up(db);
+      for (const { id, kind, title, alltitle = title, des = '', time, categoryId } of [...RECORDS, ...TASKS]) {
+        const stored = timeType === 'text' ? time : Date.parse(`${time}T00:00:00Z`);
+        await sql`INSERT INTO content (id, kind, title, alltitle, time, des)
+          VALUES (${id}, ${kind}, ${title}, ${alltitle}, ${stored}, ${des})`.execute(db);
+        if (categoryId !== undefined)
+          await sql`INSERT INTO content_extra (content_id, category_id) VALUES (${id}, ${categoryId})`.execute(db);
       }
-    }
-    // Sanity of the fixture: some keys page, some find a few, some nothing.
-    const counts = await Promise.all(keys.map(async (key) => (await allPages(sqliteIds(), { kind: 'task' }, key, 7)).flat().length));
-    expect(counts.filter((n) => n > 20).length).toBeGreaterThan(3);
-    expect(counts.filter((n) => n > 0 && n < 10).length).toBeGreaterThan(1);
-    expect(counts).toContain(0);
-  });
+      await sql`ANALYZE`.execute(db);
+    }, 60_000);
 
-  it.each(tunings)('searches the records of one category only, through %s', async (_label, tuning) => {
-    // Three lectures: a window of one leaves the page short.
-    const searchIds = createPostgresCatalogueSearcher(db, tuning.walkWindow === undefined ? tuning : { ...tuning, walkWindow: 1 });
-    for (const [key, expected] of [
-      ['数字治理', [13, 11]],
-      ['治', [13, 11]],
-      ['第二讲', []],
-    ] as const) {
-      expect(await allPages(searchIds, { categoryId: 58 }, key, 1)).toEqual(await allPages(sqliteIds(), { categoryId: 58 }, key, 1));
-      expect((await allPages(searchIds, { categoryId: 58 }, key, 10)).flat()).toEqual(expected);
-    }
+    it.each([
+      ['one character', '经', [1]],
+      ['one character ending a title', '告', [1]],
+      ['two characters', '乡村', [2]],
+      ['two characters that are a whole title', '治理', [5]],
+      ['three characters of a description', '平台经', [1]],
+      ['a longer phrase', '乡村振兴的实践', [2]],
+      ['a description only', '城市大脑', [4]],
+      ['ASCII in another case', 'smart city', [4]],
+      ['two ASCII letters in another case', 'SM', [4]],
+      ['a letter outside ASCII in another case', 'é', []],
+      ['a cased letter outside ASCII', 'Éc', [6]],
+      ['a cased letter outside ASCII, in its case', 'École', [6]],
+      ['three characters and more, every letter in another case', 'éCOLE 研', [6]],
+      ['two characters, a letter outside ASCII in another case', 'éC', []],
+      ['%', '%', [3]],
+      ['_', '_', [3]],
+      ['a double quote', '"', [3]],
+      ['a backslash', '\\', [5]],
+      ['FTS operators as words', 'AND OR', [3]],
+      ['signs only', '* ^', [3]],
+      ['signs only, whose pieces are all there', '%%%', []],
+      ['a number and signs', '50%的', [3]],
+      ['nothing, with one character', '坤', []],
+      ['nothing, with two characters', '鲲鹏', []],
+      ['nothing, with four characters', '量子纠缠', []],
+      ['text across two fields', '告关于', []],
+      ['text across two fields, with a line break between', '告\n关于', []],
+      ['a LIKE pattern, taken literally', '%经%', []],
+      ['a LIKE wildcard, taken literally', '经_', []],
+      ['a LIKE wildcard after a cased letter, taken literally', 'É%', []],
+      ['a LIKE joker after a cased letter, taken literally', 'É_', []],
+      ['an FTS OR, taken literally', '数字 OR 乡村', []],
+    ])('finds %s (%s) as on SQLite', async (_label, key, expected) => {
+      const search = catalogueSearch(key);
+      if (search === null) throw new Error('no search');
+      const scope = { kind: 'paper' } as const;
+      for (const tuning of [{}, { walkWindow: 2, walkMore: 0, fewHits: 100 }, { walkWindow: 2, walkMore: 0, fewHits: 0 }]) {
+        expect(await createPostgresCatalogueSearcher(db, tuning)(scope, search, 10, 0)).toEqual(expected);
+      }
+      expect(await sqliteIds()(scope, search, 10, 0)).toEqual(expected);
+    });
+
+    // The three plans: the newest records alone, the index, and the whole list.
+    const tunings: Array<[string, SearchTuning]> = [
+      ['the newest records', {}],
+      ['the index after a short walk', { walkWindow: 10, walkMore: 0, fewHits: 1000 }],
+      ['the whole list when the index holds many hits', { walkWindow: 10, walkMore: 0, fewHits: 3 }],
+      ['the index after walks as long as two records a page', { walkPerRecord: 2, walkWindow: 100, walkMore: 0, fewHits: 1000 }],
+      ['the whole list when the newest records hold a few hits', { walkPerRecord: 2, walkWindow: 100, walkMore: 1_000_000, fewHits: 0 }],
+    ];
+    const keys = [
+      '数',
+      '济',
+      '数字',
+      '字经',
+      'da',
+      'CI',
+      '鲲鹏',
+      '澜沧',
+      '数字经济',
+      '乡村振兴',
+      'DATA',
+      '50%_',
+      'data\\1',
+      '号',
+      '第1号',
+      '坤',
+    ];
+
+    it.each(tunings)('pages every search as SQLite does, through %s', async (_label, tuning) => {
+      const searchIds = createPostgresCatalogueSearcher(db, tuning);
+      for (const key of keys) {
+        for (const pageSize of [7, 40]) {
+          const expected = await allPages(sqliteIds(), { kind: 'task' }, key, pageSize);
+          expect(await allPages(searchIds, { kind: 'task' }, key, pageSize), `${key}, ${pageSize} a page`).toEqual(expected);
+        }
+      }
+      // Sanity of the fixture: some keys page, some find a few, some nothing.
+      const counts = await Promise.all(keys.map(async (key) => (await allPages(sqliteIds(), { kind: 'task' }, key, 7)).flat().length));
+      expect(counts.filter((n) => n > 20).length).toBeGreaterThan(3);
+      expect(counts.filter((n) => n > 0 && n < 10).length).toBeGreaterThan(1);
+      expect(counts).toContain(0);
+    });
+
+    it.each(tunings)('searches the records of one category only, through %s', async (_label, tuning) => {
+      // Three lectures: a window of one leaves the page short.
+      const searchIds = createPostgresCatalogueSearcher(db, tuning.walkWindow === undefined ? tuning : { ...tuning, walkWindow: 1 });
+      for (const [key, expected] of [
+        ['数字治理', [13, 11]],
+        ['治', [13, 11]],
+        ['第二讲', []],
+      ] as const) {
+        expect(await allPages(searchIds, { categoryId: 58 }, key, 1)).toEqual(await allPages(sqliteIds(), { categoryId: 58 }, key, 1));
+        expect((await allPages(searchIds, { categoryId: 58 }, key, 10)).flat()).toEqual(expected);
+      }
+    });
   });
 
   it('undoes its migration and does it again', async () => {
-    await sql`CREATE DATABASE again TEMPLATE template0 ENCODING 'UTF8'`.execute(db);
-    const url = new URL(cluster.url);
-    url.pathname = '/again';
-    const other = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.href, max: 1 }) }) });
-    try {
-      await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text NOT NULL, title text NOT NULL,
-        alltitle text NOT NULL, time text NOT NULL, des text NOT NULL DEFAULT '')`.execute(other);
-      await sql`INSERT INTO content VALUES (1, 'paper', '数字经济', '数字经济', '2024-01-01', '')`.execute(other);
-      await searchMigration.up(other);
-      await searchMigration.down(other);
-      await searchMigration.up(other);
-      const searchIds = createPostgresCatalogueSearcher(other, { walkWindow: 0 });
-      for (const key of ['数', '数字', '数字经济']) {
-        const search = catalogueSearch(key);
-        if (search === null) throw new Error('no search');
-        expect(await searchIds({ kind: 'paper' }, search, 10, 0)).toEqual([1]);
-      }
-    } finally {
-      await other.destroy();
+    const other = await newDatabase('again');
+    await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text NOT NULL, title text NOT NULL,
+      alltitle text NOT NULL, time text NOT NULL, des text NOT NULL DEFAULT '')`.execute(other);
+    await sql`INSERT INTO content VALUES (1, 'paper', '数字经济', '数字经济', '2024-01-01', '')`.execute(other);
+    await searchMigration.up(other);
+    await searchMigration.down(other);
+    await searchMigration.up(other);
+    const searchIds = createPostgresCatalogueSearcher(other, { walkWindow: 0 });
+    for (const key of ['数', '数字', '数字经济']) {
+      const search = catalogueSearch(key);
+      if (search === null) throw new Error('no search');
+      expect(await searchIds({ kind: 'paper' }, search, 10, 0)).toEqual([1]);
     }
   });
 
   it('refuses a database whose locale hides Chinese trigrams', async () => {
-    await sql`CREATE DATABASE plain_c TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`.execute(db);
-    const url = new URL(cluster.url);
-    url.pathname = '/plain_c';
-    const other = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.href, max: 1 }) }) });
-    try {
-      await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text, title text, alltitle text, des text)`.execute(other);
-      await expect(searchMigration.up(other)).rejects.toThrow(/C locale.*UTF-8 locale/);
-    } finally {
-      await other.destroy();
-    }
+    const other = await newDatabase('plain_c', sql`LC_COLLATE 'C' LC_CTYPE 'C'`);
+    await sql`CREATE TABLE content (id integer PRIMARY KEY, kind text, title text, alltitle text, des text)`.execute(other);
+    await expect(searchMigration.up(other)).rejects.toThrow(/C locale.*UTF-8 locale/);
   });
 });
