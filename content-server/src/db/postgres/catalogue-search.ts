@@ -44,7 +44,7 @@ const FIELDS = ['title', 'alltitle', 'des'] as const;
 interface KeyTests {
   matches: RawBuilder<unknown>;
   indexed: RawBuilder<unknown>;
-  /** Whether the index condition holds exactly for the records that match (it never misses one). */
+  /** Whether the index condition is the whole test; otherwise it only narrows the records down, never missing one. */
   exact: boolean;
 }
 
