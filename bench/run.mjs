@@ -137,7 +137,9 @@ reportBundle();
 await benchHomeScreen();
 await reportLists(root, chromiumPath());
 
-// Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches.
+// Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches
+// (on SQLite, then on a private PostgreSQL cluster when PostgreSQL is installed).
 runServerBench('throughput.ts');
 runServerBench('sanitiser.ts');
 runServerBench('catalogue.ts');
+runServerBench('catalogue-postgres.ts');
