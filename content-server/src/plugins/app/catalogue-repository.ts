@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { EXTRA_TEXT_COLUMNS, type CategoryKind } from '../../db/catalogue-schema.js';
 import { isPostgres } from '../../db/dialect.js';
 import { createListOrder } from '../../db/list-order.js';
-import { createCatalogueWalk } from '../../db/postgres/catalogue-walk.js';
+import { createPostgresCatalogueSearcher } from '../../db/postgres/catalogue-search.js';
 import type { Database } from '../../db/schema.js';
 import type { VersionReader } from '../../db/versions.js';
 import { createCatalogueSearcher, type ListScope, type SearchIds } from '../../db/catalogue-search.js';
@@ -22,13 +22,12 @@ declare module 'fastify' {
 
 /**
  * `searchIds` runs a search's SQL: on this connection by default, or on the
- * search workers' own connections (see plugins/app/search-workers.ts); the
- * app gives PostgreSQL's indexed searcher when there is one.
+ * search workers' own connections (see plugins/app/search-workers.ts).
  */
 export function createCatalogueRepository(
   db: Kysely<Database>,
   versions?: VersionReader,
-  searchIds: SearchIds = isPostgres(db) ? createCatalogueWalk(db) : createCatalogueSearcher(db),
+  searchIds: SearchIds = isPostgres(db) ? createPostgresCatalogueSearcher(db) : createCatalogueSearcher(db),
 ) {
   const order = createListOrder(db, versions);
 

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { Piscina } from 'piscina';
 import type { AppConfig } from '../../config.js';
 import { createCatalogueSearcher, type SearchIds } from '../../db/catalogue-search.js';
-import { createPostgresSearcher } from '../../db/postgres/searcher.js';
+import { createPostgresCatalogueSearcher } from '../../db/postgres/catalogue-search.js';
 import type { SearchTask } from '../../db/search-worker.js';
 
 declare module 'fastify' {
@@ -28,7 +28,7 @@ export default fp(
     const { searchWorkers: count } = opts.config;
     const dbFile = fastify.dbEngine.sqliteFile;
     if (fastify.dbEngine.kind === 'postgres') {
-      fastify.decorate('searchIds', await createPostgresSearcher(fastify.db));
+      fastify.decorate('searchIds', createPostgresCatalogueSearcher(fastify.db));
       return;
     }
     if (dbFile === null || count === 0) {
