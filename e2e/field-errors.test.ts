@@ -12,6 +12,13 @@ async function openFindPwd(page: Page): Promise<Locator> {
   return activeScreen(page, 'app-find-pwd');
 }
 
+async function openPublish(page: Page): Promise<Locator> {
+  await logIn(page, 'demo_expert', DEMO_PASSWORD);
+  await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
+  await activeScreen(page, 'app-about').getByRole('button', { name: '发布' }).click();
+  return activeScreen(page, 'app-add');
+}
+
 async function openCpwd(page: Page): Promise<Locator> {
   await logIn(page, 'demo_company', DEMO_PASSWORD);
   await (await openUserCentre(page)).getByText('修改密码').click();
@@ -78,4 +85,20 @@ test.describe('a refusal about one field', () => {
       await expect(shown).toBeHidden();
     });
   }
+});
+
+test('the publish form says under a required field left empty what it needs, until it is filled in', async ({ page }) => {
+  await startApp(page);
+  const form = await openPublish(page);
+  const title = form.getByRole('textbox', { name: '标题' });
+  await expect(title).toHaveAttribute('required', '');
+  await title.focus();
+  await expect(title).not.toHaveAttribute('aria-invalid');
+  await form.getByRole('textbox', { name: '摘要' }).focus();
+  await expect(title).toHaveAttribute('aria-invalid', 'true');
+  await expect(title).toHaveAccessibleDescription('请填写标题');
+  await expect(form.getByText('请填写标题')).toBeVisible();
+  await title.fill('标题一');
+  await expect(title).not.toHaveAttribute('aria-invalid');
+  await expect(form.getByText('请填写标题')).toBeHidden();
 });
