@@ -19,7 +19,7 @@ import { Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 interface CpwdUser {
@@ -44,7 +44,7 @@ interface CpwdUser {
     IonButton,
     FormFlowDirective,
     FieldErrorDirective,
-    PasswordToggleComponent,
+    PasswordFieldComponent,
   ],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',

@@ -20,7 +20,7 @@ import { Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -56,7 +56,7 @@ export interface FindPwdUser {
     IonButton,
     FormFlowDirective,
     FieldErrorDirective,
-    PasswordToggleComponent,
+    PasswordFieldComponent,
   ],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',

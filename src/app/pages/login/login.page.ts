@@ -19,7 +19,7 @@ import { Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
@@ -38,7 +38,7 @@ import { NavigationService } from '../../shell/navigation.service';
     IonButton,
     FormFlowDirective,
     FieldErrorDirective,
-    PasswordToggleComponent,
+    PasswordFieldComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

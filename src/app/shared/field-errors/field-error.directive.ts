@@ -19,17 +19,20 @@ import { FieldErrors } from './field-errors';
     '[class.ion-invalid]': 'refusal() !== null',
     '[class.ng-touched]': 'refusal() !== null',
     '[class.ng-invalid]': 'refusal() !== null',
-    '(ionInput)': 'fieldErrors().clear(appFieldError())',
+    '(ionInput)': 'edited()',
   },
 })
 export class FieldErrorDirective<F extends string> {
   private readonly input = inject(IonInput);
 
-  /** The field's name in `fieldErrors`. */
-  readonly appFieldError = input.required<F>();
-  readonly fieldErrors = input.required<FieldErrors<F>>();
+  /** The field's name in `fieldErrors`; without both, nothing is ever marked. */
+  readonly appFieldError = input<F>();
+  readonly fieldErrors = input<FieldErrors<F>>();
 
-  readonly refusal = computed(() => this.fieldErrors().of(this.appFieldError()));
+  readonly refusal = computed(() => {
+    const [field, errors] = [this.appFieldError(), this.fieldErrors()];
+    return field === undefined || !errors ? null : errors.of(field);
+  });
 
   constructor() {
     effect(() => {
@@ -37,5 +40,10 @@ export class FieldErrorDirective<F extends string> {
       this.input.errorText = refusal?.message;
       if (refusal) void this.input.setFocus();
     });
+  }
+
+  edited(): void {
+    const field = this.appFieldError();
+    if (field !== undefined) this.fieldErrors()?.clear(field);
   }
 }
