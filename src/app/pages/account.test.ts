@@ -6,6 +6,7 @@ import { ContentServer } from '../server/content-server';
 import { RegUser } from '../server/endpoints/account';
 import { Overlays } from '../services/overlays';
 import { RunStorage } from '../services/run-storage';
+import { FieldErrors } from '../shared/field-errors/field-errors';
 import { FakeSession, Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { CpwdPage } from './cpwd/cpwd.page';
 import { FindPwdPage, FindPwdUser } from './find-pwd/find-pwd.page';
@@ -607,6 +608,80 @@ describe('account screens', () => {
     it('stays empty without a member', async () => {
       const page = create(ProfileChangePage, { lbl: '职务', str: '', type: 0, fd: 'leadposition' });
       expect(page.userid()).toBe('');
+    });
+  });
+
+  describe('a refusal the screen makes itself marks the field it is about, with the toast’s words', () => {
+    /** Each marked field with what it shows under it. */
+    function marked<F extends string>(errors: FieldErrors<F>, fields: readonly F[]): string[] {
+      return fields.flatMap((field) => {
+        const refusal = errors.of(field);
+        return refusal ? [`${field}: ${refusal.message}`] : [];
+      });
+    }
+    const loginFields = ['username', 'userpwd'] as const;
+    const findFields = ['username', 'useremail', 'usercode', 'pwd', 'qpwd'] as const;
+    const cpwdFields = ['oldpwd', 'pwd', 'qpwd'] as const;
+    const filled = { username: 'amy', useremail: 'a@b.cn', usercode: '4821', pwd: 'new', qpwd: 'new' };
+
+    async function findPwd(values: Partial<FindPwdUser>, act: 'sendcode' | 'updatepwd'): Promise<string[]> {
+      const page = create(FindPwdPage);
+      for (const [field, value] of Object.entries(values)) page.set(field as keyof FindPwdUser, value);
+      const { username, useremail } = page.user();
+      await (act === 'sendcode' ? page.sendcode(username, useremail) : page.updatepwd());
+      return marked(page.errors, findFields);
+    }
+
+    async function cpwd(values: Record<string, string>): Promise<string[]> {
+      loggedIn('7', '2');
+      const page = create(CpwdPage);
+      for (const [field, value] of Object.entries(values)) page.set(field as 'pwd', value);
+      await page.updatepwd();
+      return marked(page.errors, cpwdFields);
+    }
+
+    async function login(username: string, userpwd: string): Promise<string[]> {
+      const page = create(LoginPage);
+      await page.login(username, userpwd);
+      return marked(page.errors, loginFields);
+    }
+
+    it.each<[string, () => Promise<string[]>, string[]]>([
+      ['login without anything typed', () => login('', ''), ['username: 请输入用户名']],
+      ['login without a password', () => login('amy', ''), ['userpwd: 请输入密码']],
+      [
+        'a code asked for without a user name',
+        () => findPwd({ useremail: 'a@b.cn' }, 'sendcode'),
+        ['username: 请输入注册时用户名和电子邮箱。'],
+      ],
+      ['a code asked for without an e-mail', () => findPwd({ username: 'amy' }, 'sendcode'), ['useremail: 请输入注册时用户名和电子邮箱。']],
+      ['a reset without a user name', () => findPwd({ ...filled, username: '' }, 'updatepwd'), ['username: 请输入注册时的用户名']],
+      ['a reset without an e-mail', () => findPwd({ ...filled, useremail: '' }, 'updatepwd'), ['useremail: 请输入注册时的电子邮箱。']],
+      ['a reset with a code never handed over', () => findPwd(filled, 'updatepwd'), ['usercode: 验证码错误。']],
+      ['a change without the current password', () => cpwd({ pwd: 'a', qpwd: 'a' }), ['oldpwd: 请输入原密码']],
+      ['a change with differing new passwords', () => cpwd({ oldpwd: 'old', pwd: 'a', qpwd: 'b' }), ['qpwd: 两次新密码输入不一致。']],
+    ])('%s', async (_case, act, expected) => {
+      expect(await act()).toEqual(expected);
+    });
+
+    it('a reset with differing passwords marks the repeated one', async () => {
+      fakes.server.answer('/api/sendemail', answer({ status: 1, code: '4821' }));
+      const page = create(FindPwdPage);
+      await page.sendcode('amy', 'a@b.cn');
+      for (const [field, value] of Object.entries({ ...filled, qpwd: 'nwe' })) page.set(field as keyof FindPwdUser, value);
+      await page.updatepwd();
+      expect(marked(page.errors, findFields)).toEqual(['qpwd: 两次输入密码不一致。']);
+    });
+
+    it('a later refusal moves the mark, and a refusal by the server marks nothing', async () => {
+      fakes.server.answer('/api/login/', answer({ status: 0, info: '用户名或密码错误' }));
+      const page = create(LoginPage);
+      await page.login('', '');
+      await page.login('amy', '');
+      expect(marked(page.errors, loginFields)).toEqual(['userpwd: 请输入密码']);
+      page.errors.clear('userpwd');
+      await page.login('amy', 'wrong');
+      expect(marked(page.errors, loginFields)).toEqual([]);
     });
   });
 });

@@ -29,7 +29,9 @@ import { ListSearchComponent } from './list-search.component';
         @if (searchtype()) {
           <app-list-search [loader]="loader()" [placeholder]="placeholder()" />
         } @else {
-          <ion-title>{{ title() }}</ion-title>
+          <ion-title>
+            <span class="title-lines">{{ title() }}</span>
+          </ion-title>
         }
         <ion-buttons slot="end">
           <ion-button aria-label="搜索" (click)="searchToggled.emit()">

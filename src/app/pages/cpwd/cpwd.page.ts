@@ -16,8 +16,10 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
+import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
+import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 interface CpwdUser {
@@ -41,7 +43,8 @@ interface CpwdUser {
     IonInput,
     IonButton,
     FormFlowDirective,
-    PasswordToggleComponent,
+    FieldErrorDirective,
+    PasswordFieldComponent,
   ],
   templateUrl: './cpwd.page.html',
   styleUrl: './cpwd.page.scss',
@@ -56,6 +59,7 @@ export class CpwdPage {
   /** The member; without one the screen stays empty. */
   readonly userid = this.session.userid;
   readonly backHref = this.nav.tabRootUrl();
+  readonly errors = new FieldErrors<keyof CpwdUser>();
 
   set(field: keyof CpwdUser, value: unknown): void {
     this.user.update((user) => ({ ...user, [field]: text(value) }));
@@ -63,8 +67,8 @@ export class CpwdPage {
 
   async updatepwd(): Promise<void> {
     const { oldpwd, pwd, qpwd } = this.user();
-    if (oldpwd === '') return this.presentToast('请输入原密码');
-    if (pwd !== qpwd) return this.presentToast('两次新密码输入不一致。');
+    if (oldpwd === '') return this.presentToast(this.errors.mark('oldpwd', '请输入原密码'));
+    if (pwd !== qpwd) return this.presentToast(this.errors.mark('qpwd', '两次新密码输入不一致。'));
     const answer = await this.account.changepwd(oldpwd, pwd, qpwd, this.session.userid());
     if (!answer.ok) return;
     if (!answer.data.accepted) return this.presentToast(answer.data.info);

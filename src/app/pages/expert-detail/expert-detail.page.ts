@@ -25,7 +25,9 @@ import { NavigationService } from '../../shell/navigation.service';
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button aria-label="返回" [defaultHref]="backHref" text="" /></ion-buttons>
-        <ion-title>{{ listData().expert_name }}</ion-title>
+        <ion-title>
+          <span class="title-lines">{{ listData().expert_name }}</span>
+        </ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -17,8 +17,10 @@ import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { RunStorage } from '../../services/run-storage';
 import { Toasts } from '../../services/toasts';
+import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
+import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -53,7 +55,8 @@ export interface FindPwdUser {
     IonInput,
     IonButton,
     FormFlowDirective,
-    PasswordToggleComponent,
+    FieldErrorDirective,
+    PasswordFieldComponent,
   ],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',
@@ -67,13 +70,15 @@ export class FindPwdPage {
 
   readonly user = signal<FindPwdUser>({ username: '', useremail: '', usercode: '', pwd: '', qpwd: '' });
   readonly backHref = this.nav.tabRootUrl();
+  readonly errors = new FieldErrors<keyof FindPwdUser>();
 
   set(field: keyof FindPwdUser, value: unknown): void {
     this.user.update((user) => ({ ...user, [field]: text(value) }));
   }
 
   async sendcode(username: string, useremail: string): Promise<void> {
-    if (username === '' || useremail === '') return this.presentToast('请输入注册时用户名和电子邮箱。');
+    if (username === '' || useremail === '')
+      return this.presentToast(this.errors.mark(username === '' ? 'username' : 'useremail', '请输入注册时用户名和电子邮箱。'));
     const answer = await this.account.sendemail(username, useremail);
     if (!answer.ok) return;
     if (!answer.data.accepted) return this.presentToast(answer.data.info);
@@ -83,10 +88,10 @@ export class FindPwdPage {
 
   async updatepwd(): Promise<void> {
     const { username, useremail, usercode, pwd, qpwd } = this.user();
-    if (username === '') return this.presentToast('请输入注册时的用户名');
-    if (useremail === '') return this.presentToast('请输入注册时的电子邮箱。');
-    if (!this.codeMatches(usercode)) return this.presentToast('验证码错误。');
-    if (pwd !== qpwd) return this.presentToast('两次输入密码不一致。');
+    if (username === '') return this.presentToast(this.errors.mark('username', '请输入注册时的用户名'));
+    if (useremail === '') return this.presentToast(this.errors.mark('useremail', '请输入注册时的电子邮箱。'));
+    if (!this.codeMatches(usercode)) return this.presentToast(this.errors.mark('usercode', '验证码错误。'));
+    if (pwd !== qpwd) return this.presentToast(this.errors.mark('qpwd', '两次输入密码不一致。'));
     const answer = await this.account.updatepwd(username, pwd, usercode);
     if (!answer.ok) return;
     if (!answer.data.accepted) return this.presentToast(answer.data.info);

@@ -16,8 +16,10 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
+import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
+import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** Logs a registered member in; the two inputs are read when the button is tapped and kept nowhere. */
@@ -35,7 +37,8 @@ import { NavigationService } from '../../shell/navigation.service';
     IonInput,
     IonButton,
     FormFlowDirective,
-    PasswordToggleComponent,
+    FieldErrorDirective,
+    PasswordFieldComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -48,10 +51,11 @@ export class LoginPage {
 
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly errors = new FieldErrors<'username' | 'userpwd'>();
 
   async login(username: string, userpwd: string): Promise<void> {
-    if (username.length === 0) return this.presentToast('请输入用户名');
-    if (userpwd.length === 0) return this.presentToast('请输入密码');
+    if (username.length === 0) return this.presentToast(this.errors.mark('username', '请输入用户名'));
+    if (userpwd.length === 0) return this.presentToast(this.errors.mark('userpwd', '请输入密码'));
     const answer = await this.account.login(username, userpwd);
     if (!answer.ok) return;
     const { accepted, info, userid, usergroup, token } = answer.data;

@@ -18,7 +18,7 @@ import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { Toasts } from '../../services/toasts';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordToggleComponent } from '../../shared/password-toggle.component';
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 const MEMBER_KINDS: readonly { value: string; label: string }[] = [
@@ -62,7 +62,7 @@ const EMPTY_USER: RegUser = {
     IonSelectOption,
     IonButton,
     FormFlowDirective,
-    PasswordToggleComponent,
+    PasswordFieldComponent,
   ],
   templateUrl: './reg.page.html',
   styleUrl: './reg.page.scss',
