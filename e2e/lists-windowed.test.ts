@@ -91,28 +91,6 @@ test.describe('long lists keep only the rows near the screen', () => {
     expect(await loadedRows(home)).toBeGreaterThanOrEqual(300);
   });
 
-  test('the home feed hands its first rows to the windowed ones without moving what the reader sees', async ({ page }) => {
-    let releaseThirdPage!: () => void;
-    const thirdPage = new Promise<void>((resolve) => (releaseThirdPage = resolve));
-    const all = Array.from({ length: ROWS }, (_, i) => record(i + 1));
-    await page.route('**/api/news?*', async (route) => {
-      const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
-      if (pageNo === 3) await thirdPage;
-      await route.fulfill({ json: all.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE) });
-    });
-    const asked = page.waitForRequest((request) => request.url().includes('/api/news?') && request.url().includes('pageNo=3'));
-    await startApp(page);
-    const home = activeScreen(page, 'app-home');
-    await scrollUntilLoaded(home, 2 * PAGE_SIZE);
-    await asked;
-    const row = home.locator('.news ion-item', { hasText: '长列表第 38 条' });
-    const before = await row.boundingBox();
-    releaseThirdPage();
-    await expect.poll(() => loadedRows(home)).toBe(3 * PAGE_SIZE);
-    await expect(row).toHaveAttribute('aria-posinset', '38');
-    expect((await row.boundingBox())?.y).toBeCloseTo(before!.y, 0);
-  });
-
   test('a far row of the feed opens with its body, asked again with its page', async ({ page }) => {
     await longList(page, '**/api/news?*');
     await startApp(page);

@@ -6,13 +6,12 @@ import { Observable, Subject, merge } from 'rxjs';
 /**
  * The toolkit's content as the scrolling element of the windowed lists inside
  * it: rows, headers and the infinite scroll keep scrolling together in the
- * content's own inner element. On the content itself, or on an element inside it
- * (where the windowed rows come only later). The toolkit makes that element a
- * moment after the content; until then the content itself stands in (same place
- * and size, not yet scrolled), so that the first rows need not wait for it.
+ * content's own inner element. The toolkit makes that element a moment after the
+ * content; until then the content itself stands in (same place and size, not yet
+ * scrolled), so that the first rows need not wait for it.
  */
 @Directive({
-  selector: '[appContentScroller]',
+  selector: 'ion-content[appContentScroller]',
   providers: [{ provide: VIRTUAL_SCROLLABLE, useExisting: ContentScrollerDirective }],
 })
 export class ContentScrollerDirective extends CdkVirtualScrollable {
@@ -20,17 +19,22 @@ export class ContentScrollerDirective extends CdkVirtualScrollable {
   private readonly switched = new Subject<Event>();
 
   override ngOnInit(): void {
-    const host = this.elementRef.nativeElement.closest('ion-content') ?? this.elementRef.nativeElement;
-    this.elementRef = new ElementRef(host);
-    // Drawn already, the content has its inner element at hand: the rows start where the reader is.
-    const drawn = host.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    if (drawn) {
-      this.scrollIn(drawn);
-      return;
-    }
+    const host = this.elementRef.nativeElement;
     // Where the toolkit's element is not defined (a test document) the content itself scrolls.
     const inner = typeof this.content.getScrollElement === 'function' ? this.content.getScrollElement() : Promise.resolve(host);
-    void inner.catch(() => host).then((element) => this.scrollIn(element));
+    void inner
+      .catch(() => host)
+      .then((element) => {
+        // The browser's scroll anchoring fights windowing: it would undo a scroll whenever rows are
+        // put in above the visible ones, and keep the list's end in place, so that each page
+        // appended scrolls to the end and asks for the next.
+        element.style.overflowAnchor = 'none';
+        this.elementRef = new ElementRef(element);
+        this._scrollElement = element;
+        super.ngOnInit();
+        // The lists measure again against the element that really scrolls.
+        this.switched.next(new Event('scroll'));
+      });
   }
 
   override elementScrolled(): Observable<Event> {
@@ -44,17 +48,5 @@ export class ContentScrollerDirective extends CdkVirtualScrollable {
 
   override measureBoundingClientRectWithScrollOffset(from: 'left' | 'top' | 'right' | 'bottom'): number {
     return this.elementRef.nativeElement.getBoundingClientRect()[from] - this.measureScrollOffset(from);
-  }
-
-  private scrollIn(element: HTMLElement): void {
-    // The browser's scroll anchoring fights windowing: it would undo a scroll whenever rows are
-    // put in above the visible ones, and keep the list's end in place, so that each page
-    // appended scrolls to the end and asks for the next.
-    element.style.overflowAnchor = 'none';
-    this.elementRef = new ElementRef(element);
-    this._scrollElement = element;
-    super.ngOnInit();
-    // The lists measure again against the element that really scrolls.
-    this.switched.next(new Event('scroll'));
   }
 }

@@ -2,10 +2,6 @@ import { Directive, Injector, OnChanges, OnDestroy, OnInit, forwardRef, inject, 
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject } from 'rxjs';
 
-import { RowHeights, measureRows } from './row-heights';
-
-export { byIndex } from './row-heights';
-
 /** Height a row is taken to have until it has been shown once: the mean of those measured so far. */
 const FIRST_ESTIMATE_PX = 80;
 
@@ -82,9 +78,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
    * detection: the viewport itself attaches a moment later, so that otherwise
    * a screen whose rows are there from the start would show them a frame late.
    */
-  prepare(viewport: CdkVirtualScrollViewport, known?: RowHeights): void {
+  prepare(viewport: CdkVirtualScrollViewport): void {
     this.viewport ??= viewport;
-    if (known) this.heights = known.heights;
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
@@ -143,8 +138,30 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     return n ? sum / n : FIRST_ESTIMATE_PX;
   }
 
+  /**
+   * Keeps the heights of the rows in the page; true when one changed. A row's
+   * height runs from its top to the next row's top, so that margins between rows
+   * (cards) count once, as they do when every row is in the page.
+   */
   private measure(): boolean {
-    return this.viewport ? measureRows(this.viewport._contentWrapper.nativeElement, this.heights) : false;
+    const viewport = this.viewport;
+    if (!viewport) return false;
+    const rows = [...viewport._contentWrapper.nativeElement.querySelectorAll<HTMLElement>('[data-row]')];
+    const tops = rows.map((row) => row.getBoundingClientRect());
+    let changed = false;
+    rows.forEach((row, k) => {
+      const index = Number(row.dataset['row']);
+      const box = tops[k]!;
+      // A row not laid out (its screen hidden) tells nothing.
+      if (!(index >= 0) || box.height === 0) return;
+      const next = tops[k + 1];
+      const height = next ? next.top - box.top : box.height + parseFloat(getComputedStyle(row).marginBottom || '0');
+      if (height > 0 && this.heights[index] !== height) {
+        this.heights[index] = height;
+        changed = true;
+      }
+    });
+    return changed;
   }
 
   private update(): void {
@@ -180,15 +197,13 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 })
 export class MeasuredRowsDirective implements OnInit, OnChanges, OnDestroy {
   private readonly injector = inject(Injector);
-  /** Heights of rows shown before, by other means, to start from. */
-  readonly appMeasuredRows = input<RowHeights | ''>('');
   /** Pixels of rows kept above and below the visible part. */
   readonly buffer = input(500);
   readonly strategy = new MeasuredRowsStrategy(500);
 
   ngOnInit(): void {
     // The viewport asks this directive for its strategy, so it cannot be injected before now.
-    this.strategy.prepare(this.injector.get(CdkVirtualScrollViewport), this.appMeasuredRows() || undefined);
+    this.strategy.prepare(this.injector.get(CdkVirtualScrollViewport));
   }
 
   ngOnChanges(): void {
@@ -202,3 +217,6 @@ export class MeasuredRowsDirective implements OnInit, OnChanges, OnDestroy {
 
 /** What a windowed list's template uses: the viewport, its rows and their measuring. */
 export const WINDOWED_ROWS = [CdkVirtualScrollViewport, CdkVirtualForOf, MeasuredRowsDirective] as const;
+
+/** Rows kept by their place, as lists whose pages are replaced keep them: a row stays where it was tapped. */
+export const byIndex = (index: number): number => index;

@@ -1,6 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, OnInit, effect, inject, signal, untracked, viewChild } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -31,17 +29,10 @@ import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { FillScreenDirective } from '../../shared/fill-screen.directive';
-import { MeasuredRowsDirective } from '../../shared/measured-rows';
-import { RowHeights, RowHeightsDirective, byIndex } from '../../shared/row-heights';
+import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
-
-/**
- * Rows of the feed shown as plain rows: a reader who never scrolls past them needs
- * no windowing, nor its code; the windowed rows take over beyond them.
- */
-const PLAIN_ROWS = 40;
 
 type QuickLinkOperation = 'tank' | 'expert' | 'ck' | 'company' | 'joinus';
 
@@ -74,11 +65,7 @@ const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLi
     HomeCarouselComponent,
     FillScreenDirective,
     ContentScrollerDirective,
-    NgTemplateOutlet,
-    RowHeightsDirective,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    MeasuredRowsDirective,
+    WINDOWED_ROWS,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -111,12 +98,6 @@ export class HomePage implements OnInit {
   /** The screen is the active one: the carousel plays. */
   readonly active = signal(false);
 
-  /** The feed has grown past its plain rows: the windowed rows show it. */
-  readonly windowed = signal(false);
-  readonly rowHeights = new RowHeights();
-  private readonly feed = viewChild<ElementRef<HTMLElement>>('feed');
-  private holdsHeight = false;
-
   readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
   readonly text = text;
   readonly byIndex = byIndex;
@@ -124,29 +105,6 @@ export class HomePage implements OnInit {
 
   constructor() {
     addIcons({ personCircleOutline });
-    effect(() => {
-      const rows = this.list.listData().length;
-      untracked(() => this.showRows(rows));
-    });
-  }
-
-  /**
-   * Hands the feed from its plain rows to the windowed ones, which lay the same rows
-   * out where they stood (their heights are known). The plain rows leave before the
-   * windowed ones have their height: meanwhile the feed keeps its own, so that the
-   * scroll position stays; until the rows change again.
-   */
-  private showRows(rows: number): void {
-    const feed = this.feed()?.nativeElement;
-    if (!feed) return;
-    if (this.windowed()) {
-      if (this.holdsHeight) feed.style.minHeight = '';
-      this.holdsHeight = false;
-    } else if (rows > PLAIN_ROWS) {
-      feed.style.minHeight = `${feed.offsetHeight}px`;
-      this.holdsHeight = true;
-      this.windowed.set(true);
-    }
   }
 
   ngOnInit(): void {
