@@ -198,8 +198,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 export class MeasuredRowsDirective implements OnInit, OnChanges, OnDestroy {
   private readonly injector = inject(Injector);
   /** Pixels of rows kept above and below the visible part. */
-  readonly buffer = input(500);
-  readonly strategy = new MeasuredRowsStrategy(500);
+  readonly buffer = input(350);
+  readonly strategy = new MeasuredRowsStrategy(350);
 
   ngOnInit(): void {
     // The viewport asks this directive for its strategy, so it cannot be injected before now.
