@@ -43,8 +43,8 @@ function pageProbe(rowSelector) {
  * One cold load: a new browser context (empty caches, no service worker), the phone profile,
  * CPU slowed 4×. Counts every response's bytes as received from the network until the first
  * feed row shows: those of addresses the page asked for (fetched by it or by the service
- * worker on its behalf), and apart from them what the service worker fetched for its offline
- * copy alone.
+ * worker on its behalf), once each, and apart from them what the service worker fetched for
+ * its offline copy alone (files the page has not asked for, and its checks of those it has).
  */
 async function coldLoad(browser, base, { identity }) {
   const context = await browser.newContext({
@@ -74,6 +74,7 @@ async function coldLoad(browser, base, { identity }) {
 
     // What the page asked for, whether the network or the service worker answered it.
     const asked = new Set(finished.filter((request) => !request.serviceWorker()).map((request) => request.url()));
+    const fetchedForPage = new Set();
     let js = 0;
     let all = 0;
     let workerJs = 0;
@@ -86,7 +87,10 @@ async function coldLoad(browser, base, { identity }) {
       // An answer from the browser's own cache is reported with negative sizes: nothing came in.
       const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
       const script = new URL(request.url()).pathname.endsWith('.js');
-      if (asked.has(request.url())) {
+      // The worker asking again for a file the page already has (checking it for its copy) is the offline copy's cost.
+      const again = request.serviceWorker() && fetchedForPage.has(request.url());
+      if (asked.has(request.url()) && !again) {
+        fetchedForPage.add(request.url());
         all += bytes;
         if (script) js += bytes;
       } else {

@@ -91,6 +91,23 @@ test.describe('long lists keep only the rows near the screen', () => {
     expect(await loadedRows(home)).toBeGreaterThanOrEqual(300);
   });
 
+  test('a far row of the feed opens with its body, asked again with its page', async ({ page }) => {
+    await longList(page, '**/api/news?*');
+    await startApp(page);
+    const home = activeScreen(page, 'app-home');
+    await scrollUntilLoaded(home, 300);
+    const askedAgain: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/news?') || request.url().includes('/api/record/')) askedAgain.push(new URL(request.url()).search);
+    });
+    const far = home.locator('.news ion-item', { hasText: '长列表第 30 条' });
+    await scrollUpTo(home, far);
+    await far.click();
+    const article = activeScreen(page, 'app-article');
+    await expect(article.locator('.article-body')).toHaveText('第 30 条的正文。');
+    expect(askedAgain).toContain('?pageNo=2');
+  });
+
   test('the papers list: rows far from the screen leave the page and come back', async ({ page }) => {
     await longList(page, '**/api/statement?*');
     await startApp(page);

@@ -4,7 +4,16 @@ import { Overlays } from '../services/overlays';
 import { NETWORK_FAILURE } from '../services/toasts';
 import { FakeContentServer, FakeOverlays, answer, settle } from '../testing/fakes';
 import { ListEndpoint, pageOf } from './endpoints/answers';
-import { END_OF_LIST_TOAST, NEXT_PAGE_DELAY_MS, PagedListLoader, PagedListOptions, injectPagedList } from './paged-list-loader';
+import {
+  END_OF_LIST_TOAST,
+  NEXT_PAGE_DELAY_MS,
+  PagedListLoader,
+  PagedListOptions,
+  WHOLE_PAGES,
+  articleBodies,
+  injectPagedList,
+} from './paged-list-loader';
+import { ArticleItem, bodyLeftOut } from './records';
 
 type Row = { id: number };
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
@@ -351,5 +360,129 @@ describe('PagedListLoader options', () => {
     const loader = create({});
     expect(await loader.getArticleLists()).toBe('failed');
     expect(loader.params.pageNo).toBe(1);
+  });
+});
+
+describe('PagedListLoader leaving out the bodies of old pages', () => {
+  const PAGE = 2;
+  let server: FakeContentServer;
+
+  const article = (id: number): ArticleItem => ({ id, alltitle: `标题 ${id}`, content: `<p>正文 ${id}</p>` });
+  /** Page `pageNo` of a list of PAGE rows a page, ids counted from 1. */
+  const page = (pageNo: number) => Array.from({ length: PAGE }, (_, i) => article((pageNo - 1) * PAGE + i + 1));
+  const bodies = (loader: PagedListLoader<ArticleItem>) => loader.listData().map((r) => (r.content ? r.id : '-'));
+
+  function create(): PagedListLoader<ArticleItem> {
+    TestBed.configureTestingModule({ providers: [{ provide: Overlays, useValue: { toasts: new FakeOverlays() } }] });
+    const endpoint: ListEndpoint<ArticleItem> = async ({ pageNo, key }) =>
+      pageOf<ArticleItem>(await server.get('/api/list', { pageNo, key }));
+    return TestBed.runInInjectionContext(() => injectPagedList<ArticleItem>({ endpoint, bodies: articleBodies() }));
+  }
+
+  /** The first page and `more` further ones, answered as the list endpoint pages them. */
+  async function loadPages(loader: PagedListLoader<ArticleItem>, more: number) {
+    server.answer('/api/list', answer(page(1)));
+    await loader.getArticleLists();
+    for (let n = 2; n <= more + 1; n++) {
+      server.answer('/api/list', answer(page(n)));
+      const done = loader.doInfinite({ target: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+      await done;
+    }
+    server.sent.length = 0;
+  }
+
+  beforeEach(() => {
+    server = new FakeContentServer();
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the bodies of the newest pages only, and every row with what the list shows', async () => {
+    const loader = create();
+    await loadPages(loader, WHOLE_PAGES + 1);
+    const kept = WHOLE_PAGES * PAGE;
+    expect(bodies(loader)).toEqual([...Array(PAGE * 2).fill('-'), ...Array.from({ length: kept }, (_, i) => i + 1 + PAGE * 2)]);
+    expect(loader.listData().map((r) => r.alltitle)).toEqual(Array.from({ length: kept + PAGE * 2 }, (_, i) => `标题 ${i + 1}`));
+    expect(bodyLeftOut(loader.listData()[0]!)).toBe(true);
+  });
+
+  it('gives a row back whole by asking its page again, which gets its bodies back', async () => {
+    const loader = create();
+    await loadPages(loader, WHOLE_PAGES + 1);
+    const row = loader.listData()[PAGE + 1]!;
+    server.answer('/api/list', answer(page(2)));
+    const opened: ArticleItem[] = [];
+    loader.whenWhole(row, (whole) => opened.push(whole));
+    expect(opened).toEqual([]);
+    await settle();
+    expect(server.sent.map((r) => r.query)).toEqual(['pageNo=2&key=']);
+    expect(opened).toEqual([article(PAGE + 2)]);
+    expect(bodies(loader).slice(0, PAGE * 2)).toEqual(['-', '-', 3, 4]);
+  });
+
+  it('hands a row that kept its body over at once, asking nothing', async () => {
+    const loader = create();
+    await loadPages(loader, WHOLE_PAGES + 1);
+    const row = loader.listData().at(-1)!;
+    const opened: ArticleItem[] = [];
+    loader.whenWhole(row, (whole) => opened.push(whole));
+    expect(opened).toEqual([row]);
+    expect(server.sent).toEqual([]);
+  });
+
+  it('asks a page of a search again with its keyword', async () => {
+    const loader = create();
+    server.answer('/api/list', answer(page(1)));
+    const searched = loader.getItems(' 城乡 ');
+    await settle();
+    await searched;
+    for (let n = 2; n <= WHOLE_PAGES + 1; n++) {
+      server.answer('/api/list', answer(page(n)));
+      const done = loader.doInfinite({ target: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+      await done;
+    }
+    server.sent.length = 0;
+    server.answer('/api/list', answer(page(1)));
+    expect(await loader.wholeRow(loader.listData()[0]!)).toEqual(article(1));
+    expect(server.sent.map((r) => r.query)).toEqual(['pageNo=1&key=城乡']);
+  });
+
+  it.each([
+    ['no answer', () => server.answer('/api/list', { ok: false })],
+    ['a page that no longer holds the row', () => server.answer('/api/list', answer([article(99)]))],
+  ])('with %s the row stays without its body, for the screen to load by its id', async (_case, reply) => {
+    const loader = create();
+    await loadPages(loader, WHOLE_PAGES + 1);
+    const row = loader.listData()[0]!;
+    reply();
+    expect(await loader.wholeRow(row)).toBe(row);
+    expect(bodies(loader).slice(0, 2)).toEqual(['-', '-']);
+  });
+
+  it('drops a page asked again that arrives after a reset', async () => {
+    const loader = create();
+    await loadPages(loader, WHOLE_PAGES + 1);
+    const row = loader.listData()[0]!;
+    const release = server.deferred('/api/list');
+    const whole = loader.wholeRow(row);
+    server.answer('/api/list', answer([article(50)]));
+    await loader.reset({ clearList: true });
+    release(answer(page(1)));
+    expect(await whole).toBe(row);
+    expect(loader.listData().map((r) => r.id)).toEqual([50]);
+  });
+
+  it('knows the pages of the rows after one was removed', async () => {
+    const loader = create();
+    await loadPages(loader, WHOLE_PAGES + 1);
+    loader.removeRow(loader.listData()[0]!);
+    const row = loader.listData()[2]!;
+    expect(row.id).toBe(4);
+    server.answer('/api/list', answer(page(2)));
+    expect(await loader.wholeRow(row)).toEqual(article(4));
+    expect(bodies(loader).slice(0, 3)).toEqual(['-', 3, 4]);
   });
 });

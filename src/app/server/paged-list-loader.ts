@@ -2,9 +2,12 @@ import { inject, signal } from '@angular/core';
 
 import { NETWORK_FAILURE, Toasts } from '../services/toasts';
 import { ListEndpoint } from './endpoints/answers';
+import { ArticleItem, bodyLeftOut, isId, text, withoutBody } from './records';
 
 export const NEXT_PAGE_DELAY_MS = 300;
 export const END_OF_LIST_TOAST = '没有内容了……';
+/** Pages, the newest, whose rows keep their bodies in a list that leaves them out of older ones. */
+export const WHOLE_PAGES = 5;
 
 /** The scroll control that asked for a further page; completing it ends its loading state. */
 export interface ScrollControl {
@@ -27,6 +30,36 @@ export interface PagedListOptions<Row> {
   readonly endToast?: 'bottom' | 'centred' | 'none';
   /** An empty first page changes nothing (the home feed); by default it empties the list and counts as read. */
   readonly keepOnEmptyFirstPage?: boolean;
+  /**
+   * Rows of pages older than the newest `WHOLE_PAGES` keep only what the list shows
+   * (bodies are most of a row's memory); `wholeRow` gives a row back whole.
+   */
+  readonly bodies?: RowBodies<Row>;
+}
+
+/** How a list leaves out its rows' bodies, and how it knows a row again in a page asked for anew. */
+export interface RowBodies<Row> {
+  leaveOut(row: Row): Row;
+  isLeftOut(row: Row): boolean;
+  sameRecord(a: Row, b: Row): boolean;
+}
+
+/** Content rows: the body is `content`, and a row is known by its id. */
+export function articleBodies<Row extends ArticleItem>(): RowBodies<Row> {
+  return {
+    leaveOut: withoutBody,
+    isLeftOut: bodyLeftOut,
+    sameRecord: (a, b) => isId(a.id) && text(a.id) === text(b.id),
+  };
+}
+
+/** A page as it was asked for, and where its rows stand in the list. */
+interface ListPage {
+  readonly pageNo: number;
+  readonly key: string;
+  start: number;
+  length: number;
+  whole: boolean;
 }
 
 /**
@@ -54,6 +87,8 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
 
   /** Bumped by every search and reset: answers to older questions are dropped. */
   private question = 0;
+  /** The pages the list holds, in order. */
+  private pages: ListPage[] = [];
 
   constructor(private readonly options: PagedListOptions<Row>) {}
 
@@ -69,7 +104,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   showFirstPage(rows: readonly Row[] | null): PageOutcome {
     if (!rows) return 'failed';
     if (!rows.length && this.options.keepOnEmptyFirstPage) return 'empty';
-    this.listData.set(rows);
+    this.setFirstPage(rows);
     this.params.pageNo += 1;
     return rows.length ? 'rows' : 'empty';
   }
@@ -100,7 +135,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
       }
       this.furtherPageFailed.set(false);
       if (rows.length) {
-        this.listData.update((list) => [...list, ...rows]);
+        this.appendPage(rows);
         this.params.pageNo += 1;
       } else {
         this.hasmore.set(false);
@@ -133,11 +168,11 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     const rows = await this.fetchPage();
     if (question !== this.question) return;
     if (!rows) {
-      this.listData.set([]);
+      this.setFirstPage([]);
       void this.toasts.show(NETWORK_FAILURE, this.messageKind());
       return;
     }
-    this.listData.set(rows);
+    this.setFirstPage(rows);
     if (rows.length) this.params.pageNo += 1;
     else this.hassearch.set(false);
   }
@@ -154,13 +189,52 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     this.searchQuery.set('');
     this.furtherPageFailed.set(false);
     this.params = { pageNo: 1, key: '' };
-    if (clearList) this.listData.set([]);
+    if (clearList) this.setFirstPage([]);
     await this.getArticleLists();
   }
 
   /** Removes one row at once (after a deletion the server confirms later). */
   removeRow(row: Row): void {
+    const index = this.listData().indexOf(row);
+    if (index < 0) return;
     this.listData.update((list) => list.filter((r) => r !== row));
+    for (const page of this.pages) {
+      if (page.start > index) page.start--;
+      else if (index < page.start + page.length) page.length--;
+    }
+  }
+
+  /** Hands `use` the row with its body: at once when it kept it, else once it is back (see `wholeRow`). */
+  whenWhole(row: Row, use: (row: Row) => void): void {
+    if (this.options.bodies?.isLeftOut(row)) void this.wholeRow(row).then(use);
+    else use(row);
+  }
+
+  /**
+   * The row with its body: as it is when it kept it, else from its page asked for
+   * again (with the keyword it was first asked with), whose rows then get their
+   * bodies back. Without an answer it stays as it is: the screen it opens loads
+   * the record by its id.
+   */
+  async wholeRow(row: Row): Promise<Row> {
+    const bodies = this.options.bodies;
+    if (!bodies?.isLeftOut(row)) return row;
+    const index = this.listData().indexOf(row);
+    const page = this.pages.find((p) => index >= p.start && index < p.start + p.length);
+    if (!page) return row;
+    const question = this.question;
+    const answer = await this.options.endpoint({ pageNo: page.pageNo, key: page.key });
+    if (!answer.ok || question !== this.question) return row;
+    const fresh = answer.data;
+    const list = [...this.listData()];
+    for (let i = page.start; i < page.start + page.length; i++) {
+      const shown = list[i];
+      const again = shown && fresh.find((r) => bodies.sameRecord(r, shown));
+      if (again) list[i] = again;
+    }
+    page.whole = true;
+    this.listData.set(list);
+    return fresh.find((r) => bodies.sameRecord(r, row)) ?? row;
   }
 
   async presentToast(): Promise<void> {
@@ -176,6 +250,31 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   /** Failure messages take the list's own kind of toast; the home feed, which has no end toast, the usual one. */
   private messageKind(): 'bottom' | 'centred' {
     return this.options.endToast === 'centred' ? 'centred' : 'bottom';
+  }
+
+  private setFirstPage(rows: readonly Row[]): void {
+    this.pages = rows.length ? [{ pageNo: this.params.pageNo, key: this.params.key, start: 0, length: rows.length, whole: true }] : [];
+    this.listData.set(rows);
+  }
+
+  private appendPage(rows: readonly Row[]): void {
+    const list = [...this.listData(), ...rows];
+    this.pages.push({
+      pageNo: this.params.pageNo,
+      key: this.params.key,
+      start: list.length - rows.length,
+      length: rows.length,
+      whole: true,
+    });
+    const bodies = this.options.bodies;
+    if (bodies) {
+      for (const page of this.pages.slice(0, -WHOLE_PAGES)) {
+        if (!page.whole) continue;
+        for (let i = page.start; i < page.start + page.length; i++) list[i] = bodies.leaveOut(list[i]!);
+        page.whole = false;
+      }
+    }
+    this.listData.set(list);
   }
 
   /** One page of rows: `[]` for the empty page, null for a failed request or an answer that is no page. */

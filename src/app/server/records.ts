@@ -49,3 +49,20 @@ export function isId(value: unknown): value is string | number {
 export function truth(value: unknown): boolean {
   return value === true || value === 'true' || Number(value) === 1;
 }
+
+/**
+ * Set on a list row whose body was left out to keep a long list light; the
+ * screen it opens loads the whole record by its id. A field, not a reference
+ * kept aside, so that it survives in the history's copy of a screen's record.
+ */
+export const BODY_LEFT_OUT = 'bodyLeftOut';
+
+/** The row without its body (`content`), marked so; a row without a body is kept as it is. */
+export function withoutBody<T extends ArticleItem>(row: T): T {
+  if (typeof row.content !== 'string') return row;
+  return { ...row, content: undefined, [BODY_LEFT_OUT]: true };
+}
+
+export function bodyLeftOut(item: ArticleItem): boolean {
+  return item[BODY_LEFT_OUT] === true;
+}

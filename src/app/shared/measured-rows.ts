@@ -1,4 +1,4 @@
-import { Directive, OnChanges, OnDestroy, forwardRef, input } from '@angular/core';
+import { Directive, Injector, OnChanges, OnDestroy, OnInit, forwardRef, inject, input } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject } from 'rxjs';
 
@@ -73,7 +73,17 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.update();
   }
 
+  /**
+   * Lets the rows already in hand be rendered in the viewport's first change
+   * detection: the viewport itself attaches a moment later, so that otherwise
+   * a screen whose rows are there from the start would show them a frame late.
+   */
+  prepare(viewport: CdkVirtualScrollViewport): void {
+    this.viewport ??= viewport;
+  }
+
   attach(viewport: CdkVirtualScrollViewport): void {
+    this.resizes?.disconnect();
     this.viewport = viewport;
     if (typeof ResizeObserver !== 'undefined') {
       // Rows change height after they are made (the toolkit's items draw themselves, pictures load).
@@ -158,9 +168,14 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     const viewport = this.viewport;
     if (!viewport) return;
     // Read each time: a screen made while hidden (pushed, not yet shown) had no size then.
-    const size = viewport.scrollable?.measureViewportSize('vertical') ?? viewport.getViewportSize();
-    // A hidden screen has no size: what it shows is kept until it is shown again.
-    if (size === 0) return;
+    let size = viewport.scrollable?.measureViewportSize('vertical') ?? viewport.getViewportSize();
+    if (size === 0) {
+      // A hidden screen has no size: what it shows is kept until it is shown again. Nothing
+      // shown yet, its content is not laid out yet either; the rows that fill a window stand in.
+      const range = viewport.getRenderedRange();
+      if (range.end > range.start || typeof innerHeight === 'undefined') return;
+      size = innerHeight;
+    }
     const window = rowWindow(this.heights, viewport.getDataLength(), this.estimate(), viewport.measureScrollOffset(), size, this.buffer);
     viewport.setTotalContentSize(window.total);
     viewport.setRenderedRange({ start: window.start, end: window.end });
@@ -180,10 +195,16 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     },
   ],
 })
-export class MeasuredRowsDirective implements OnChanges, OnDestroy {
+export class MeasuredRowsDirective implements OnInit, OnChanges, OnDestroy {
+  private readonly injector = inject(Injector);
   /** Pixels of rows kept above and below the visible part. */
-  readonly buffer = input(500);
-  readonly strategy = new MeasuredRowsStrategy(500);
+  readonly buffer = input(350);
+  readonly strategy = new MeasuredRowsStrategy(350);
+
+  ngOnInit(): void {
+    // The viewport asks this directive for its strategy, so it cannot be injected before now.
+    this.strategy.prepare(this.injector.get(CdkVirtualScrollViewport));
+  }
 
   ngOnChanges(): void {
     this.strategy.setBuffer(this.buffer());

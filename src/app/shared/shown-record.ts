@@ -1,7 +1,7 @@
 import { Signal, inject, signal } from '@angular/core';
 
 import { ReadingEndpoints } from '../server/endpoints/reading';
-import { ArticleItem } from '../server/records';
+import { ArticleItem, bodyLeftOut, isId } from '../server/records';
 import { ItemParams } from '../shell/screen-params';
 
 /** Where a screen that shows one record stands: shown, on its way, unknown to the server, or not reached. */
@@ -16,13 +16,16 @@ export interface ShownRecord<T extends ArticleItem> {
 
 /**
  * The record a screen shows: the one it was pushed with, which costs no request,
- * or the one its address names, loaded by its id when the screen is created.
+ * or the one its address names, loaded by its id when the screen is created
+ * (as is a record pushed without its body).
  */
 export function injectShownRecord<T extends ArticleItem = ArticleItem>(params: ItemParams | null): ShownRecord<T> {
   const reading = inject(ReadingEndpoints);
-  const item = signal<T>((params && 'item' in params ? params.item : {}) as T);
+  const given = params && 'item' in params ? params.item : null;
+  const item = signal<T>((given ?? {}) as T);
   const state = signal<RecordState>('shown');
-  const id = params && 'id' in params ? params.id : null;
+  // A row of a long list may come without its body: the whole record is loaded by its id.
+  const id = params && 'id' in params ? params.id : given && bodyLeftOut(given) && isId(given.id) ? given.id : null;
 
   async function load(): Promise<void> {
     if (id === null) return;

@@ -5,7 +5,7 @@ import { createOutline } from 'ionicons/icons';
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem } from '../../server/records';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { ListEndComponent } from '../../shared/list-end.component';
@@ -36,7 +36,10 @@ export class AboutPage implements OnInit {
   private readonly compose = inject(Compose);
   private readonly catalogue = inject(CatalogueEndpoints);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.catalogue.statement(pageNo, key) });
+  readonly list = injectPagedList<ArticleItem>({
+    endpoint: ({ pageNo, key }) => this.catalogue.statement(pageNo, key),
+    bodies: articleBodies(),
+  });
 
   constructor() {
     addIcons({ createOutline });
@@ -47,7 +50,7 @@ export class AboutPage implements OnInit {
   }
 
   itemTapped(item: ArticleItem): void {
-    void this.nav.push('ArticlePage', { item });
+    this.list.whenWhole(item, (whole) => void this.nav.push('ArticlePage', { item: whole }));
   }
 
   add(): void {

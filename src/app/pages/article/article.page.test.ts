@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ArticleItem } from '../../server/records';
+import { ArticleItem, withoutBody } from '../../server/records';
 import { LinkShare } from '../../services/share-link';
 import { ShareService } from '../../services/share.service';
 import { Fakes, answer, fakeProviders, makeFakes, settle } from '../../testing/fakes';
@@ -126,6 +126,16 @@ describe('ArticlePage opened by its address alone', () => {
     expect(fakes.server.sent).toEqual([]);
     expect(page.item().alltitle).toBe('列表中的记录');
     expect(page.state()).toBe('shown');
+  });
+
+  it('pushed with a list row that came without its body loads the whole record by its id', async () => {
+    fakes.server.answer('/api/record/7', answer({ id: 7, alltitle: '列表中的记录', content: '<p>正文</p>' }));
+    const page = openByAddress('7', { item: withoutBody({ id: 7, alltitle: '列表中的记录', content: '<p>正文</p>' }) });
+    expect(page.state()).toBe('loading');
+    await settle();
+    expect(fakes.server.paths()).toEqual(['/api/record/7']);
+    expect(page.state()).toBe('shown');
+    expect(page.content()).toBe('<p>正文</p>');
   });
 
   it('an address naming another record than the one kept loads the one named', async () => {

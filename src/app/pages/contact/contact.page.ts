@@ -3,7 +3,7 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
@@ -49,7 +49,10 @@ export class ContactPage implements OnInit {
   /** The "课题" segment shows the project lines of each card. */
   readonly istype = signal(false);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.endpointOf(this.pet())(pageNo, key) });
+  readonly list = injectPagedList<ArticleItem>({
+    endpoint: ({ pageNo, key }) => this.endpointOf(this.pet())(pageNo, key),
+    bodies: articleBodies(),
+  });
   readonly text = text;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
@@ -77,7 +80,7 @@ export class ContactPage implements OnInit {
   }
 
   itemTapped(item: ArticleItem): void {
-    void this.nav.push('ArticlePage', { item });
+    this.list.whenWhole(item, (whole) => void this.nav.push('ArticlePage', { item: whole }));
   }
 
   add(): void {

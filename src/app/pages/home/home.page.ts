@@ -22,7 +22,7 @@ import { Session } from '../../member/session';
 import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { ReadingEndpoints } from '../../server/endpoints/reading';
-import { PageOutcome, ScrollControl, injectPagedList } from '../../server/paged-list-loader';
+import { PageOutcome, ScrollControl, articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
 import { PlatformInfo } from '../../services/platform-info';
@@ -89,6 +89,7 @@ export class HomePage implements OnInit {
     endpoint: ({ pageNo }) => this.earlyFeed.news(pageNo),
     endToast: 'none',
     keepOnEmptyFirstPage: true,
+    bodies: articleBodies(),
   });
   readonly adlist = signal<readonly ArticleItem[]>([]);
   readonly nettype = signal(true);
@@ -159,12 +160,10 @@ export class HomePage implements OnInit {
 
   itemTapped(item: ArticleItem): void {
     const stream = text(item.aliyunurl);
-    if (this.platform.isBrowser() && stream) {
-      void this.nav.push('WebarticlePage', { item });
-    } else if (!stream) {
-      void this.nav.push('ArticlePage', { item });
-    } else {
+    if (stream && !this.platform.isBrowser()) {
       this.videoPlayer.play(stream).catch(() => undefined);
+    } else {
+      this.list.whenWhole(item, (whole) => void this.nav.push(stream ? 'WebarticlePage' : 'ArticlePage', { item: whole }));
     }
   }
 

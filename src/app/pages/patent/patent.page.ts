@@ -3,7 +3,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/ang
 
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints, MONOGRAPH_CATEGORY, PATENT_CATEGORY } from '../../server/endpoints/catalogue';
-import { injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
@@ -49,6 +49,7 @@ export class PatentPage implements OnInit {
 
   readonly list = injectPagedList<ArticleItem>({
     endpoint: ({ pageNo, key }) => this.catalogue.patent(this.pet() === 'zl' ? PATENT_CATEGORY : MONOGRAPH_CATEGORY, pageNo, key),
+    bodies: articleBodies(),
   });
   readonly text = text;
   readonly byIndex = byIndex;
@@ -71,7 +72,8 @@ export class PatentPage implements OnInit {
   }
 
   itemTapped(item: ArticleItem): void {
-    void this.nav.push('ProPage', { item, type: this.pet() });
+    const type = this.pet();
+    this.list.whenWhole(item, (whole) => void this.nav.push('ProPage', { item: whole, type }));
   }
 
   add(): void {

@@ -2,7 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ListSearchComponent } from '../../shared/list-search.component';
@@ -45,7 +45,10 @@ export class StatementPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly catalogue = inject(CatalogueEndpoints);
 
-  readonly list = injectPagedList<ArticleItem>({ endpoint: ({ pageNo, key }) => this.catalogue.statement(pageNo, key) });
+  readonly list = injectPagedList<ArticleItem>({
+    endpoint: ({ pageNo, key }) => this.catalogue.statement(pageNo, key),
+    bodies: articleBodies(),
+  });
   readonly backHref = this.nav.tabRootUrl();
 
   ngOnInit(): void {
@@ -53,6 +56,6 @@ export class StatementPage implements OnInit {
   }
 
   itemTapped(item: ArticleItem): void {
-    void this.nav.push('ArticlePage', { item });
+    this.list.whenWhole(item, (whole) => void this.nav.push('ArticlePage', { item: whole }));
   }
 }

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/directories';
-import { injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
@@ -64,6 +64,7 @@ export class TankDetailPage {
   readonly pet = signal<'zl' | 'qk'>('zl');
   readonly news = injectPagedList<ArticleItem>({
     endpoint: ({ pageNo }) => this.directories.tankNews(pageNo, this.item ?? ''),
+    bodies: articleBodies(),
   });
   readonly tankListData = this.news.listData;
   readonly backHref = this.nav.tabRootUrl();
@@ -89,6 +90,6 @@ export class TankDetailPage {
   }
 
   itemTapped(item: ArticleItem): void {
-    void this.nav.push('ArticlePage', { item });
+    this.news.whenWhole(item, (whole) => void this.nav.push('ArticlePage', { item: whole }));
   }
 }
