@@ -57,6 +57,22 @@ const MIGRATION_LOCK_WAIT_MS = 120_000;
 const BUSY_TIMEOUT_MS = 5000;
 
 /**
+ * Runs the migrations a database lacks and, when the first one ran now, the
+ * `whenCreated` writes, inside the lock and transaction the engine's caller holds.
+ */
+export async function applyMigrations(migrator: Migrator, db: Kysely<Database>, options: MigrateOptions): Promise<MigrationOutcome> {
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error });
+  }
+  const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+  const created = applied.includes('001-content');
+  if (created && options.whenCreated !== undefined) await options.whenCreated(db);
+  return { applied, created };
+}
+
+/**
  * Brings the tables up to date under the engine's lock (see migrateSqlite and
  * migratePostgres), each engine with its own list of migrations.
  */
@@ -77,16 +93,9 @@ async function migrateSqlite(db: Kysely<Database>, options: MigrateOptions): Pro
   try {
     await sql`BEGIN IMMEDIATE`.execute(db);
     try {
-      const { error, results } = await migrator.migrateToLatest();
-      if (error !== undefined) {
-        const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-        throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error });
-      }
-      const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
-      const created = applied.includes('001-content');
-      if (created && options.whenCreated !== undefined) await options.whenCreated(db);
+      const outcome = await applyMigrations(migrator, db, options);
       await sql`COMMIT`.execute(db);
-      return { applied, created };
+      return outcome;
     } catch (error) {
       await sql`ROLLBACK`.execute(db).catch(() => {});
       throw error;

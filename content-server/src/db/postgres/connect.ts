@@ -2,7 +2,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import { postgresMigrationProvider } from '../migrations/postgres/index.js';
 import type { Database } from '../schema.js';
-import type { MigrateOptions, MigrationOutcome } from '../index.js';
+import { applyMigrations, type MigrateOptions, type MigrationOutcome } from '../index.js';
 
 /**
  * bigint columns hold millisecond times and counts: answered as numbers, and
@@ -87,16 +87,9 @@ export async function migratePostgres(db: Kysely<Database>, options: MigrateOpti
         allowUnorderedMigrations: true,
         disableTransactions: true,
       });
-      const { error, results } = await migrator.migrateToLatest();
-      if (error !== undefined) {
-        const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-        throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed`, { cause: error });
-      }
-      const applied = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
-      const created = applied.includes('001-content');
-      if (created && options.whenCreated !== undefined) await options.whenCreated(conn);
+      const outcome = await applyMigrations(migrator, conn, options);
       await sql`COMMIT`.execute(conn);
-      return { applied, created };
+      return outcome;
     } catch (error) {
       await sql`ROLLBACK`.execute(conn).catch(() => {});
       throw error;
