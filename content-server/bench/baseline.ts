@@ -44,7 +44,8 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs = 120_000): P
 
 export interface RunningServer {
   base: string;
-  stop: () => void;
+  /** Asks the server to end; resolves once it has. */
+  stop: () => Promise<void>;
 }
 
 /** Starts a TypeScript server of this folder (`script`) as a child process, its output dropped. */
@@ -65,7 +66,12 @@ export async function startServer(script: string, env: Record<string, string>, r
   return {
     base,
     stop: () => {
+      const ended = new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve();
+        else child.once('exit', () => resolve());
+      });
       child.kill('SIGTERM');
+      return ended;
     },
   };
 }

@@ -98,8 +98,8 @@ async function mixedLoad() {
         `${result.errors + result.non2xx > 0 ? `, ${result.errors + result.non2xx} errors or non-2xx answers` : ''}`,
     );
   } finally {
-    server.stop();
-    setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 1000).unref();
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -39,6 +39,8 @@ describe('login', () => {
   });
 
   it('refuses the demo members of a database made without a demo password, whatever is typed', async () => {
+    // A database made earlier in the process with the password "null" lends the next one nothing.
+    await login(await buildMembersApp({ MOVRELLE_DEMO_PASSWORD: 'null' }), DEMO_USERNAMES.person, 'null');
     const app = await buildMembersApp({ MOVRELLE_DEMO_PASSWORD: '' });
     expect(await memberId(app, DEMO_USERNAMES.person)).toBeGreaterThan(0);
     for (const userpwd of [DEMO_PASSWORD, ' ', 'null', 'undefined']) {

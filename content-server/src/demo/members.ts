@@ -66,6 +66,17 @@ const hashed = new Map<string, Promise<string[]>>();
 /** A stored hash no password matches. */
 const NO_PASSWORD = '';
 
+/** Four scrypt runs in parallel, once per process, password and cost. */
+function demoHashes(password: string, cost: number): Promise<string[]> {
+  const key = `${cost}:${password}`;
+  let hashes = hashed.get(key);
+  if (hashes === undefined) {
+    hashes = Promise.all(DEMO_MEMBERS.map(() => hashPassword(password, cost)));
+    hashed.set(key, hashes);
+  }
+  return hashes;
+}
+
 /**
  * The demo members ready to insert, with `password` hashed, or with no
  * password that a login can match when it is null (they can still recover
@@ -74,13 +85,7 @@ const NO_PASSWORD = '';
  * tests do, stays quick.
  */
 export async function demoMembers(password: string | null, cost: number, now = Date.now()): Promise<NewMember[]> {
-  const key = `${cost}:${password}`;
-  let hashes = hashed.get(key);
-  if (hashes === undefined) {
-    hashes = Promise.all(DEMO_MEMBERS.map(() => (password === null ? Promise.resolve(NO_PASSWORD) : hashPassword(password, cost))));
-    hashed.set(key, hashes);
-  }
-  const list = await hashes;
+  const list = password === null ? DEMO_MEMBERS.map(() => NO_PASSWORD) : await demoHashes(password, cost);
   return DEMO_MEMBERS.map((member, i) => ({
     ...member,
     // The short texts are derived from the full ones, as on every profile save.
