@@ -242,8 +242,9 @@ describe('two instances behind the balancer', () => {
   it.runIf(cluster.database === 'postgres')('reports 503 at /health once PostgreSQL is gone, and asks readers to wait', async () => {
     process.kill(cluster.postgresPid, 'SIGKILL');
     for (const instance of [A, B]) {
-      await eventually(async () => (await call(`${instance.url}/health`)).status === 503);
-      expect((await call(`${instance.url}/health`)).body).toMatchObject({ status: 0, database: 'failed' });
+      // Redis is already gone, so /health answers 503 before the database is noticed.
+      await eventually(async () => (await call(`${instance.url}/health`)).body.database === 'failed');
+      expect(await call(`${instance.url}/health`)).toMatchObject({ status: 503, body: { status: 0, database: 'failed' } });
     }
     const read = await call(`${A.url}/api/statement?pageNo=1&key=`);
     expect(read.status).toBe(503);
