@@ -77,12 +77,12 @@ async function userEntry(page: Page, entry: string, screen: string) {
 
 /** Every named screen, and how a user gets there from the home tab. */
 const SCREENS: readonly [string, Opener][] = [
-  ['home', async (page) => expect(activeScreen(page, 'app-home').locator('.news ion-item').first()).toBeVisible()],
+  ['home', async (page) => expect(activeScreen(page, 'app-home').locator('.news [data-row]').first()).toBeVisible()],
   ['paper tab', (page) => tab(page, '论文发布', 'app-about')],
   ['patent tab', (page) => tab(page, '专利与专著', 'app-patent')],
   ['topic tab', (page) => tab(page, '课题与信息', 'app-contact')],
   ['lecture tab', (page) => tab(page, '决策讲堂', 'app-lecture')],
-  ['article', (page) => firstRow(page, 'app-home', '.news ion-item', 'app-article')],
+  ['article', (page) => firstRow(page, 'app-home', '.news [data-row]', 'app-article')],
   [
     'web article',
     async (page, request) => {

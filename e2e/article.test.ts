@@ -4,7 +4,7 @@ import { type NewsRecord, activeScreen, allNews, scrollFeedUntil, startApp } fro
 
 async function openFromFeed(page: Page, item: NewsRecord) {
   const home = activeScreen(page, 'app-home');
-  const row = home.locator('.news ion-item', { hasText: item.alltitle });
+  const row = home.locator('.news [data-row]', { hasText: item.alltitle });
   await scrollFeedUntil(page, async () => (await row.count()) > 0);
   await row.first().click();
 }

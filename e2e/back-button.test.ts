@@ -16,7 +16,7 @@ test('on a tab root a press warns with the exit toast', async ({ page }) => {
 
 test('on a pushed screen a press goes back one screen in the same tab', async ({ page }) => {
   await startApp(page);
-  await activeScreen(page, 'app-home').locator('.news ion-item').first().click();
+  await activeScreen(page, 'app-home').locator('.news [data-row]').first().click();
   await expect(page).toHaveURL(/\/tabs\/home\/(article|webarticle)\/\d+$/);
   await pressBack(page);
   await expect(page).toHaveURL(/\/tabs\/home$/);

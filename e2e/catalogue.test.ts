@@ -18,28 +18,28 @@ test('the paper tab pages to its end and says so', async ({ page }) => {
   await startApp(page);
   await openTab(page, '论文发布');
   const about = activeScreen(page, 'app-about');
-  await expect(about.locator('app-paper-rows ion-item').first()).toBeVisible();
+  await expect(about.locator('app-paper-rows [data-row]').first()).toBeVisible();
   const toast = page.locator('ion-toast', { hasText: '没有内容了……' });
   await scrollToEnd(page, 'app-about', async () => (await toast.count()) > 0);
   await expect(toast).toBeAttached();
-  expect(await about.locator('app-paper-rows ion-item').count()).toBeGreaterThan(10);
+  expect(await about.locator('app-paper-rows [data-row]').count()).toBeGreaterThan(10);
 });
 
 test('a search finds rows, and a search without results says so', async ({ page }) => {
   await startApp(page);
   await openTab(page, '论文发布');
   const about = activeScreen(page, 'app-about');
-  const firstTitle = (await about.locator('app-paper-rows h2').first().textContent())!.trim();
+  const firstTitle = (await about.locator('app-paper-rows .title').first().textContent())!.trim();
   const keyword = firstTitle.slice(2, 5);
   const input = about.locator('ion-searchbar input');
   await input.fill(keyword);
-  await expect(about.locator('app-paper-rows h2').first()).toContainText(keyword);
+  await expect(about.locator('app-paper-rows .title').first()).toContainText(keyword);
   await input.fill('不存在的关键词组合乙丙');
   await expect(about.getByText('没有要搜索的数据……')).toBeVisible();
-  await expect(about.locator('app-paper-rows ion-item')).toHaveCount(0);
+  await expect(about.locator('app-paper-rows [data-row]')).toHaveCount(0);
   await input.fill('');
   await expect(about.getByText('没有要搜索的数据……')).toHaveCount(0);
-  await expect(about.locator('app-paper-rows ion-item').first()).toBeVisible();
+  await expect(about.locator('app-paper-rows [data-row]').first()).toBeVisible();
 });
 
 test('the topic segments switch, and only "课题" shows the project lines', async ({ page }) => {

@@ -58,7 +58,7 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
 
   const app = await browser.newPage({ baseURL: CONSOLE_BASE, viewport: { width: 412, height: 915 } });
   await startApp(app);
-  await expect(activeScreen(app, 'app-home').locator('.news ion-item').first()).toContainText('控制台发布的新闻');
+  await expect(activeScreen(app, 'app-home').locator('.news [data-row]').first()).toContainText('控制台发布的新闻');
 
   // Reorder the carousel: the first slide moves down one place.
   const before = (await (await request.get('/api/slider')).json()) as Item[];
@@ -84,7 +84,7 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
   await app.goto('/statement');
   await expect(app.locator('app-welcome')).toBeAttached();
   await app.clock.fastForward(WELCOME_MS);
-  await expect(activeScreen(app, 'app-statement').locator('ion-item').first()).toContainText(title);
+  await expect(activeScreen(app, 'app-statement').locator('[data-row]').first()).toContainText(title);
   await app.close();
 
   await page.getByRole('button', { name: '退出登录' }).click();

@@ -82,8 +82,8 @@ test('after one visit, the app opens offline with the last feed and an article r
 
   await startControlled(page);
   const home = activeScreen(page, 'app-home');
-  await expect(home.locator('.news ion-item')).toHaveCount(firstPage.length);
-  await home.locator('.news ion-item').nth(withPicture).click();
+  await expect(home.locator('.news [data-row]')).toHaveCount(firstPage.length);
+  await home.locator('.news [data-row]').nth(withPicture).click();
   const reading = activeScreen(page, 'app-article');
   await expect(reading.locator('.headline')).toHaveText(article.alltitle);
   await expect(reading.locator('.body img, img').last()).toHaveJSProperty('complete', true);
@@ -101,14 +101,14 @@ test('after one visit, the app opens offline with the last feed and an article r
   await page.goto('/');
   await expect(page.locator('app-welcome')).toBeAttached();
   await page.clock.fastForward(WELCOME_MS);
-  await expect(home.locator('.news ion-item h2')).toHaveText(firstPage.map((item) => item.alltitle));
+  await expect(home.locator('.news [data-row] .title')).toHaveText(firstPage.map((item) => item.alltitle));
   await expect(home.locator('app-home-carousel')).toBeAttached();
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
 });
 
 test('a bar says the app is offline while the network is gone, and goes when it returns', async ({ page, context }) => {
   await startControlled(page);
-  await expect(activeScreen(page, 'app-home').locator('.news ion-item').first()).toBeVisible();
+  await expect(activeScreen(page, 'app-home').locator('.news [data-row]').first()).toBeVisible();
   await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
   await context.setOffline(true);
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
@@ -135,9 +135,9 @@ test("the screens work under the page's security policy, without errors in the c
   expect((await document).headers()['content-security-policy']).toContain("script-src 'self'");
 
   const home = activeScreen(page, 'app-home');
-  await expect(home.locator('.news ion-item').first()).toBeVisible();
+  await expect(home.locator('.news [data-row]').first()).toBeVisible();
   await expect(home.locator('app-home-carousel .swiper-slide').first()).toBeVisible();
-  await home.locator('.news ion-item').first().click();
+  await home.locator('.news [data-row]').first().click();
   await expect(activeScreen(page, 'app-article').locator('.headline')).toBeVisible();
   await page.goBack();
   for (const [tab, screen] of [
@@ -170,7 +170,7 @@ test.describe('the home screen keeps its place while it fills', () => {
       await expect(page.locator('app-welcome')).toBeAttached();
       await page.clock.fastForward(WELCOME_MS);
       const home = activeScreen(page, 'app-home');
-      await expect(home.locator('.news ion-item').first()).toBeVisible();
+      await expect(home.locator('.news [data-row]').first()).toBeVisible();
       const before = await home.locator('.quick-links').boundingBox();
 
       answerSlider();

@@ -4,7 +4,7 @@ import { activeScreen, startApp } from './support';
 
 test('a screen whose code cannot be fetched says so, and the next tap loads it', async ({ page }) => {
   await startApp(page);
-  await expect(activeScreen(page, 'app-home').locator('.news ion-item').first()).toBeVisible();
+  await expect(activeScreen(page, 'app-home').locator('.news [data-row]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   let offline = true;
   await page.route('**/*.js', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
@@ -18,7 +18,7 @@ test('a screen whose code cannot be fetched says so, and the next tap loads it',
 
   offline = false;
   await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
-  await expect(activeScreen(page, 'app-about').locator('app-paper-rows ion-item').first()).toBeVisible();
+  await expect(activeScreen(page, 'app-about').locator('app-paper-rows [data-row]').first()).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/about$/);
 });
 
@@ -26,7 +26,7 @@ test('a failed search says so and leaves no list under the search text; clearing
   await startApp(page);
   await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
   const about = activeScreen(page, 'app-about');
-  const rows = about.locator('app-paper-rows ion-item');
+  const rows = about.locator('app-paper-rows [data-row]');
   await expect(rows.first()).toBeVisible();
   await page.route('**/api/statement?*', (route) =>
     new URL(route.request().url()).searchParams.get('key') ? route.abort('internetdisconnected') : route.continue(),
@@ -46,7 +46,7 @@ test('a failed further page keeps what is shown and says so once', async ({ page
   );
   await startApp(page);
   const home = activeScreen(page, 'app-home');
-  await expect(home.locator('.news ion-item')).toHaveCount(10);
+  await expect(home.locator('.news [data-row]')).toHaveCount(10);
   const content = home.locator('ion-content');
   for (let i = 0; i < 3; i++) {
     await content.evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
@@ -54,5 +54,5 @@ test('a failed further page keeps what is shown and says so once', async ({ page
     await content.evaluate((el: HTMLElement & { scrollToTop(d: number): Promise<void> }) => el.scrollToTop(0));
   }
   await expect(page.locator('ion-toast', { hasText: '网络状况待提升' })).toHaveCount(1);
-  await expect(home.locator('.news ion-item')).toHaveCount(10);
+  await expect(home.locator('.news [data-row]')).toHaveCount(10);
 });

@@ -11,13 +11,13 @@ test('the home screen shows the carousel, the quick links and a feed that pages 
   await expect(home.locator('.swiper-pagination-bullet').first()).toBeVisible();
   await expect(home.locator('.quick-link span')).toHaveText(['智库云', '专家库', '成果库', '决策库', '加入平台']);
   await expect(home.locator('.quick-link img').first()).toHaveJSProperty('complete', true);
-  await expect(home.locator('.news ion-item')).toHaveCount(10);
+  await expect(home.locator('.news [data-row]')).toHaveCount(10);
   await expect(home.getByText('没有数据……')).toHaveCount(0);
 
   await scrollFeedUntil(page, async () => (await home.getByText('没有数据……').count()) > 0);
   await expect(home.getByText('没有数据……')).toBeVisible();
   // Only the rows near the screen are in the page; each row tells how many the list holds.
-  await expect(home.locator('.news ion-item').first()).toHaveAttribute('aria-setsize', String(total));
+  await expect(home.locator('.news [data-row]').first()).toHaveAttribute('aria-setsize', String(total));
 });
 
 test('a failed first page shows the failure state, and the retry brings the content back', async ({ page }) => {
@@ -30,7 +30,7 @@ test('a failed first page shows the failure state, and the retry brings the cont
 
   failing = false;
   await home.getByRole('button', { name: '点击重试' }).click();
-  await expect(home.locator('.news ion-item')).toHaveCount(10);
+  await expect(home.locator('.news [data-row]')).toHaveCount(10);
   await expect(home.locator('.quick-links')).toBeVisible();
 });
 
@@ -53,8 +53,8 @@ test('public screens work against a server on another origin that answers no COR
   });
   await startApp(page);
   const home = activeScreen(page, 'app-home');
-  await expect(home.locator('.news ion-item')).toHaveCount(10);
+  await expect(home.locator('.news [data-row]')).toHaveCount(10);
   await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
-  await expect(activeScreen(page, 'app-about').locator('app-paper-rows ion-item').first()).toBeVisible();
+  await expect(activeScreen(page, 'app-about').locator('app-paper-rows [data-row]').first()).toBeVisible();
   expect(preflights).toEqual([]);
 });

@@ -44,7 +44,7 @@ test('an article pushed from the feed names its record in the address and asks n
     if (new URL(r.url()).pathname.startsWith('/api/record/')) asked.push(r.url());
   });
   await startApp(page);
-  const row = activeScreen(page, 'app-home').locator('.news ion-item', { hasText: item.alltitle });
+  const row = activeScreen(page, 'app-home').locator('.news [data-row]', { hasText: item.alltitle });
   await scrollFeedUntil(page, async () => (await row.count()) > 0);
   await row.first().click();
 

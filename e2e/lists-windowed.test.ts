@@ -79,15 +79,15 @@ test.describe('long lists keep only the rows near the screen', () => {
     await startApp(page);
     const home = activeScreen(page, 'app-home');
     await scrollUntilLoaded(home, 300);
-    expect(await home.locator('.news ion-item').count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+    expect(await home.locator('.news [data-row]').count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
 
-    const far = home.locator('.news ion-item', { hasText: '长列表第 120 条' });
+    const far = home.locator('.news [data-row]', { hasText: '长列表第 120 条' });
     await scrollUpTo(home, far);
     await expect(far).toHaveAttribute('aria-posinset', '120');
     await far.click();
     await expect(activeScreen(page, 'app-article').locator('.headline')).toHaveText('长列表第 120 条');
     await page.goBack();
-    await expect(activeScreen(page, 'app-home').locator('.news ion-item', { hasText: '长列表第 120 条' })).toBeInViewport();
+    await expect(activeScreen(page, 'app-home').locator('.news [data-row]', { hasText: '长列表第 120 条' })).toBeInViewport();
     expect(await loadedRows(home)).toBeGreaterThanOrEqual(300);
   });
 
@@ -100,7 +100,7 @@ test.describe('long lists keep only the rows near the screen', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/news?') || request.url().includes('/api/record/')) askedAgain.push(new URL(request.url()).search);
     });
-    const far = home.locator('.news ion-item', { hasText: '长列表第 30 条' });
+    const far = home.locator('.news [data-row]', { hasText: '长列表第 30 条' });
     await scrollUpTo(home, far);
     await far.click();
     const article = activeScreen(page, 'app-article');
@@ -114,7 +114,7 @@ test.describe('long lists keep only the rows near the screen', () => {
     await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
     const papers = activeScreen(page, 'app-about');
     await scrollUntilLoaded(papers, 200);
-    expect(await papers.locator('app-paper-rows ion-item').count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+    expect(await papers.locator('app-paper-rows [data-row]').count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
     await expect(papers.getByText('长列表第 1 条', { exact: true })).toHaveCount(0);
     await scrollUpTo(papers, papers.getByText('长列表第 5 条', { exact: true }));
     await expect(papers.getByText('长列表第 5 条', { exact: true })).toBeInViewport();

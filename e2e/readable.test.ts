@@ -5,7 +5,7 @@ import { activeScreen, startApp } from './support';
 const TAB_TITLES = ['首页', '论文发布', '专利与专著', '课题与信息', '决策讲堂'];
 
 async function openFirstArticle(page: Page) {
-  await activeScreen(page, 'app-home').locator('.news ion-item').first().click();
+  await activeScreen(page, 'app-home').locator('.news [data-row]').first().click();
   const article = activeScreen(page, 'app-article');
   await expect(article.locator('.headline')).toBeVisible();
   return article;

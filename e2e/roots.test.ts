@@ -58,12 +58,12 @@ test('a saved field makes a fresh user centre the root: it loads again, shows th
 test('after a login and after a logout the home feed is a fresh screen that asks for its first page again', async ({ page }) => {
   await startApp(page);
   const home = activeScreen(page, 'app-home');
-  await expect(home.locator('.news ion-item')).toHaveCount(10);
+  await expect(home.locator('.news [data-row]')).toHaveCount(10);
   const firstPages = watchRequests(page, '/api/news');
 
   await logIn(page, 'demo_expert', DEMO_PASSWORD);
   await expect.poll(firstPages.count).toBe(1);
-  await expect(activeScreen(page, 'app-home').locator('.news ion-item')).toHaveCount(10);
+  await expect(activeScreen(page, 'app-home').locator('.news [data-row]')).toHaveCount(10);
 
   const user = await openUserCentre(page);
   await user.getByText('退出登录').click();

@@ -53,7 +53,7 @@ test.describe('on a tablet in portrait', () => {
     await shortNewsPages(page, records);
     await startApp(page);
     const home = activeScreen(page, 'app-home');
-    const rows = home.locator('.news ion-item');
+    const rows = home.locator('.news [data-row]');
     await expect(rows.first()).toBeVisible();
     await expect
       .poll(() => filledOrEnded(page, 'app-home', async () => (await home.getByText('没有数据……').count()) > 0), { timeout: 10_000 })

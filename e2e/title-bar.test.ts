@@ -23,7 +23,7 @@ for (const width of [320, 375]) {
       });
       await startApp(page);
       await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      await activeScreen(page, 'app-home').locator('.news ion-item').first().click();
+      await activeScreen(page, 'app-home').locator('.news [data-row]').first().click();
       const article = activeScreen(page, 'app-article');
       const title = article.locator('ion-title .title-lines');
       await expect(title).toHaveText(LONG_TITLE);

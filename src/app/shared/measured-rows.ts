@@ -54,17 +54,33 @@ export function rowWindow(
   return { start: Math.min(start, end), end, offset, total };
 }
 
+/** Where the visible part of the scroller lies over the list. */
+interface Geometry {
+  /** Distance scrolled past the list's top. */
+  readonly top: number;
+  /** Height of the scroller's visible part; 0 while its screen is hidden. */
+  readonly size: number;
+}
+
 /**
  * Windowing for rows of differing heights: each row shown is measured and its
  * height kept, so that the list's height, the scroll bar and the place of every
  * row stay true once the rows have been seen. Each row's outer element carries
  * its index in `data-row`, which is how it is found and measured.
+ *
+ * Nothing here asks the browser for a layout it has not made yet: rows are
+ * measured when the resize observer reports them (after the browser's own
+ * layout), and the scroll position is read on scrolling. A page appended, or a
+ * row changed, then costs one layout instead of one per question.
  */
 export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   readonly scrolledIndexChange = new Subject<number>();
   private viewport: CdkVirtualScrollViewport | null = null;
   private heights: (number | undefined)[] = [];
   private resizes: ResizeObserver | null = null;
+  private readonly observed = new WeakSet<Element>();
+  private scroller: Element | null = null;
+  private geometry: Geometry = { top: 0, size: 0 };
 
   constructor(private buffer: number) {}
 
@@ -85,12 +101,15 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   attach(viewport: CdkVirtualScrollViewport): void {
     this.resizes?.disconnect();
     this.viewport = viewport;
+    this.scroller = null;
     if (typeof ResizeObserver !== 'undefined') {
-      // Rows change height after they are made (the toolkit's items draw themselves, pictures load).
-      this.resizes = new ResizeObserver(() => this.onContentRendered());
+      // Rows change height after they are made (the toolkit's items draw themselves, pictures load),
+      // and the scroller's height changes when its screen is shown or the window turns.
+      this.resizes = new ResizeObserver(() => this.onResized());
       this.resizes.observe(viewport._contentWrapper.nativeElement);
+      this.observeRows();
     }
-    this.update();
+    this.update(true);
   }
 
   detach(): void {
@@ -100,7 +119,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
-    this.update();
+    this.update(true);
   }
 
   onDataLengthChanged(): void {
@@ -110,7 +129,9 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   }
 
   onContentRendered(): void {
-    if (this.measure()) this.update();
+    // New rows are measured once the browser has laid them out.
+    if (this.resizes) this.observeRows();
+    else if (this.measure()) this.update(true);
   }
 
   onRenderedOffsetChanged(): void {
@@ -124,6 +145,23 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     let y = 0;
     for (let i = 0; i < index; i++) y += this.heights[i] ?? estimate;
     viewport.scrollToOffset(y, behavior);
+  }
+
+  private onResized(): void {
+    // The browser has just laid the page out: reading sizes costs nothing now.
+    this.measure();
+    this.update(true);
+  }
+
+  private observeRows(): void {
+    const viewport = this.viewport;
+    const resizes = this.resizes;
+    if (!viewport || !resizes) return;
+    for (const row of viewport._contentWrapper.nativeElement.querySelectorAll('[data-row]')) {
+      if (this.observed.has(row)) continue;
+      this.observed.add(row);
+      resizes.observe(row);
+    }
   }
 
   private estimate(): number {
@@ -164,11 +202,27 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     return changed;
   }
 
-  private update(): void {
+  /** Reads where the scroller stands over the list; a layout is made first if one is due. */
+  private readGeometry(viewport: CdkVirtualScrollViewport): Geometry {
+    const scroller = viewport.scrollable?.getElementRef().nativeElement ?? viewport.elementRef.nativeElement;
+    if (scroller !== this.scroller) {
+      // The toolkit's content hands over to its inner element a moment after it is made.
+      if (this.scroller) this.resizes?.unobserve(this.scroller);
+      this.scroller = scroller;
+      this.resizes?.observe(scroller);
+    }
+    return {
+      top: viewport.measureScrollOffset(),
+      size: viewport.scrollable?.measureViewportSize('vertical') ?? viewport.getViewportSize(),
+    };
+  }
+
+  /** `fresh`: read the scroller again, at a moment the page is laid out (a scroll, a resize). */
+  private update(fresh = false): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    // Read each time: a screen made while hidden (pushed, not yet shown) had no size then.
-    let size = viewport.scrollable?.measureViewportSize('vertical') ?? viewport.getViewportSize();
+    if (fresh || !this.scroller) this.geometry = this.readGeometry(viewport);
+    let size = this.geometry.size;
     if (size === 0) {
       // A hidden screen has no size: what it shows is kept until it is shown again. Nothing
       // shown yet, its content is not laid out yet either; the rows that fill a window stand in.
@@ -176,7 +230,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       if (range.end > range.start || typeof innerHeight === 'undefined') return;
       size = innerHeight;
     }
-    const window = rowWindow(this.heights, viewport.getDataLength(), this.estimate(), viewport.measureScrollOffset(), size, this.buffer);
+    const window = rowWindow(this.heights, viewport.getDataLength(), this.estimate(), this.geometry.top, size, this.buffer);
     viewport.setTotalContentSize(window.total);
     viewport.setRenderedRange({ start: window.start, end: window.end });
     viewport.setRenderedContentOffset(window.offset);

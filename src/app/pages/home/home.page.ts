@@ -7,10 +7,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonThumbnail,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -29,8 +25,7 @@ import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
 import { FillScreenDirective } from '../../shared/fill-screen.directive';
-import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
-import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
+import { PaperRowsComponent } from '../../shared/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
 
@@ -56,16 +51,12 @@ const QUICK_LINKS: readonly { label: string; picture: string; operation: QuickLi
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     HomeCarouselComponent,
     FillScreenDirective,
     ContentScrollerDirective,
-    WINDOWED_ROWS,
+    PaperRowsComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -99,9 +90,6 @@ export class HomePage implements OnInit {
   readonly active = signal(false);
 
   readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
-  readonly text = text;
-  readonly byIndex = byIndex;
-  readonly placeholder = THUMB_PLACEHOLDER;
 
   constructor() {
     addIcons({ personCircleOutline });
