@@ -78,7 +78,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   private heights: (number | undefined)[] = [];
   private resizes: ResizeObserver | null = null;
-  private readonly observed = new WeakSet<Element>();
+  private readonly observed = new Set<Element>();
   private scroller: Element | null = null;
   private geometry: Geometry = { top: 0, size: 0 };
 
@@ -100,6 +100,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.resizes?.disconnect();
+    this.observed.clear();
     this.viewport = viewport;
     this.scroller = null;
     if (typeof ResizeObserver !== 'undefined') {
@@ -114,6 +115,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 
   detach(): void {
     this.resizes?.disconnect();
+    this.observed.clear();
     this.resizes = null;
     this.viewport = null;
   }
@@ -157,6 +159,12 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     const viewport = this.viewport;
     const resizes = this.resizes;
     if (!viewport || !resizes) return;
+    // Rows taken out of the page are let go, so that the observer keeps none of them alive.
+    for (const row of this.observed) {
+      if (row.isConnected) continue;
+      this.observed.delete(row);
+      resizes.unobserve(row);
+    }
     for (const row of viewport._contentWrapper.nativeElement.querySelectorAll('[data-row]')) {
       if (this.observed.has(row)) continue;
       this.observed.add(row);
