@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 const RUNS = Number(process.env.BENCH_LOADS ?? 7);
-const FEED_ROW = 'app-home .news ion-item';
+const FEED_ROW = 'app-home .news [data-row]';
 const WELCOME_MS = 4000;
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;

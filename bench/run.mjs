@@ -93,7 +93,7 @@ async function reportHomeScreen(base) {
     await page.locator('app-welcome').waitFor({ state: 'attached' });
     const atWelcome = [...scripts];
     await page.clock.fastForward(4000);
-    await page.locator('app-home .news ion-item').first().waitFor();
+    await page.locator('app-home .news [data-row]').first().waitFor();
     const sum = (files) => files.reduce((total, f) => total + gzipSize(join(clientDir, f)), 0);
     console.log('JavaScript fetched by a browser (gzip -9)');
     console.log(`  until the welcome screen: ${kb(sum(atWelcome))} in ${atWelcome.length} files`);
