@@ -15,6 +15,7 @@ import { setting } from './baseline.js';
 
 const CALLS = setting('BENCH_SANITISER_CALLS', 10_000, 1_000_000);
 const BLOCKS = 5;
+const DEEP_RUNS = 5;
 
 const bodies = [...generateNews(3, { seed: 7, endDate: '2024-06-30' })].map((item) => item.content);
 const body = `${bodies.join('')}<p style="color:red;position:fixed">提示<script>alert(1)</script></p>`;
@@ -76,14 +77,22 @@ function main() {
 
   console.log('Deeply nested markup, refused before it is parsed');
   const normal = last(ours) / 1000;
+  // One call is at the mercy of a garbage collection: each figure is the median of a few, after one to warm up.
+  const median = (run: () => void) => {
+    const times = Array.from({ length: DEEP_RUNS + 1 }, () => {
+      const started = performance.now();
+      run();
+      return performance.now() - started;
+    })
+      .slice(1)
+      .sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)] as number;
+  };
   for (const depth of [12_000, 50_000]) {
     const deep = `${'<div>'.repeat(depth)}深${'</div>'.repeat(depth)}`;
-    const started = performance.now();
     const problem = htmlProblem(deep);
-    const refused = performance.now() - started;
-    const cleaned = performance.now();
-    sanitizeHtml(deep);
-    const kept = performance.now() - cleaned;
+    const refused = median(() => htmlProblem(deep));
+    const kept = median(() => sanitizeHtml(deep));
     console.log(
       `  ${depth} deep: judged ${problem} in ${refused.toFixed(2)} ms, sanitised to its text in ${kept.toFixed(2)} ms ` +
         `= ${(Math.max(refused, kept) / normal).toFixed(1)}× one ordinary body (goal ≤ 50×)${Math.max(refused, kept) / normal <= 50 ? '' : '  MISSED'}`,
