@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MONOGRAPH_CATEGORY, PATENT_CATEGORY, type ExtraTextColumn } from '../db/catalogue-schema.js';
 import type { PublicListKind } from '../db/contribution-schema.js';
+import type { ContentRow } from '../db/schema.js';
 import type { ContentInput } from '../lib/editorial-content.js';
 import { dateOf } from '../plugins/app/contribution-repository.js';
 import type { Actor } from '../plugins/app/staff-repository.js';
@@ -169,19 +170,9 @@ export function articleValues(record: ArticleFields): Values {
   };
 }
 
-interface ArticleFields {
-  title: string;
-  alltitle: string;
-  time: string;
-  author: string | null;
-  editor: string | null;
-  copyfrom: string | null;
-  des: string;
-  pic: string;
-  url?: string;
-  aliyunurl?: string;
-  content: string;
-}
+/** What a content record and a submission both have of an article; submissions have no video fields. */
+type ArticleFields = Pick<ContentRow, 'title' | 'alltitle' | 'time' | 'author' | 'editor' | 'copyfrom' | 'des' | 'pic' | 'content'> &
+  Partial<Pick<ContentRow, 'url' | 'aliyunurl'>>;
 
 function contentEntity(spec: ContentKindSpec): Entity {
   return {
