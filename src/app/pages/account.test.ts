@@ -503,6 +503,18 @@ describe('account screens', () => {
       expect(page.listData().islead).toBe(false);
     });
 
+    it('after a failed request shows the failure state instead of rows to change, until the retry brings the member', async () => {
+      loggedIn('7', '2');
+      fakes.server.answer('/api/user', { ok: false }, answer(member));
+      const page = create(ProfilePage);
+      page.ngOnInit();
+      await settle();
+      expect(page.failed()).toBe(true);
+      expect(await page.retry()).toBe(true);
+      expect(page.failed()).toBe(false);
+      expect(page.listData().company_contact).toBe('李四');
+    });
+
     it('a tap on a changeable row pushes the editor with its four parameters', async () => {
       const page = await open('3');
       page.change('个人简历', '<p>简历全文</p>', 1, 'bio');
