@@ -106,6 +106,48 @@ test('after one visit, the app opens offline with the last feed and an article r
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
 });
 
+test("once the worker controls the app, the server's own pages still come from the server", async ({ page, request, baseURL }) => {
+  const [article] = (await (await request.get('/api/news?pageNo=1')).json()) as NewsRecord[];
+  await startControlled(page);
+  await expect(activeScreen(page, 'app-home').locator('.news [data-row]').first()).toBeVisible();
+
+  for (const address of ['/console', '/console/']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/console\/login/);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.locator('app-root')).toHaveCount(0);
+  }
+  await page.goto(`/waparticle/${article!.id}`);
+  await expect(page.locator('meta[property="og:url"]')).toHaveAttribute('content', `${baseURL}/waparticle/${article!.id}`);
+  await expect(page.locator('app-root')).toHaveCount(0);
+  for (const address of ['/health', '/api/no-such-endpoint', '/downloads/movrelle.apk']) {
+    const answer = await page.goto(address);
+    expect(answer?.headers()['content-type'], address).not.toMatch(/^text\/html/);
+  }
+
+  // The app's own addresses are still the worker's.
+  const app = await page.goto('/tabs/about');
+  expect(app?.fromServiceWorker()).toBe(true);
+  await expect(page.locator('app-root')).toBeAttached();
+});
+
+test('offline, a screen the worker holds nothing for says so, and its retry loads it once the network is back', async ({
+  page,
+  context,
+}) => {
+  await startControlled(page);
+  await expect(activeScreen(page, 'app-home').locator('.news [data-row]').first()).toBeVisible();
+  await context.setOffline(true);
+  await page.locator('ion-tab-button', { hasText: '论文发布' }).click();
+  const about = activeScreen(page, 'app-about');
+  await expect(about.getByText('网络状况待提升')).toBeVisible();
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+
+  await context.setOffline(false);
+  await about.getByRole('button', { name: '点击重试' }).click();
+  await expect(about.locator('app-paper-rows [data-row]').first()).toBeVisible();
+});
+
 test('a bar says the app is offline while the network is gone, and goes when it returns', async ({ page, context }) => {
   await startControlled(page);
   await expect(activeScreen(page, 'app-home').locator('.news [data-row]').first()).toBeVisible();

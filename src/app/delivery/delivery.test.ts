@@ -8,6 +8,7 @@ import { PlatformInfo } from '../services/platform-info';
 import { FakePlatform } from '../testing/fakes';
 import { OFFLINE_TEXT, OfflineNoticeComponent } from './offline-notice.component';
 import { provideWebDelivery, registrationOptions } from './provide-web-delivery';
+import { handBackServerAddress } from './server-addresses';
 import { UPDATE_CHECK_INTERVAL_MS, WebUpdates } from './web-updates';
 
 interface AlertButton {
@@ -178,5 +179,68 @@ describe('OfflineNoticeComponent', () => {
     const fixture = TestBed.createComponent(OfflineNoticeComponent);
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('网络已断开');
+  });
+});
+
+describe('a page of the app at one of the server’s addresses', () => {
+  let replaced: string[];
+  let checks: number;
+
+  /** Runs the start-up step at `path`; resolves whether the app went on to start. */
+  async function startAt(path: string, { controlled = true, updated = true as boolean | 'fails' } = {}): Promise<boolean> {
+    replaced = [];
+    checks = 0;
+    const href = `https://example.test${path}`;
+    const fakeDocument = {
+      location: { pathname: path.replace(/[?#].*$/, ''), href, replace: (address: string) => void replaced.push(address) },
+      defaultView: { navigator: { serviceWorker: { controller: controlled ? {} : null } } },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SwUpdate,
+          useValue: {
+            isEnabled: true,
+            checkForUpdate: () => (checks++, updated === 'fails' ? Promise.reject(new Error('offline')) : Promise.resolve(updated)),
+          },
+        },
+        { provide: DOCUMENT, useValue: fakeDocument },
+      ],
+    });
+    const started = TestBed.runInInjectionContext(() => handBackServerAddress()).then(() => true);
+    return Promise.race([started, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20))]);
+  }
+
+  it.each([
+    '/console/',
+    '/console',
+    '/console/login?next=%2F',
+    '/waparticle/12',
+    '/api/news',
+    '/downloads/movrelle.apk',
+    '/uploads/a.png',
+    '/health',
+  ])('%s is opened again, the app not started, once the worker has the current build', async (path) => {
+    expect(await startAt(path)).toBe(false);
+    expect(replaced).toEqual([`https://example.test${path}`]);
+  });
+
+  it.each([
+    ['an address of the app', '/tabs/home', {}],
+    ['a screen whose name starts like one of the server’s', '/consoles', {}],
+    ['a page no worker answered', '/console/', { controlled: false }],
+  ])('%s starts the app without asking the worker', async (_case, path, options) => {
+    expect(await startAt(path, options)).toBe(true);
+    expect(checks).toBe(0);
+    expect(replaced).toEqual([]);
+  });
+
+  it.each([
+    ['no newer build', false],
+    ['no network', 'fails'],
+  ] as const)('with %s the app starts as usual', async (_case, updated) => {
+    expect(await startAt('/console/', { updated })).toBe(true);
+    expect(checks).toBe(1);
+    expect(replaced).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { inject, isDevMode, provideAppInitializer } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 
 import { PlatformInfo } from '../services/platform-info';
+import { handBackServerAddress } from './server-addresses';
 import { WebUpdates } from './web-updates';
 
 /**
@@ -14,6 +15,7 @@ export function provideWebDelivery() {
     provideServiceWorker('ngsw-worker.js'),
     { provide: SwRegistrationOptions, useFactory: () => registrationOptions(inject(PlatformInfo).isBrowser(), isDevMode()) },
     provideAppInitializer(() => inject(WebUpdates).watch()),
+    provideAppInitializer(handBackServerAddress),
   ];
 }
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 
 import { AccountEndpoints } from '../server/endpoints/account';
-import { Toasts } from '../services/toasts';
+import { NETWORK_FAILURE, Toasts } from '../services/toasts';
 import { NavigationService } from '../shell/navigation.service';
 import { Session } from './session';
 
@@ -17,7 +17,11 @@ export function injectProfileSave(): (fd: string, str: string) => Promise<boolea
   const toasts = inject(Toasts);
   return async (fd, str) => {
     const answer = await account.saveProfile(str, session.userid(), session.usergroup(), fd);
-    if (!answer.ok) return false;
+    if (!answer.ok) {
+      // A session the server no longer knows has logged the member out with its own message.
+      if (session.loggedIn()) await toasts.show(NETWORK_FAILURE, 'centred');
+      return false;
+    }
     await toasts.show(answer.data.info, 'centred');
     if (answer.data.accepted) await nav.setRoot('UserPage');
     return answer.data.accepted;

@@ -5,6 +5,7 @@ import { Session } from '../member/session';
 import { ContentServer } from '../server/content-server';
 import { RegUser } from '../server/endpoints/account';
 import { Overlays } from '../services/overlays';
+import { NETWORK_FAILURE } from '../services/toasts';
 import { RunStorage } from '../services/run-storage';
 import { FieldErrors } from '../shared/field-errors/field-errors';
 import { FakeSession, Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
@@ -101,9 +102,9 @@ describe('account screens', () => {
       expect(log).toEqual([written, 'popToRoot']);
     });
 
-    it('after a failed request changes nothing', async () => {
+    it('after a failed request changes nothing and says the network failed', async () => {
       await create(LoginPage).login('amy', 'secret');
-      expect(log).toEqual([]);
+      expect(log).toEqual([`toast ${NETWORK_FAILURE}`]);
     });
 
     it.each([
@@ -502,6 +503,18 @@ describe('account screens', () => {
       expect(page.listData().islead).toBe(false);
     });
 
+    it('after a failed request shows the failure state instead of rows to change, until the retry brings the member', async () => {
+      loggedIn('7', '2');
+      fakes.server.answer('/api/user', { ok: false }, answer(member));
+      const page = create(ProfilePage);
+      page.ngOnInit();
+      await settle();
+      expect(page.failed()).toBe(true);
+      expect(await page.retry()).toBe(true);
+      expect(page.failed()).toBe(false);
+      expect(page.listData().company_contact).toBe('李四');
+    });
+
     it('a tap on a changeable row pushes the editor with its four parameters', async () => {
       const page = await open('3');
       page.change('个人简历', '<p>简历全文</p>', 1, 'bio');
@@ -608,6 +621,67 @@ describe('account screens', () => {
     it('stays empty without a member', async () => {
       const page = create(ProfileChangePage, { lbl: '职务', str: '', type: 0, fd: 'leadposition' });
       expect(page.userid()).toBe('');
+    });
+  });
+
+  describe('a form whose request fails says the network failed and changes nothing', () => {
+    function findPwd(): FindPwdPage {
+      const page = create(FindPwdPage);
+      runStorage.set('code', '123456');
+      for (const [field, value] of Object.entries({ username: 'amy', useremail: 'a@b.cn', usercode: '123456', pwd: 'n', qpwd: 'n' }))
+        page.set(field as keyof FindPwdUser, value);
+      return page;
+    }
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['register', () => create(RegPage).reg()],
+      ['find password: the code', () => findPwd().sendcode('amy', 'a@b.cn')],
+      ['find password: the reset', () => findPwd().updatepwd()],
+      [
+        'password change',
+        () => {
+          loggedIn('7', '2');
+          const page = create(CpwdPage);
+          page.set('oldpwd', 'old');
+          return page.updatepwd();
+        },
+      ],
+      [
+        'profile change',
+        () => {
+          loggedIn('7', '2');
+          return create(ProfileChangePage, { lbl: '联系人', str: '李四', type: 0, fd: 'company_contact' }).save();
+        },
+      ],
+    ])('%s', async (_case, send) => {
+      await send();
+      expect(fakes.server.sent).toHaveLength(1);
+      expect(log).toEqual([`toast ${NETWORK_FAILURE}`]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'password change',
+        () => {
+          loggedIn('7', '2');
+          const page = create(CpwdPage);
+          page.set('oldpwd', 'old');
+          return page.updatepwd();
+        },
+      ],
+      [
+        'profile change',
+        () => {
+          loggedIn('7', '2');
+          return create(ProfileChangePage, { lbl: '联系人', str: '李四', type: 0, fd: 'company_contact' }).save();
+        },
+      ],
+    ])('%s with a session the server no longer knows leaves the word to the session', async (_case, send) => {
+      // The access service logs the member out (with the server's message) before the answer fails.
+      vi.spyOn(fakes.server, 'get').mockImplementation(() => session.logout().then(() => ({ ok: false }) as const));
+      vi.spyOn(fakes.server, 'postForm').mockImplementation(() => session.logout().then(() => ({ ok: false }) as const));
+      await send();
+      expect(log).toEqual(['logout']);
     });
   });
 

@@ -217,6 +217,30 @@ describe('PagedListLoader', () => {
     expect(toasts.created).toEqual([]);
   });
 
+  it('a first page that did not arrive leaves the empty list in its failure state, until a first page or a search answers', async () => {
+    server.answer('/api/list', { ok: false }, answer([]), { ok: false }, answer(rows(1)), { ok: false }, answer(rows(2)));
+    const loader = create();
+    await loader.getArticleLists();
+    expect(loader.showsFailure()).toBe(true);
+    await loader.getArticleLists();
+    expect(loader.showsFailure()).toBe(false);
+
+    loader.params.pageNo = 1;
+    await loader.getArticleLists();
+    expect(loader.showsFailure()).toBe(true);
+    await loader.getItems('智库');
+    expect(loader.showsFailure()).toBe(false);
+
+    // Rows kept from before are shown instead of the failure state.
+    loader.params.pageNo = 1;
+    await loader.getArticleLists();
+    expect(ids(loader)).toEqual([1]);
+    expect(loader.showsFailure()).toBe(false);
+    await loader.reset({ clearList: true });
+    expect(ids(loader)).toEqual([2]);
+    expect(toasts.created).toEqual([]);
+  });
+
   it('a failed further page says so once, however often the user tries again, and again after a page arrived', async () => {
     server.answer('/api/list', answer(rows(1)), { ok: false }, { ok: false }, answer(rows(2)), { ok: false });
     const loader = create();

@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 
 import { NETWORK_FAILURE, Toasts } from '../services/toasts';
 import { ListEndpoint } from './endpoints/answers';
@@ -83,6 +83,10 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   readonly loadingMore = signal(false);
   /** The last further page failed: the list is not filled on its own until a page arrives again. */
   readonly furtherPageFailed = signal(false);
+  /** The last first page asked for did not arrive. */
+  readonly firstPageFailed = signal(false);
+  /** No rows because the first page did not arrive: the list shows the failure state with its retry. */
+  readonly showsFailure = computed(() => this.firstPageFailed() && !this.listData().length);
   params: ListParams = { pageNo: 1, key: '' };
 
   /** Bumped by every search and reset: answers to older questions are dropped. */
@@ -102,6 +106,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
 
   /** Shows a first page already in hand (or its failure), as its answer would have. */
   showFirstPage(rows: readonly Row[] | null): PageOutcome {
+    this.firstPageFailed.set(rows === null);
     if (!rows) return 'failed';
     if (!rows.length && this.options.keepOnEmptyFirstPage) return 'empty';
     this.setFirstPage(rows);
@@ -157,6 +162,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     this.hasmore.set(true);
     this.hassearch.set(true);
     this.furtherPageFailed.set(false);
+    this.firstPageFailed.set(false);
     const question = ++this.question;
     const keyword = (text ?? '').trim();
     this.params.pageNo = 1;

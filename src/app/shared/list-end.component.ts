@@ -3,12 +3,16 @@ import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent 
 
 import { PagedListLoader } from '../server/paged-list-loader';
 import { FillScreenDirective } from './fill-screen.directive';
+import { LoadFailureComponent } from './load-failure.component';
 
-/** What follows a paged list: the no-results row and the infinite-scroll area. */
+/** What follows a paged list: the failure state of a first page that did not arrive, the no-results row and the infinite-scroll area. */
 @Component({
   selector: 'app-list-end',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, FillScreenDirective],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, FillScreenDirective, LoadFailureComponent],
   template: `
+    @if (loader().showsFailure()) {
+      <app-load-failure [retry]="retry" />
+    }
     @if (!loader().hassearch()) {
       <p class="no-results">没有要搜索的数据……</p>
     }
@@ -27,6 +31,8 @@ import { FillScreenDirective } from './fill-screen.directive';
 })
 export class ListEndComponent {
   readonly loader = input.required<PagedListLoader<object>>();
+
+  readonly retry = async (): Promise<boolean> => (await this.loader().getArticleLists()) !== 'failed';
 
   more(event: InfiniteScrollCustomEvent): void {
     void this.loader().doInfinite(event);

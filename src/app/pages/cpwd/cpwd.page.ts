@@ -4,7 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, I
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
-import { Toasts } from '../../services/toasts';
+import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
 import { PasswordFieldComponent } from '../../shared/password-field.component';
@@ -55,7 +55,8 @@ export class CpwdPage {
     if (oldpwd === '') return this.presentToast(this.errors.mark('oldpwd', '请输入原密码'));
     if (pwd !== qpwd) return this.presentToast(this.errors.mark('qpwd', '两次新密码输入不一致。'));
     const answer = await this.account.changepwd(oldpwd, pwd, qpwd, this.session.userid());
-    if (!answer.ok) return;
+    // A session the server no longer knows has logged the member out with its own message.
+    if (!answer.ok) return this.session.loggedIn() ? this.presentToast(NETWORK_FAILURE) : undefined;
     if (!answer.data.accepted) return this.presentToast(answer.data.info);
     await this.session.logout();
     await this.nav.setRoot(TABS_PAGE);

@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { DirectoryEndpoints, ExpertProfile } from '../../server/endpoints/directories';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
@@ -20,6 +21,7 @@ import { NavigationService } from '../../shell/navigation.service';
     SafeHtmlPipe,
     ReadableColoursDirective,
     RecordStateComponent,
+    LoadFailureComponent,
   ],
   template: `
     <ion-header class="ion-no-border">
@@ -33,6 +35,8 @@ import { NavigationService } from '../../shell/navigation.service';
     <ion-content class="ion-padding">
       @if (missing()) {
         <app-record-state state="missing" />
+      } @else if (failed()) {
+        <app-load-failure [retry]="retry" />
       } @else {
         <div class="card">
           <img class="portrait" [src]="listData().pic" alt="" />
@@ -84,16 +88,22 @@ export class ExpertDetailPage {
   readonly listData = signal<ExpertProfile>({ expert_name: '', pic: '', tank_name: '', bio: '' });
   /** The server knows no profile of this id (an address naming none). */
   readonly missing = signal(false);
+  /** The profile did not arrive: the screen says so and offers a retry. */
+  readonly failed = signal(false);
+  readonly retry = () => this.getArticleLists();
   readonly backHref = this.nav.tabRootUrl();
 
   constructor() {
     if (this.item !== null) void this.getArticleLists();
   }
 
-  async getArticleLists(): Promise<void> {
-    if (this.item === null) return;
+  /** Resolves whether the server answered. */
+  async getArticleLists(): Promise<boolean> {
+    if (this.item === null) return false;
     const answer = await this.directories.expertDetail(this.item);
     if (answer.ok) this.listData.set(answer.data);
     else if (answer.missing) this.missing.set(true);
+    this.failed.set(!answer.ok && !answer.missing);
+    return !this.failed();
   }
 }

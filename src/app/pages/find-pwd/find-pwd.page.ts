@@ -16,7 +16,7 @@ import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { RunStorage } from '../../services/run-storage';
-import { Toasts } from '../../services/toasts';
+import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
@@ -80,7 +80,7 @@ export class FindPwdPage {
     if (username === '' || useremail === '')
       return this.presentToast(this.errors.mark(username === '' ? 'username' : 'useremail', '请输入注册时用户名和电子邮箱。'));
     const answer = await this.account.sendemail(username, useremail);
-    if (!answer.ok) return;
+    if (!answer.ok) return this.presentToast(NETWORK_FAILURE);
     if (!answer.data.accepted) return this.presentToast(answer.data.info);
     this.runStorage.set(CODE_KEY, answer.data.code || ACCEPTED_WITHOUT_CODE);
     await this.presentToast('邮件已发送，请前往邮箱查看。');
@@ -93,7 +93,7 @@ export class FindPwdPage {
     if (!this.codeMatches(usercode)) return this.presentToast(this.errors.mark('usercode', '验证码错误。'));
     if (pwd !== qpwd) return this.presentToast(this.errors.mark('qpwd', '两次输入密码不一致。'));
     const answer = await this.account.updatepwd(username, pwd, usercode);
-    if (!answer.ok) return;
+    if (!answer.ok) return this.presentToast(NETWORK_FAILURE);
     if (!answer.data.accepted) return this.presentToast(answer.data.info);
     await this.session.logout();
     await this.nav.setRoot(TABS_PAGE);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ArticleItem } from '../../server/records';
 import { NEXT_PAGE_DELAY_MS } from '../../server/paged-list-loader';
+import { NETWORK_FAILURE } from '../../services/toasts';
 import { Fakes, answer, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage } from './home.page';
 
@@ -138,6 +139,19 @@ describe('HomePage', () => {
       await page.dorefresh();
       expect(fakes.server.sent).toEqual([]);
       expect(page.nettype()).toBe(false);
+    });
+
+    it.each([
+      ['the phone has no network', 'none', 1],
+      ['the retry fails again', 'wifi', 2],
+    ])('says the network failed when %s', async (_case, type, requests) => {
+      const page = create();
+      await page.getArticleLists();
+      fakes.network.type = type;
+      await page.dorefresh();
+      expect(fakes.server.sent).toHaveLength(requests);
+      expect(page.nettype()).toBe(false);
+      expect(fakes.toasts.created.map((t) => t['message'])).toEqual([NETWORK_FAILURE]);
     });
 
     it('retries the first page only, and the content returns', async () => {

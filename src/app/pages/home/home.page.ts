@@ -21,6 +21,7 @@ import { ReadingEndpoints } from '../../server/endpoints/reading';
 import { PageOutcome, ScrollControl, articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
+import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
 import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
@@ -71,6 +72,7 @@ export class HomePage implements OnInit {
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly session = inject(Session);
   private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(Toasts);
 
   /**
    * The news feed: it cannot be searched, shows no toast at its end, and an empty
@@ -141,9 +143,10 @@ export class HomePage implements OnInit {
     return this.list.doInfinite(event);
   }
 
+  /** The failure state's retry; one that cannot succeed or fails again says so, so that the tap is answered. */
   async dorefresh(): Promise<void> {
-    if ((await this.network.connectionType()) === 'none') return;
-    await this.getArticleLists();
+    if ((await this.network.connectionType()) !== 'none') await this.getArticleLists();
+    if (!this.nettype()) await this.toasts.show(NETWORK_FAILURE, 'bottom');
   }
 
   itemTapped(item: ArticleItem): void {

@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { PlatformIntro, ReadingEndpoints } from '../../server/endpoints/reading';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
@@ -21,6 +22,7 @@ import { NavigationService } from '../../shell/navigation.service';
     SafeHtmlPipe,
     ReadableColoursDirective,
     ReadingSizeButtonComponent,
+    LoadFailureComponent,
   ],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
@@ -31,15 +33,21 @@ export class IntroPage implements OnInit {
 
   /** The answer record of the introduction; the empty text until it arrives. */
   readonly intro = signal<PlatformIntro | ''>('');
+  /** The introduction did not arrive: the screen says so and offers a retry. */
+  readonly failed = signal(false);
+  readonly retry = () => this.getIntro();
   readonly backHref = inject(NavigationService).tabRootUrl();
 
   ngOnInit(): void {
     void this.getIntro();
   }
 
-  async getIntro(): Promise<void> {
+  /** Resolves whether the introduction arrived. */
+  async getIntro(): Promise<boolean> {
     const answer = await this.reading.tankIntro();
     if (answer.ok) this.intro.set(answer.data);
+    this.failed.set(!answer.ok && this.intro() === '');
+    return answer.ok;
   }
 
   introHtml(): string {

@@ -19,6 +19,7 @@ import { menuOutline } from 'ionicons/icons';
 
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { LectureCategory, text } from '../../server/records';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 const LECTURE_MENU = 'lecture-menu';
@@ -26,7 +27,21 @@ const LECTURE_MENU = 'lecture-menu';
 /** Root screen of the "决策讲堂" tab: the lecture categories, in the screen and in a side menu. */
 @Component({
   selector: 'app-lecture',
-  imports: [IonMenu, IonAvatar, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonMenu,
+    IonAvatar,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    LoadFailureComponent,
+  ],
   templateUrl: './lecture.page.html',
   styleUrl: './lecture.page.scss',
 })
@@ -36,6 +51,9 @@ export class LecturePage implements OnInit {
   private readonly menus = inject(MenuController);
 
   readonly listData = signal<readonly LectureCategory[]>([]);
+  /** The categories did not arrive: the screen says so and offers a retry. */
+  readonly failed = signal(false);
+  readonly retry = () => this.getArticleLists();
   readonly menuId = LECTURE_MENU;
   readonly text = text;
 
@@ -47,9 +65,12 @@ export class LecturePage implements OnInit {
     void this.getArticleLists();
   }
 
-  async getArticleLists(): Promise<void> {
+  /** Resolves whether the categories arrived. */
+  async getArticleLists(): Promise<boolean> {
     const answer = await this.catalogue.lectureCategories();
     if (answer.ok && answer.data.length) this.listData.set(answer.data);
+    this.failed.set(!answer.ok && !this.listData().length);
+    return answer.ok;
   }
 
   itemTapped(category: LectureCategory): void {

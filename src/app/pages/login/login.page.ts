@@ -15,7 +15,7 @@ import {
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
-import { Toasts } from '../../services/toasts';
+import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
@@ -57,7 +57,7 @@ export class LoginPage {
     if (username.length === 0) return this.presentToast(this.errors.mark('username', '请输入用户名'));
     if (userpwd.length === 0) return this.presentToast(this.errors.mark('userpwd', '请输入密码'));
     const answer = await this.account.login(username, userpwd);
-    if (!answer.ok) return;
+    if (!answer.ok) return this.presentToast(NETWORK_FAILURE);
     const { accepted, info, userid, usergroup, token } = answer.data;
     if (!accepted) return this.presentToast(info);
     // Done even when the member has left this screen meanwhile: the stack still returns to its root.

@@ -17,6 +17,7 @@ import { injectProfileSave } from '../../member/profile-save';
 import { Session } from '../../member/session';
 import { AccountEndpoints, MemberRecord } from '../../server/endpoints/account';
 import { text } from '../../server/records';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { NavigationService } from '../../shell/navigation.service';
@@ -100,6 +101,7 @@ function profileRows(usergroup: string, data: ProfileData): ProfileRow[] {
     IonToggle,
     SafeHtmlPipe,
     ReadableColoursDirective,
+    LoadFailureComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -114,16 +116,23 @@ export class ProfilePage implements OnInit {
   readonly usergroup = this.session.usergroup;
   readonly listData = signal<ProfileData>(EMPTY_PROFILE);
   readonly rows = computed(() => profileRows(this.usergroup(), this.listData()));
+  /** The member's record did not arrive: no row is shown, so that none is changed from an empty value. */
+  readonly failed = signal(false);
+  // A member logged out meanwhile (a lost session) was told so already.
+  readonly retry = async () => (await this.getUser()) || !this.userid();
   readonly backHref = this.nav.tabRootUrl();
 
   ngOnInit(): void {
     void this.getUser();
   }
 
-  async getUser(): Promise<void> {
-    if (!this.userid()) return;
+  /** Resolves whether the member's record arrived. */
+  async getUser(): Promise<boolean> {
+    if (!this.userid()) return false;
     const answer = await this.account.user(this.usergroup(), this.userid());
     if (answer.ok) this.listData.set(profileFrom(answer.data));
+    this.failed.set(!answer.ok);
+    return answer.ok;
   }
 
   change(lbl: string, str: string, type: 0 | 1, fd: string): void {

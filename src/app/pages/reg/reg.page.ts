@@ -16,7 +16,7 @@ import {
 
 import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
-import { Toasts } from '../../services/toasts';
+import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FormFlowDirective } from '../../shared/form-flow.directive';
 import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
@@ -99,7 +99,7 @@ export class RegPage implements OnInit {
 
   async reg(): Promise<void> {
     const answer = await this.account.reg(this.user());
-    if (!answer.ok) return;
+    if (!answer.ok) return this.presentToast(NETWORK_FAILURE);
     if (!answer.data.accepted) return this.presentToast(answer.data.info);
     await this.nav.setRoot(TABS_PAGE);
     await this.presentToast('注册成功');

@@ -18,6 +18,7 @@ import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/director
 import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
 import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../shared/list-end.component';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
@@ -48,6 +49,7 @@ import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
     SafeHtmlPipe,
     ReadableColoursDirective,
     RecordStateComponent,
+    LoadFailureComponent,
   ],
   templateUrl: './tank-detail.page.html',
   styleUrl: './tank-detail.page.scss',
@@ -61,6 +63,9 @@ export class TankDetailPage {
   readonly listData = signal<TankProfile>({ tank_name: '', tank_summary: '' });
   /** The server knows no profile of this id (an address naming none). */
   readonly missing = signal(false);
+  /** The profile did not arrive: the screen says so and offers a retry. */
+  readonly failed = signal(false);
+  readonly retry = () => this.getArticleLists();
   readonly pet = signal<'zl' | 'qk'>('zl');
   readonly news = injectPagedList<ArticleItem>({
     endpoint: ({ pageNo }) => this.directories.tankNews(pageNo, this.item ?? ''),
@@ -78,11 +83,14 @@ export class TankDetailPage {
     void this.news.getArticleLists();
   }
 
-  async getArticleLists(): Promise<void> {
-    if (this.item === null) return;
+  /** Resolves whether the server answered. */
+  async getArticleLists(): Promise<boolean> {
+    if (this.item === null) return false;
     const answer = await this.directories.tankDetail(this.item);
     if (answer.ok) this.listData.set(answer.data);
     else if (answer.missing) this.missing.set(true);
+    this.failed.set(!answer.ok && !answer.missing);
+    return !this.failed();
   }
 
   segmentChanged(value: unknown): void {
