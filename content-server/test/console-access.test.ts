@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StaffTables } from '../src/db/staff-schema.js';
 import { addStaff, buildConsoleApp, ConsoleBrowser, loggedIn, PASSWORDS } from './console-helper.js';
 
 const news = { title: '测试新闻', time: '2024-05-01', content: '<p>正文</p>' };
@@ -127,6 +128,7 @@ describe('console access', () => {
     const sessions = async () =>
       (
         await app.db
+          .withTables<StaffTables>()
           .selectFrom('staff_session')
           .select(({ fn }) => fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()

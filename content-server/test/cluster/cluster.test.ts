@@ -115,7 +115,11 @@ describe('two instances behind the balancer', () => {
     const loggedIn = await fetch(`${A.url}/console/login`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { cookie: cookieOf(page, 'movrelle_console_login'), 'content-type': 'application/x-www-form-urlencoded', ...from('198.51.100.8') },
+      headers: {
+        cookie: cookieOf(page, 'movrelle_console_login'),
+        'content-type': 'application/x-www-form-urlencoded',
+        ...from('198.51.100.8'),
+      },
       body: new URLSearchParams({
         _csrf: token,
         name: 'cluster_admin',
