@@ -1,7 +1,7 @@
 import { Parser } from 'htmlparser2';
 import sanitize, { type IOptions } from 'sanitize-html';
 import { escapeHtml } from './pages.js';
-import { safeStyle } from './safe-style.js';
+import { safeStyle } from '@movrelle/shared';
 
 export { safeStyle };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeStyle } from '../src/lib/safe-style.js';
+import { safeStyle } from './safe-style.js';
 
 describe('the style rules', () => {
   it.each([

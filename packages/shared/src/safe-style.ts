@@ -1,5 +1,5 @@
-// The style rules of stored HTML. Pure code with no imports, so that the phone
-// client's sanitiser applies exactly the rules the server stores bodies with.
+// The style rules of stored HTML: the server stores bodies with them and the
+// phone client's sanitiser shows them with the same. Pure code with no imports.
 
 /** Lowest and highest value a unit may take. */
 type Range = readonly [min: number, max: number];
