@@ -15,6 +15,20 @@ const typeScriptRules = {
   'no-control-regex': 'off',
 };
 
+/** Rules both sides apply come from the shared package, never from the other side's sources. */
+const sharedOnly = (message, regexes) => [
+  'error',
+  { patterns: [...regexes.map((regex) => ({ regex, message })), { regex: '(^|/)packages/', message: "Import '@movrelle/shared'." }] },
+];
+const clientImports = sharedOnly(
+  "The client doesn't import the content server's sources; put a rule both sides apply in '@movrelle/shared'.",
+  ['(^|/)content-server/'],
+);
+const serverImports = sharedOnly(
+  "The content server doesn't import the client's sources; put a rule both sides apply in '@movrelle/shared'.",
+  ['(^|/)src/(app|theme|environments)(/|$)', '(^|/)src/main(\\.ts)?$'],
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +53,7 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Root', 'Outlet'] }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      'no-restricted-imports': clientImports,
     },
   },
   {
@@ -51,6 +66,22 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, prettier],
     languageOptions: { globals: globals.node },
     rules: typeScriptRules,
+  },
+  {
+    files: ['content-server/**/*.ts'],
+    rules: { 'no-restricted-imports': serverImports },
+  },
+  {
+    files: ['packages/shared/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, prettier],
+    rules: {
+      ...typeScriptRules,
+      // Both sides compile these sources: nothing of either side, nor of Node or the browser.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\.{1,2}/|vitest$)', message: 'Shared rules import nothing but each other.' }] },
+      ],
+    },
   },
   {
     // Migrations run against the database as it was when they were written, not the current schema type.

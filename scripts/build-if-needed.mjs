@@ -14,7 +14,16 @@ const clientDir = join(root, 'dist/client');
 const builtIndex = join(clientDir, 'index.html');
 // Kept beside the output folder, which the build empties.
 const stampFile = join(root, 'dist/client-sources.sha256');
-const sources = ['src', 'public', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const sources = [
+  'src',
+  'packages/shared',
+  'public',
+  'angular.json',
+  'ngsw-config.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;

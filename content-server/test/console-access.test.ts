@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StaffTables } from '../src/db/staff-schema.js';
 import { addStaff, buildConsoleApp, ConsoleBrowser, loggedIn, PASSWORDS } from './console-helper.js';
 
 const news = { title: '测试新闻', time: '2024-05-01', content: '<p>正文</p>' };
@@ -119,6 +120,65 @@ describe('console access', () => {
     expect(response.statusCode).toBe(403);
     expect(response.body).toContain('页面已过期');
     expect(await app.db.selectFrom('content').select('id').where('title', '=', news.title).execute()).toEqual([]);
+  });
+
+  it('stores no session for anonymous visits of the login page, and one at login', async () => {
+    const app = await buildConsoleApp();
+    await addStaff(app, 'editor_a', 'editor');
+    const sessions = async () =>
+      (
+        await app.db
+          .withTables<StaffTables>()
+          .selectFrom('staff_session')
+          .select(({ fn }) => fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    for (let i = 0; i < 50; i++) {
+      const page = await app.inject({ url: '/console/login' });
+      expect(page.statusCode).toBe(200);
+      expect(String(page.headers['set-cookie'])).not.toMatch(/movrelle_console=/);
+    }
+    const browser = new ConsoleBrowser(app);
+    await browser.get('/console/login');
+    expect((await browser.post('/console/login', { name: 'editor_a', password: 'wrong-password-1' })).statusCode).toBe(200);
+    expect(Number(await sessions())).toBe(0);
+    const login = await browser.post('/console/login', { name: 'editor_a', password: PASSWORDS.editor });
+    expect(login.headers.location).toBe('/console/');
+    expect(Number(await sessions())).toBe(1);
+  });
+
+  it('gives the login form its CSRF secret in a cookie for the login page only', async () => {
+    const app = await buildConsoleApp({ MOVRELLE_TRUST_PROXY: '1' });
+    const cookie = String((await app.inject({ url: '/console/login' })).headers['set-cookie']);
+    expect(cookie).toMatch(/^movrelle_console_login=/);
+    expect(cookie).toMatch(/; Path=\/console\/login/);
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    const secure = await app.inject({ url: '/console/login', headers: { 'x-forwarded-proto': 'https' } });
+    expect(String(secure.headers['set-cookie'])).toMatch(/; Secure/);
+  });
+
+  it.each([
+    ['no token', (_mine: ConsoleBrowser, _other: ConsoleBrowser) => ({})],
+    ['a wrong token', () => ({ _csrf: 'not-the-token' })],
+    ["another visitor's token", (_mine: ConsoleBrowser, other: ConsoleBrowser) => ({ _csrf: other.token })],
+  ])('refuses a login with %s beside the cookie of its page', async (_case, token) => {
+    const app = await buildConsoleApp();
+    await addStaff(app, 'editor_a', 'editor');
+    const mine = new ConsoleBrowser(app);
+    const other = new ConsoleBrowser(app);
+    await mine.get('/console/login');
+    await other.get('/console/login');
+    const body = new URLSearchParams({ name: 'editor_a', password: PASSWORDS.editor, ...token(mine, other) }).toString();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/console/login',
+      payload: body,
+      headers: { cookie: mine.loginCookie, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.body).toContain('页面已过期');
+    expect(response.headers.location).toBeUndefined();
   });
 
   it('refuses a login form posted without the token of its page', async () => {

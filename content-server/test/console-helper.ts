@@ -33,9 +33,10 @@ export function multipart(bytes: Buffer, filename: string, type: string) {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-/** A browser of the console: keeps the session cookie and the latest CSRF token. */
+/** A browser of the console: keeps the session cookie, the login form's CSRF cookie and the latest CSRF token. */
 export class ConsoleBrowser {
   cookie = '';
+  loginCookie = '';
   token = '';
 
   constructor(readonly app: FastifyInstance) {}
@@ -45,14 +46,20 @@ export class ConsoleBrowser {
     for (const line of Array.isArray(set) ? set : set === undefined ? [] : [set]) {
       const pair = line.split(';')[0] ?? '';
       if (pair.startsWith('movrelle_console=')) this.cookie = pair;
+      if (pair.startsWith('movrelle_console_login=')) this.loginCookie = pair;
     }
     const token = CSRF_FIELD.exec(response.body)?.[1];
     if (token !== undefined) this.token = token;
     return response;
   }
 
+  private cookies(url: string): string {
+    const sent = url.startsWith('/console/login') ? [this.cookie, this.loginCookie] : [this.cookie];
+    return sent.filter((pair) => pair !== '').join('; ');
+  }
+
   async get(url: string, headers: Record<string, string> = {}) {
-    return this.remember(await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie, ...headers } }));
+    return this.remember(await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookies(url), ...headers } }));
   }
 
   /** Posts a form with the latest CSRF token (unless the form names its own `_csrf`). */
@@ -63,7 +70,7 @@ export class ConsoleBrowser {
         method: 'POST',
         url,
         payload: body,
-        headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { cookie: this.cookies(url), 'content-type': 'application/x-www-form-urlencoded' },
       }),
     );
   }

@@ -13,12 +13,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toLogin, wantsJson } from './auth.js';
 import { navigation } from './navigation.js';
-import authRoutes from './routes/auth.js';
 import auditRoutes from './routes/audit.js';
 import carouselRoutes from './routes/carousel.js';
 import entityRoutes from './routes/entities.js';
 import homeRoutes from './routes/home.js';
 import introRoutes from './routes/intro.js';
+import loginRoutes from './routes/login.js';
+import logoutRoute from './routes/logout.js';
 import reviewRoutes from './routes/review.js';
 import updateRoutes from './routes/update.js';
 import uploadRoutes from './routes/uploads.js';
@@ -76,16 +77,16 @@ export default async function consoleScope(fastify: FastifyInstance) {
     return payload;
   });
 
-  await fastify.register(cookie);
+  const cookieSecrets = settings.cookieSecrets ?? [randomBytes(32).toString('base64url')];
+  await fastify.register(cookie, { secret: cookieSecrets });
   await fastify.register(session, {
-    secret: settings.cookieSecrets ?? randomBytes(32).toString('base64url'),
+    secret: cookieSecrets,
     cookieName: 'movrelle_console',
     store: fastify.staffRepository.sessionStore,
     saveUninitialized: false,
     rolling: true,
     cookie: { path: '/console', httpOnly: true, sameSite: 'strict', secure: false, maxAge: idleMs },
   });
-  await fastify.register(csrf, { sessionPlugin: '@fastify/session' });
   await fastify.register(formbody, { bodyLimit: 16 * 1024 * 1024 });
   await fastify.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 1024 } });
   await fastify.register(view, {
@@ -110,32 +111,9 @@ export default async function consoleScope(fastify: FastifyInstance) {
     maxAge: '1d',
   });
 
-  fastify.addHook('preHandler', async (request, reply) => {
-    // The cookie is Secure whenever the page came over https (also behind a proxy that says so).
+  fastify.addHook('preHandler', async (request) => {
+    // The cookies are Secure whenever the page came over https (also behind a proxy that says so).
     if (request.session?.cookie !== undefined) request.session.cookie.secure = request.protocol === 'https';
-    const config = request.routeOptions.config;
-    if (isAsset(request.url)) return;
-    if (config?.consolePublic !== true) {
-      const staffId = request.session.staffId;
-      const account = staffId === undefined ? undefined : await fastify.staffRepository.accounts.findById(staffId);
-      if (account === undefined || account.disabled === 1) {
-        if (staffId !== undefined) await request.session.destroy();
-        return toLogin(request, reply);
-      }
-      request.staff = { id: account.id, name: account.name, role: account.role };
-      if (config?.adminOnly === true && account.role !== 'admin') {
-        return refusePage(request, reply, 403, '只有管理员可以进行此操作');
-      }
-    }
-    reply.locals = { ...reply.locals, staff: request.staff, csrf: reply.generateCsrf() };
-    if (request.method === 'POST') {
-      // csrfProtection is synchronous: it calls on, or answers the refusal through the error handler.
-      let passed = false;
-      fastify.csrfProtection(request, reply, () => {
-        passed = true;
-      });
-      if (!passed) return reply;
-    }
   });
 
   fastify.setErrorHandler((error: FastifyError, request, reply) => {
@@ -152,6 +130,39 @@ export default async function consoleScope(fastify: FastifyInstance) {
     return refusePage(request, reply, 500, '服务器内部错误，请稍后再试');
   });
 
+  await fastify.register(loginRoutes);
+  await fastify.register(staffPages);
+}
+
+/** Everything but the login form: staff pages, changes and uploads, with the CSRF secret kept in the session. */
+async function staffPages(fastify: FastifyInstance) {
+  await fastify.register(csrf, { sessionPlugin: '@fastify/session' });
+
+  fastify.addHook('preHandler', async (request, reply) => {
+    const config = request.routeOptions.config;
+    // Nothing public here makes a change, nor may it give an anonymous visitor a session to store.
+    if (isAsset(request.url) || config?.consolePublic === true) return;
+    const staffId = request.session.staffId;
+    const account = staffId === undefined ? undefined : await fastify.staffRepository.accounts.findById(staffId);
+    if (account === undefined || account.disabled === 1) {
+      if (staffId !== undefined) await request.session.destroy();
+      return toLogin(request, reply);
+    }
+    request.staff = { id: account.id, name: account.name, role: account.role };
+    if (config?.adminOnly === true && account.role !== 'admin') {
+      return refusePage(request, reply, 403, '只有管理员可以进行此操作');
+    }
+    reply.locals = { ...reply.locals, staff: request.staff, csrf: reply.generateCsrf() };
+    if (request.method === 'POST') {
+      // csrfProtection is synchronous: it calls on, or answers the refusal through the error handler.
+      let passed = false;
+      fastify.csrfProtection(request, reply, () => {
+        passed = true;
+      });
+      if (!passed) return reply;
+    }
+  });
+
   fastify.setNotFoundHandler((request, reply) => refusePage(request, reply, 404, '页面不存在'));
   // Preflights to the console are answered here, without the API's CORS permission.
   for (const url of ['/', '/*']) {
@@ -160,7 +171,7 @@ export default async function consoleScope(fastify: FastifyInstance) {
     );
   }
 
-  await fastify.register(authRoutes);
+  await fastify.register(logoutRoute);
   await fastify.register(homeRoutes);
   await fastify.register(entityRoutes);
   await fastify.register(carouselRoutes);

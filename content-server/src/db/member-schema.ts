@@ -1,3 +1,4 @@
+import type { MemberProfileText } from '@movrelle/shared';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** "1" personal user, "2" company, "3" expert, "4" think tank. */
@@ -44,6 +45,9 @@ export interface MemberTable {
   /** Milliseconds since the epoch. */
   created_at: number;
 }
+
+/** Every profile text both sides know is a column here (a new one needs its migration). */
+type _ProfileTextColumns = Pick<MemberTable, MemberProfileText>;
 
 export interface MemberSessionTable {
   /** sha256 (hex) of the token the member holds; the token itself is never stored. */

@@ -1,7 +1,7 @@
 import { Parser } from 'htmlparser2';
 import sanitize, { type IOptions } from 'sanitize-html';
 import { escapeHtml } from './pages.js';
-import { safeStyle } from './safe-style.js';
+import { safeStyle } from '@movrelle/shared';
 
 export { safeStyle };
 
@@ -13,7 +13,7 @@ export { safeStyle };
  */
 
 /** Raised whenever the rules below change, so that stored bodies are cleaned again on their next view. */
-export const SAFE_HTML_VERSION = 1;
+export const SAFE_HTML_VERSION = 2;
 
 /** Longest HTML a member may store, in characters (a long article is a tenth of it). */
 export const MAX_HTML_LENGTH = 500_000;

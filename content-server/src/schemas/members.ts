@@ -1,3 +1,4 @@
+import { MEMBER_RECORD_TEXTS } from '@movrelle/shared';
 import { REGISTRATION_FORMS, registrationParams } from '../lib/members.js';
 import type { MemberGroup } from '../db/member-schema.js';
 import { errorSchema, textProperties } from './common.js';
@@ -82,38 +83,15 @@ export const changePasswordSchema = {
   response: actionResponses,
 } as const;
 
-const MEMBER_TEXT_FIELDS = [
-  'id',
-  'username',
-  'email',
-  'pic',
-  'usergroup',
-  'personal_name',
-  'company_name',
-  'company_phone',
-  'company_contact',
-  'company_summary',
-  'allcompany_summary',
-  'expert_name',
-  'expert_institution',
-  'course',
-  'leadposition',
-  'bio',
-  'allbio',
-  'tank_name',
-  'tank_phone',
-  'tank_contact',
-] as const;
-
 export const memberRecordSchema = {
   querystring: query(['group', 'id'], []),
   response: {
     200: {
       type: 'object',
-      required: ['status', ...MEMBER_TEXT_FIELDS, 'islead'],
+      required: ['status', ...MEMBER_RECORD_TEXTS, 'islead'],
       properties: {
         status: { type: 'integer' },
-        ...Object.fromEntries(MEMBER_TEXT_FIELDS.map((name) => [name, text])),
+        ...Object.fromEntries(MEMBER_RECORD_TEXTS.map((name) => [name, text])),
         islead: { type: 'boolean' },
       },
     },

@@ -77,8 +77,8 @@ function tool(script: string, args: string[], input = ''): Promise<string> {
 
 const moderate = (...args: string[]) => tool('tools/moderate.ts', args);
 
-const cookieOf = (answer: Response) =>
-  (answer.headers.getSetCookie().find((c) => c.startsWith('movrelle_console=')) ?? '').split(';')[0] ?? '';
+const cookieOf = (answer: Response, name = 'movrelle_console') =>
+  (answer.headers.getSetCookie().find((c) => c.startsWith(`${name}=`)) ?? '').split(';')[0] ?? '';
 
 const statementIds = async (base: string) =>
   ((await call(`${base}/api/statement?pageNo=1&key=`)).body as Array<{ id: number }>).map((item) => item.id);
@@ -115,7 +115,11 @@ describe('two instances behind the balancer', () => {
     const loggedIn = await fetch(`${A.url}/console/login`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { cookie: cookieOf(page), 'content-type': 'application/x-www-form-urlencoded', ...from('198.51.100.8') },
+      headers: {
+        cookie: cookieOf(page, 'movrelle_console_login'),
+        'content-type': 'application/x-www-form-urlencoded',
+        ...from('198.51.100.8'),
+      },
       body: new URLSearchParams({
         _csrf: token,
         name: 'cluster_admin',

@@ -32,6 +32,8 @@ describe('sanitizeHtml', () => {
     ['transform:translate(-50%,-50%);color:#333', 'color:#333'],
     ['background-image:url(https://evil.test/x.png)', null],
     ['position:sticky', null],
+    ['width:100vw;height:100vh;color:red', 'color:red'],
+    ['letter-spacing:-9999px;vertical-align:99999px', null],
   ])('drops covering and moving styles from %s', (style, kept) => {
     const clean = sanitizeHtml(`<p style="${style}">段</p>`);
     expect(clean).toBe(kept === null ? '<p>段</p>' : `<p style="${kept}">段</p>`);

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 
 // The content server's own style rules: what it keeps in stored bodies, the app keeps on screen.
-import { safeStyle } from '../../../content-server/src/lib/safe-style';
+import { safeStyle } from '@movrelle/shared';
 
 DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName !== 'style') return;

@@ -5,8 +5,9 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { EXTENSIONS, MAX_PICTURE_BYTES, PictureRefused, reencodePicture } from '../../lib/pictures.js';
+import { EXTENSIONS, MAX_PICTURE_BYTES, PICTURE_MESSAGES, PictureRefused, reencodePicture } from '../../lib/pictures.js';
 import { typeOfName } from '../../lib/upload-stores/index.js';
+import { UploadFailed } from '../../plugins/app/uploads.js';
 
 /**
  * Files the console stores, in folders of the upload directory apart from
@@ -17,6 +18,17 @@ export const STAFF_FOLDERS = { picture: 'staff', video: 'videos', installer: 'in
 
 export const MAX_VIDEO_BYTES = 1024 * 1024 * 1024;
 export const MAX_INSTALLER_BYTES = 512 * 1024 * 1024;
+
+export const FILE_NOT_SAVED = '文件保存失败，请稍后再试';
+
+/** Runs a write of the store; its failure (a full disk, a store out of reach) becomes UploadFailed. */
+async function written(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    throw new UploadFailed(error);
+  }
+}
 
 function refuse(reply: FastifyReply, status: number, info: string) {
   return reply.code(status).send({ status: 0, info });
@@ -45,13 +57,20 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     try {
       const picture = await reencodePicture(bytes);
       const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`;
-      await fastify.uploads.files.put(`${STAFF_FOLDERS.picture}/${name}`, picture.data, typeOfName(name));
+      await written(() => fastify.uploads.files.put(`${STAFF_FOLDERS.picture}/${name}`, picture.data, typeOfName(name)));
       return { status: 1, path: `uploads/${STAFF_FOLDERS.picture}/${name}` };
     } catch (error) {
       if (error instanceof PictureRefused) return refuse(reply, 422, error.reason);
+      if (error instanceof UploadFailed) return notSaved(request, reply, error, PICTURE_MESSAGES.notSaved);
       throw error;
     }
   });
+
+  /** The same refusal members get when their picture cannot be written; the cause only in the log. */
+  function notSaved(request: FastifyRequest, reply: FastifyReply, error: UploadFailed, info: string) {
+    request.log.error({ err: error.cause }, 'console upload not written');
+    return refuse(reply, 503, info);
+  }
 
   /** Streams one file to disk with its digest, checking its first bytes; answers null after a refusal. */
   async function receive(request: FastifyRequest, reply: FastifyReply, kind: 'video' | 'installer') {
@@ -62,7 +81,11 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
       return null;
     }
     const name = `${randomBytes(16).toString('base64url')}.${kind === 'video' ? 'mp4' : 'apk'}`;
-    const target = path.join(await folder(STAFF_FOLDERS[kind]), `.${name}.part`);
+    let dir = '';
+    await written(async () => {
+      dir = await folder(STAFF_FOLDERS[kind]);
+    });
+    const target = path.join(dir, `.${name}.part`);
     const hash = createHash('sha256');
     let head = Buffer.alloc(0);
     let bytes = 0;
@@ -74,11 +97,16 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
         done(null, chunk);
       },
     });
+    const out = createWriteStream(target, { flags: 'wx', mode: 0o644 });
+    // Whichever stream fails first tells a failed write (a full disk) from a request cut short or too large.
+    let firstFailure: 'request' | 'write' | undefined;
+    file.file.once('error', () => (firstFailure ??= 'request'));
+    out.once('error', () => (firstFailure ??= 'write'));
     try {
-      await pipeline(file.file, tap, createWriteStream(target, { flags: 'wx', mode: 0o644 }));
+      await pipeline(file.file, tap, out);
     } catch (error) {
       await fs.rm(target, { force: true });
-      throw error;
+      throw firstFailure === 'write' ? new UploadFailed(error) : error;
     }
     const refusal = file.file.truncated
       ? '文件过大'
@@ -93,20 +121,31 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
       return null;
     }
     try {
-      await fastify.uploads.files.putFile(`${STAFF_FOLDERS[kind]}/${name}`, target, typeOfName(name));
+      await written(() => fastify.uploads.files.putFile(`${STAFF_FOLDERS[kind]}/${name}`, target, typeOfName(name)));
     } finally {
       await fs.rm(target, { force: true });
     }
     return { path: `uploads/${STAFF_FOLDERS[kind]}/${name}`, sha256: hash.digest('hex'), bytes };
   }
 
+  /** receive, with a failed write answered as a refusal. */
+  async function received(request: FastifyRequest, reply: FastifyReply, kind: 'video' | 'installer') {
+    try {
+      return await receive(request, reply, kind);
+    } catch (error) {
+      if (!(error instanceof UploadFailed)) throw error;
+      notSaved(request, reply, error, FILE_NOT_SAVED);
+      return null;
+    }
+  }
+
   fastify.post('/uploads/video', async (request, reply) => {
-    const stored = await receive(request, reply, 'video');
+    const stored = await received(request, reply, 'video');
     return stored === null ? reply : { status: 1, path: stored.path };
   });
 
   fastify.post('/uploads/installer', { config: { adminOnly: true } }, async (request, reply) => {
-    const stored = await receive(request, reply, 'installer');
+    const stored = await received(request, reply, 'installer');
     return stored === null ? reply : { status: 1, ...stored };
   });
 }

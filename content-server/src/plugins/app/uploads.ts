@@ -16,10 +16,10 @@ declare module 'fastify' {
   }
 }
 
-/** A picture could not be written (disk full, folder gone, store unreachable); nothing of it is left. */
+/** An uploaded file could not be written (disk full, folder gone, store unreachable); nothing of it is left. */
 export class UploadFailed extends Error {
   constructor(cause: unknown) {
-    super('the picture could not be written', { cause });
+    super('the upload could not be written', { cause });
     this.name = 'UploadFailed';
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { MemberRecordText } from '@movrelle/shared';
 
 import { Answer, ContentServer } from '../content-server';
 import { asRecord, text, truth } from '../records';
@@ -53,6 +54,7 @@ export interface MemberRecord {
   readonly allbio: string;
 }
 
+/** The member texts this client shows, named from the list the server answers with. */
 const MEMBER_TEXTS = [
   'email',
   'username',
@@ -67,7 +69,7 @@ const MEMBER_TEXTS = [
   'leadposition',
   'bio',
   'allbio',
-] as const;
+] as const satisfies readonly MemberRecordText[];
 
 function memberOf(data: unknown): MemberRecord | null {
   const record = asRecord(data);

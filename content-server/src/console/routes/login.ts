@@ -1,3 +1,4 @@
+import csrf from '@fastify/csrf-protection';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
@@ -13,9 +14,26 @@ function nameKey(request: FastifyRequest): string {
   return `console-name:${typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : ''}`;
 }
 
-/** Login and logout, limited as members' logins are: per address, and failures per name. */
-export default async function authRoutes(fastify: FastifyInstance) {
+/** The cookie that carries the login form's CSRF secret, sent back to the login page only. */
+export const LOGIN_CSRF_COOKIE = 'movrelle_console_login';
+
+/**
+ * The login page and its form, limited as members' logins are: per address,
+ * and failures per name. Its CSRF secret travels in a signed cookie of its
+ * own (a double-submit cookie), so that an anonymous visit stores no session:
+ * a session row is written only once someone has logged in.
+ */
+export default async function loginRoutes(fastify: FastifyInstance) {
   const settings = fastify.config.accounts;
+  await fastify.register(csrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: LOGIN_CSRF_COOKIE,
+    cookieOpts: { path: '/console/login', httpOnly: true, sameSite: 'strict', signed: true },
+  });
+  fastify.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'POST') fastify.csrfProtection(request, reply, done);
+    else done();
+  });
   await fastify.register(rateLimit, { global: false });
   const perAddress = fastify.createRateLimit({
     max: settings.limitPerAddress,
@@ -27,7 +45,8 @@ export default async function authRoutes(fastify: FastifyInstance) {
   const unknownHash = () => (dummyHash ??= hashPassword('', settings.passwordCost));
 
   function loginPage(reply: FastifyReply, status: number, data: { name: string; next: string; error: string }) {
-    return reply.code(status).view('login.eta', { ...data, csrf: reply.generateCsrf(), staff: null });
+    const csrfToken = reply.generateCsrf({ secure: reply.request.protocol === 'https' });
+    return reply.code(status).view('login.eta', { ...data, csrf: csrfToken, staff: null });
   }
 
   fastify.get<{ Querystring: { next?: string } }>('/login', { config: { consolePublic: true } }, async (request, reply) => {
@@ -70,10 +89,4 @@ export default async function authRoutes(fastify: FastifyInstance) {
       return reply.redirect(next, 303);
     },
   );
-
-  // Not public: without a live session the login page is where logging out leads anyway.
-  fastify.post('/logout', async (request, reply) => {
-    await request.session.destroy();
-    return reply.redirect('/console/login', 303);
-  });
 }
