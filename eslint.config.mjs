@@ -84,6 +84,31 @@ export default tseslint.config(
     },
   },
   {
+    // SQL lives in the server's repositories (src/plugins/app/) and src/db/.
+    files: ['content-server/src/lib/**/*.ts', 'content-server/src/routes/**/*.ts', 'content-server/src/console/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'kysely', allowTypeImports: true, message: 'Queries belong in a repository (src/plugins/app/) or src/db/.' }] },
+      ],
+    },
+  },
+  {
+    // The server's layers point one way: rules (lib/) and the database (db/) know nothing of what uses them.
+    files: ['content-server/src/lib/**/*.ts', 'content-server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...serverImports[1].patterns,
+            { regex: '(^|/)(plugins|routes|console)/', message: 'lib/ and db/ do not import the plugins, routes or console.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations run against the database as it was when they were written, not the current schema type.
     files: ['content-server/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -195,7 +195,7 @@ describe('console access', () => {
   it('locks a disabled account out at once and at its next login', async () => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, 'editor_a');
-    expect(await app.staffRepository.accounts.disable('editor_a')).toBe(true);
+    expect(await app.staffRepository.accounts.disable('command', 'editor_a')).toBe(true);
     const next = await browser.get('/console/news/');
     expect(next.statusCode).toBe(303);
     expect(next.headers.location).toMatch(/^\/console\/login/);

@@ -16,11 +16,13 @@ describe('console audit log', () => {
     await editor.post('/console/intro', { intro: '<p>简介</p>' });
     await editor.post(`/console/news/${id}/delete`, {});
 
+    // Logins and the staff tool's accounts have rows of their own (entity staff), checked in audit-trail.test.ts.
     const rows = await app.db
       .withTables<StaffTables>()
       .selectFrom('staff_audit')
       .innerJoin('staff', 'staff.id', 'staff_audit.staff_id')
       .select(['staff.name', 'action', 'entity', 'record_id', 'detail', 'at'])
+      .where('entity', '!=', 'staff')
       .orderBy('staff_audit.id')
       .execute();
     expect(rows.map((r) => [r.name, r.action, r.entity, r.record_id])).toEqual([
@@ -42,7 +44,8 @@ describe('console audit log', () => {
     await editor.get('/console/news/new');
     await editor.post('/console/news/new', { title: '', time: '2024-05-01' });
     await editor.post('/console/carousel', { id_0: '999999' });
-    expect(await app.db.withTables<StaffTables>().selectFrom('staff_audit').select('id').execute()).toEqual([]);
+    const changes = app.db.withTables<StaffTables>().selectFrom('staff_audit').select('id').where('entity', '!=', 'staff');
+    expect(await changes.execute()).toEqual([]);
   });
 
   it('shows the log to admins, newest first, filtered by kind of record', async () => {

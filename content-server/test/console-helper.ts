@@ -11,7 +11,7 @@ export async function buildConsoleApp(env: Env = {}): Promise<FastifyInstance> {
 export const PASSWORDS: Record<StaffRole, string> = { editor: 'editor-password-1', admin: 'admin-password-1' };
 
 export async function addStaff(app: FastifyInstance, name: string, role: StaffRole) {
-  await app.staffRepository.accounts.add(name, role, PASSWORDS[role]);
+  await app.staffRepository.accounts.add('command', name, role, PASSWORDS[role]);
 }
 
 const CSRF_FIELD = /name="_csrf" value="([^"]+)"/;

@@ -56,6 +56,33 @@ describe('npm run staff', () => {
     await db.destroy();
   });
 
+  it('logs each account change as made at the command line, and no refused one', async () => {
+    const { config, run } = await setup();
+    await run(['add', '编辑甲']);
+    await run(['add', '编辑甲']);
+    await run(['add', 'Chief', '--role', 'admin'], 'chief-password-1');
+    await run(['password', '编辑甲'], 'another-long-password');
+    await run(['disable', 'CHIEF']);
+    await run(['enable', 'chief']);
+    await run(['enable', 'nobody']);
+
+    const { db } = await otherConnection(config);
+    const staffDb = db.withTables<StaffTables>();
+    const ids = Object.fromEntries((await staffDb.selectFrom('staff').select(['id', 'name']).execute()).map((r) => [r.name, r.id]));
+    const rows = await staffDb.selectFrom('staff_audit').selectAll().orderBy('id').execute();
+    expect(rows.map((r) => [r.staff_id, r.origin, r.action, r.entity, r.record_id, r.detail])).toEqual([
+      [null, 'command', 'create', 'staff', ids['编辑甲'], '编辑甲（编辑）'],
+      [null, 'command', 'create', 'staff', ids.Chief, 'Chief（管理员）'],
+      [null, 'command', 'password', 'staff', ids['编辑甲'], '编辑甲'],
+      [null, 'command', 'disable', 'staff', ids.Chief, 'Chief'],
+      [null, 'command', 'enable', 'staff', ids.Chief, 'Chief'],
+    ]);
+    for (const password of ['a-long-password', 'chief-password-1', 'another-long-password']) {
+      expect(JSON.stringify(rows)).not.toContain(password);
+    }
+    await db.destroy();
+  });
+
   it.each([
     [['add'], 2],
     [['add', 'x'], 2],

@@ -1,6 +1,5 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { review } from '../src/lib/moderation.js';
 import { ARTICLE_FIELDS, build } from './helper.js';
 import {
   buildContributionsApp,
@@ -248,7 +247,7 @@ describe('deleting a publication', () => {
     const all = await sessions(app);
     await submit(app, all[who]);
     const id = await newestPublication(app, all[who]);
-    await review(app.db, id, 'approved');
+    await app.moderationRepository.review('command', id, 'approved');
     await app.inject({ url: `/api/fav_add?id=${id}`, headers: all.person.headers });
 
     const res = await app.inject({ url: `${address}?id=${id}`, headers: all[who].headers });
@@ -366,10 +365,10 @@ describe('favourites', () => {
       info: '内容不存在',
     });
 
-    await review(app.db, id, 'approved');
+    await app.moderationRepository.review('command', id, 'approved');
     await app.inject({ url: `/api/fav_add?id=${id}`, headers: person.headers });
     expect((await listOf(app, person, '/api/myfav')).map((i) => i.id)).toEqual([id]);
-    await review(app.db, id, 'rejected');
+    await app.moderationRepository.review('command', id, 'rejected');
     expect(await listOf(app, person, '/api/myfav')).toEqual([]);
   });
 });
@@ -389,20 +388,20 @@ describe('review', () => {
     const { app, expert, id } = await submitted({ catid: '2' });
     expect(await statement(app)).toEqual([]);
 
-    expect(await review(app.db, id, 'approved', Date.parse('2026-03-04T08:00:00Z'))).toBe(true);
+    expect(await app.moderationRepository.review('command', id, 'approved', { at: Date.parse('2026-03-04T08:00:00Z') })).toBe(true);
     expect(await statement(app)).toEqual([id]);
     const found = await app.inject(`/api/statement?pageNo=1&key=${encodeURIComponent('高质量发展')}`);
     expect(found.json()).toMatchObject([{ id }]);
     expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id, status: '审核通过', time: '2026-03-04' }]);
 
-    await review(app.db, id, 'rejected');
+    await app.moderationRepository.review('command', id, 'rejected');
     expect(await statement(app)).toEqual([]);
     expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id, status: '未通过' }]);
   });
 
   it('puts an approved information item into /api/xx', async () => {
     const { app, id } = await submitted({ catid: '6' });
-    await review(app.db, id, 'approved');
+    await app.moderationRepository.review('command', id, 'approved');
     expect((await app.inject('/api/xx?pageNo=1')).json()).toMatchObject([{ id }]);
     expect(await statement(app)).toEqual([]);
   });
@@ -412,7 +411,7 @@ describe('review', () => {
     const { app, id } = await submitted({ islink: 1, url: link, c_title: '<b>标题</b>' });
     expect((await app.inject(`/waparticle/${id}`)).statusCode).toBe(404);
 
-    await review(app.db, id, 'approved');
+    await app.moderationRepository.review('command', id, 'approved');
     const res = await app.inject({ url: `/waparticle/${id}`, headers: HOST });
     expect(res.statusCode).toBe(200);
     const doc = new JSDOM(res.body).window.document;
@@ -424,7 +423,7 @@ describe('review', () => {
 
   it('shows no link when the member left the switch off', async () => {
     const { app, id } = await submitted({ islink: 0, url: 'https://example.org/a' });
-    await review(app.db, id, 'approved');
+    await app.moderationRepository.review('command', id, 'approved');
     const res = await app.inject(`/waparticle/${id}`);
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('example.org/a');

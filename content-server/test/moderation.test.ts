@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { cleanUploads, DAY_MS, listPending, review } from '../src/lib/moderation.js';
+import { cleanUploads, DAY_MS } from '../src/lib/moderation.js';
 import { loadConfig } from '../src/config.js';
 import { moderate, USAGE } from '../tools/moderate.js';
 import { buildContributionsApp, DEMO_USERNAMES, listOf, login, newestPublication, submit, uploadedPath } from './contributions-helper.js';
@@ -18,15 +18,15 @@ describe('moderation', () => {
     const second = await newestPublication(app, expert);
     await app.db.updateTable('publication').set({ submitted_at: 1000 }).where('content_id', '=', first).execute();
 
-    expect(await listPending(app.db)).toEqual([
+    expect(await app.moderationRepository.pending()).toEqual([
       { id: first, username: DEMO_USERNAMES.tank, title: '先交的', submittedAt: 1000 },
       { id: second, username: DEMO_USERNAMES.expert, title: '后交的', submittedAt: expect.any(Number) },
     ]);
     expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id: second, status: '审核中' }]);
 
-    expect(await review(app.db, second, 'approved')).toBe(true);
-    expect(await review(app.db, first, 'rejected')).toBe(true);
-    expect(await listPending(app.db)).toEqual([]);
+    expect(await app.moderationRepository.review('command', second, 'approved')).toBe(true);
+    expect(await app.moderationRepository.review('command', first, 'rejected')).toBe(true);
+    expect(await app.moderationRepository.pending()).toEqual([]);
     expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id: second, status: '审核通过' }]);
     expect(await listOf(app, tank, '/api/tank_data')).toMatchObject([{ id: first, status: '未通过' }]);
   });
@@ -34,8 +34,8 @@ describe('moderation', () => {
   it('reviews only member publications', async () => {
     const app = await buildContributionsApp({ MOVRELLE_DEMO_NEWS: '1' });
     const news = await app.db.selectFrom('content').select(['id', 'kind']).where('kind', '=', 'news').executeTakeFirstOrThrow();
-    expect(await review(app.db, news.id, 'rejected')).toBe(false);
-    expect(await review(app.db, 999_999, 'approved')).toBe(false);
+    expect(await app.moderationRepository.review('command', news.id, 'rejected')).toBe(false);
+    expect(await app.moderationRepository.review('command', 999_999, 'approved')).toBe(false);
     expect(await app.db.selectFrom('content').select(['id', 'kind']).where('id', '=', news.id).executeTakeFirst()).toEqual(news);
   });
 
@@ -63,7 +63,7 @@ describe('moderation', () => {
     const old = new Date(now - 2 * DAY_MS);
     for (const name of [stray, 'notes.txt']) await fs.utimes(path.join(dir, name), old, old);
 
-    const { removed } = await cleanUploads(app.db, dir, now);
+    const { removed } = await cleanUploads(app.moderationRepository, dir, now);
     expect(removed.sort()).toEqual([oldOrphan, `uploads/${stray}`].sort());
     const left = (await fs.readdir(dir)).sort();
     expect(left).toEqual(
@@ -99,7 +99,7 @@ describe('moderation', () => {
       WHERE ${sql.ref(key)} = (SELECT min(${sql.ref(key)}) FROM ${sql.table(table)}) RETURNING 1 AS n`.execute(app.db);
     expect(rows).toHaveLength(1);
 
-    expect((await cleanUploads(app.db, app.uploads.dir, now)).removed).toEqual([]);
+    expect((await cleanUploads(app.moderationRepository, app.uploads.dir, now)).removed).toEqual([]);
     expect(await fs.readdir(app.uploads.dir)).toContain(picture.slice('uploads/'.length));
   });
 

@@ -104,11 +104,11 @@ describe.each(['folder', 's3'] as const)('pictures in the %s store', (kind) => {
     const expert = await login(app, DEMO_USERNAMES.expert);
     const unused = await uploadedPath(app, expert);
     await app.uploads.files.put('notes.txt', Buffer.from('not ours'), 'text/plain');
-    const early = await cleanUploads(app.db, app.uploads.files);
+    const early = await cleanUploads(app.moderationRepository, app.uploads.files);
     expect(early.removed).toEqual([]);
     expect(early.kept).toBeGreaterThanOrEqual(1);
 
-    const { removed } = await cleanUploads(app.db, app.uploads.files, Date.now() + 2 * DAY_MS);
+    const { removed } = await cleanUploads(app.moderationRepository, app.uploads.files, Date.now() + 2 * DAY_MS);
     expect(removed).toContain(unused);
     expect((await app.inject(`/${unused}`)).statusCode).toBe(404);
     expect(await app.uploads.files.get('notes.txt')).not.toBeNull();

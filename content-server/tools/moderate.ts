@@ -16,8 +16,9 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
 import { openEngine } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/index.js';
-import { cleanUploads, listPending, review } from '../src/lib/moderation.js';
+import { cleanUploads } from '../src/lib/moderation.js';
 import { openFileStore } from '../src/lib/upload-stores/index.js';
+import { createModerationRepository } from '../src/plugins/app/moderation-repository.js';
 
 export const USAGE = `usage: npm run moderate -- <command>
   list            submissions awaiting review: id, member, title, time (UTC)
@@ -56,22 +57,23 @@ export async function moderate(args: readonly string[], config: AppConfig, print
   try {
     // The server may not have run since the last migration was added.
     await migrateToLatest(db);
+    const moderation = createModerationRepository(db);
     switch (command) {
       case 'list': {
-        const pending = await listPending(db);
+        const pending = await moderation.pending();
         for (const p of pending) print(`${p.id}\t${p.username}\t${p.title}\t${timeText(p.submittedAt)}`);
         print(`${pending.length} awaiting review`);
         return 0;
       }
       case 'approve':
       case 'reject': {
-        const done = await review(db, Number(id), command === 'approve' ? 'approved' : 'rejected');
+        const done = await moderation.review('command', Number(id), command === 'approve' ? 'approved' : 'rejected');
         print(done ? `${id} ${command === 'approve' ? 'approved' : 'rejected'}` : `${id} is no member publication`);
         return done ? 0 : 1;
       }
       default: {
         const files = await openFileStore(config.uploadStore, config.contributions.uploadDir);
-        const { removed, kept } = await cleanUploads(db, files).finally(() => files.close());
+        const { removed, kept } = await cleanUploads(moderation, files).finally(() => files.close());
         for (const stored of removed) print(`removed ${stored}`);
         print(`${removed.length} unused picture${removed.length === 1 ? '' : 's'} removed`);
         print(`${kept} picture${kept === 1 ? '' : 's'} kept`);

@@ -20,7 +20,8 @@ import { openEngine } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/index.js';
 import { writeDemoContent } from '../src/demo/index.js';
 import { STAFF_ROLES, type StaffRole, type StaffTables } from '../src/db/staff-schema.js';
-import { createStaffAccounts, STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js';
+import { STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js';
+import { createStaffAccounts } from '../src/plugins/app/staff-repository.js';
 
 export const USAGE = `usage: npm run staff -- <command>
   add <name> [--role editor|admin]   new account (editor unless given); asks for the password
@@ -104,17 +105,17 @@ export async function staff(
         return 0;
       }
       case 'add': {
-        const done = await accounts.add(name ?? '', role, password);
+        const done = await accounts.add('command', name ?? '', role, password);
         print(done ? `${name} added (${role})` : `${name} exists already`);
         return done ? 0 : 1;
       }
       default: {
         const done =
           command === 'disable'
-            ? await accounts.disable(name ?? '')
+            ? await accounts.disable('command', name ?? '')
             : command === 'enable'
-              ? await accounts.enable(name ?? '')
-              : await accounts.setPassword(name ?? '', password);
+              ? await accounts.enable('command', name ?? '')
+              : await accounts.setPassword('command', name ?? '', password);
         print(done ? `${name}: ${command === 'password' ? 'password changed' : `${command}d`}` : `no account ${name}`);
         return done ? 0 : 1;
       }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { MONOGRAPH_CATEGORY, PATENT_CATEGORY, type ExtraTextColumn } from '../db/catalogue-schema.js';
 import type { PublicListKind } from '../db/contribution-schema.js';
 import type { ContentRow } from '../db/schema.js';
-import type { ContentInput } from '../lib/editorial-content.js';
+import type { PageQuery } from '../lib/page-query.js';
 import { dateOf } from '../plugins/app/contribution-repository.js';
+import type { ContentInput } from '../plugins/app/editorial/content.js';
 import type { Actor } from '../plugins/app/staff-repository.js';
 import { RESEARCH_SUBJECTS } from '../lib/members.js';
 import { orNull, positiveId, type Field, type Values } from './forms.js';
@@ -14,14 +15,6 @@ export interface ListRow {
   sub: string;
   pic: string;
   withdrawn: boolean;
-}
-
-export interface ListQuery {
-  search: string;
-  page: number;
-  pageSize: number;
-  /** The think tank whose news are listed (tank news only). */
-  tankId?: number;
 }
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; reason: string };
@@ -40,7 +33,8 @@ export interface Entity {
   withdrawable: boolean;
   fields(app: FastifyInstance): Promise<Field[]>;
   defaults(): Values;
-  list(app: FastifyInstance, query: ListQuery): Promise<ListRow[]>;
+  /** One page and one row more (see pageWithNext); `tankId`: the think tank whose news are listed (tank news only). */
+  list(app: FastifyInstance, query: PageQuery, tankId?: number): Promise<ListRow[]>;
   load(app: FastifyInstance, id: number): Promise<(Values & { withdrawn?: string }) | undefined>;
   save(app: FastifyInstance, actor: Actor, id: number | null, values: Values): Promise<SaveOutcome>;
   remove(app: FastifyInstance, actor: Actor, id: number): Promise<SaveOutcome>;
@@ -209,8 +203,8 @@ function contentEntity(spec: ContentKindSpec): Entity {
 
     defaults: () => ({ time: dateOf(Date.now()) }),
 
-    async list(app, query) {
-      const rows = await app.editorialRepository.content.list({ kind: spec.kind, ...query });
+    async list(app, query, tankId) {
+      const rows = await app.editorialRepository.content.list(spec.kind, query, tankId);
       return rows.map((r) => ({ id: r.id, title: r.alltitle, sub: r.time, pic: r.pic, withdrawn: r.withdrawn }));
     },
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import editorialRepository from '../plugins/app/editorial-repository.js';
+import moderationRepository from '../plugins/app/moderation-repository.js';
 import staffRepository from '../plugins/app/staff-repository.js';
 import consoleScope from './scope.js';
 
@@ -13,6 +14,7 @@ export default fp(
   async function editorialConsole(fastify: FastifyInstance) {
     await fastify.register(staffRepository);
     await fastify.register(editorialRepository);
+    await fastify.register(moderationRepository);
     await fastify.register(consoleScope, { prefix: '/console' });
   },
   { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] },

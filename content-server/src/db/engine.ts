@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { openDatabase } from './index.js';
 import { checkDatabaseLocale, openPostgres } from './postgres/connect.js';
 import type { Database } from './schema.js';
@@ -26,6 +26,11 @@ export interface DatabaseSetting {
 export interface EngineOptions {
   /** Told about errors of idle PostgreSQL connections. */
   onIdleError?: (error: Error) => void;
+}
+
+/** Resolves once the database answers the simplest question (the balancers' health check). */
+export async function ping(db: Kysely<Database>): Promise<void> {
+  await sql`select 1`.execute(db);
 }
 
 /** Opens the database of the settings: PostgreSQL when an address is given (refusing an unfit one), else the SQLite file. */

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { Database } from './schema.js';
 
 /** Editors publish and review content; admins also read the audit log and manage the update announcement. */
 export type StaffRole = 'editor' | 'admin';
@@ -31,12 +32,22 @@ export interface StaffSessionTable {
   expires_at: number;
 }
 
-/** One change made in the console. */
+/** Where an audited change came from: the console, the app (a member) or a staff tool at the server's terminal. */
+export type AuditOrigin = 'console' | 'app' | 'command';
+
+/** One change made in the console, by a member's upload or by a staff tool; or a failed console login. */
 export interface StaffAuditTable {
   id: Generated<number>;
-  staff_id: number;
+  /** The staff member who made it; null for the app, the tools and failed logins. */
+  staff_id: number | null;
+  /** The member who made it (an upload in the app). */
+  member_id: number | null;
+  origin: Generated<AuditOrigin>;
   at: number;
-  /** create, update, delete, withdraw, restore, approve, reject, login, logout. */
+  /**
+   * create, update, delete, withdraw, restore, approve, reject, upload, login,
+   * login_failed, logout, password, disable, enable.
+   */
   action: string;
   /** What kind of record: news, paper, tank, carousel, intro, announcement, … */
   entity: string;
@@ -83,5 +94,7 @@ export type StaffTables = {
   publication: { review_reason: Generated<string> };
 };
 
-export type StaffRow = Selectable<StaffTable>;
+/** The app's tables and the console's. */
+export type StaffDatabase = Database & StaffTables;
+
 export type AuditRow = Selectable<StaffAuditTable>;

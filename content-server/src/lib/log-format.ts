@@ -1,4 +1,3 @@
-import pretty from 'pino-pretty';
 import { ConfigError, read, type Env } from './settings.js';
 
 /** `text`: short lines for a person at a terminal; `json`: one JSON object a line, for a log collector. */
@@ -20,11 +19,6 @@ const TEXT_LINES = {
   singleLine: true,
   messageFormat: '{msg}{if req} {req.method} {req.url}{end}{if res} {res.statusCode}{end}',
 };
-
-/** Text log lines written to `destination` as they come (for tests and tools). */
-export function textLogStream(destination: NodeJS.WritableStream = process.stdout) {
-  return pretty({ ...TEXT_LINES, destination, sync: true });
-}
 
 /**
  * Text log lines on standard output, formatted on a worker thread: formatting

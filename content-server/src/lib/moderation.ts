@@ -1,32 +1,19 @@
-import type { Kysely } from 'kysely';
-import type { ReviewState } from '../db/contribution-schema.js';
-import type { Database } from '../db/schema.js';
-import { createContributionRepository, type PendingSubmission } from '../plugins/app/contribution-repository.js';
 import { UPLOAD_NAME, UPLOAD_PREFIX } from './pictures.js';
 import { folderStore } from './upload-stores/folder.js';
 import type { FileStore } from './upload-stores/store.js';
-import { usedOutsideRecords } from './upload-uses.js';
 
-/** The moderators' side of member publications, used by tools/moderate.ts. */
+/** The clean-up of unused pictures, run by `npm run moderate clean`. */
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
-export type { PendingSubmission } from '../plugins/app/contribution-repository.js';
-
-/** Publications awaiting review, oldest first. */
-export async function listPending(db: Kysely<Database>): Promise<PendingSubmission[]> {
-  return createContributionRepository(db).pending();
-}
-
-export type Verdict = Exclude<ReviewState, 'pending'>;
-
-/**
- * Approves or rejects a publication (also one reviewed before). Approval
- * dates it today and puts it in its category's public list; rejection takes
- * it out of every public list. False when the id is no publication.
- */
-export async function review(db: Kysely<Database>, id: number, verdict: Verdict, now = Date.now()): Promise<boolean> {
-  return createContributionRepository(db).review(id, verdict, now);
+/** What the clean-up asks of the database (the moderation repository). */
+export interface UploadRecords {
+  /** Uploads older than `before` that no record uses (as thumbnail or in its text), nor a member as picture. */
+  unusedUploads(before: number): Promise<Array<{ id: number; path: string }>>;
+  /** True when staff placed the picture elsewhere (the carousel, a category, the directories, any HTML text). */
+  usedOutsideRecords(path: string): Promise<boolean>;
+  forgetUpload(id: number): Promise<void>;
+  uploadPaths(): Promise<string[]>;
 }
 
 export interface CleanOutcome {
@@ -43,24 +30,23 @@ export interface CleanOutcome {
  * ours that have no row (a write cut short).
  */
 export async function cleanUploads(
-  db: Kysely<Database>,
+  records: UploadRecords,
   store: FileStore | string,
   now = Date.now(),
   maxAgeMs = DAY_MS,
 ): Promise<CleanOutcome> {
   const files = typeof store === 'string' ? folderStore(store) : store;
   const before = now - maxAgeMs;
-  const repository = createContributionRepository(db);
-  const orphans = await repository.unusedUploads(before);
+  const orphans = await records.unusedUploads(before);
   const removed: string[] = [];
   for (const orphan of orphans) {
-    if (await usedOutsideRecords(db, orphan.path)) continue;
+    if (await records.usedOutsideRecords(orphan.path)) continue;
     await files.remove(orphan.path.slice(UPLOAD_PREFIX.length));
-    await repository.forgetUpload(orphan.id);
+    await records.forgetUpload(orphan.id);
     removed.push(orphan.path);
   }
 
-  const known = new Set(await repository.uploadPaths());
+  const known = new Set(await records.uploadPaths());
   let kept = 0;
   for await (const { name, modifiedMs } of files.list()) {
     // A part file is a write cut short before its rename.

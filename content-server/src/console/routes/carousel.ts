@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_SLIDES } from '../../routes/api/site.js';
-import type { SlideInput } from '../../lib/editorial-site.js';
+import type { SlideInput } from '../../plugins/app/editorial/site.js';
 import { positiveId, readForm, searchOf, type Field } from '../forms.js';
 import { fileUrl } from '../preview.js';
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { splitPage } from '../../lib/page-query.js';
 import { ENTITIES, type Entity } from '../entities.js';
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
 import { previewOf } from '../preview.js';
@@ -55,12 +56,12 @@ export default async function entityRoutes(fastify: FastifyInstance) {
       const search = searchOf(request.query.q);
       const page = pageOf(request.query.page);
       const tankId = positiveId(request.query.tank) ?? undefined;
-      const rows = await entity.list(fastify, { search, page, pageSize: PAGE_SIZE, tankId });
+      const { rows, hasMore } = splitPage(await entity.list(fastify, { page, pageSize: PAGE_SIZE, key: search }, tankId), PAGE_SIZE);
       const data = {
         staff: request.staff,
         entity,
-        rows: rows.slice(0, PAGE_SIZE),
-        hasMore: rows.length > PAGE_SIZE,
+        rows,
+        hasMore,
         search,
         page,
         tankId: tankId ?? null,

@@ -79,9 +79,14 @@ export default async function loginRoutes(fastify: FastifyInstance) {
       const matches = await verifyPassword(password, account?.password_hash ?? (await unknownHash()));
       if (account === undefined || !matches) {
         await failures(request);
+        await fastify.staffRepository.loginFailed(name, account?.id ?? null, account === undefined ? '无此账号' : '密码错误', request.ip);
         return refuse(LOGIN_REFUSED);
       }
-      if (account.disabled === 1) return refuse('该账号已停用，请联系管理员');
+      if (account.disabled === 1) {
+        await fastify.staffRepository.loginFailed(name, account.id, '账号已停用', request.ip);
+        return refuse('该账号已停用，请联系管理员');
+      }
+      await fastify.staffRepository.loggedIn({ id: account.id, name: account.name }, request.ip);
 
       // A new session id at login, so that an id planted before login is worth nothing.
       await request.session.regenerate();

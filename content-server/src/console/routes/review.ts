@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { splitPage } from '../../lib/page-query.js';
 import { articleValues } from '../entities.js';
 import { pageOf, positiveId } from '../forms.js';
 import { fileUrl, previewOf } from '../preview.js';
@@ -10,16 +11,16 @@ const REVIEW_TEXTS: Record<string, string> = { pending: '待审核', approved: '
 
 /** The review queue of members' submissions: preview, approve, reject with a reason. */
 export default async function reviewRoutes(fastify: FastifyInstance) {
-  const site = fastify.editorialRepository.site;
+  const moderation = fastify.moderationRepository;
 
   fastify.get<{ Querystring: { page?: string; done?: string } }>('/review/', async (request, reply) => {
     const page = pageOf(request.query.page);
-    const rows = await site.pending(page, PAGE_SIZE);
+    const { rows, hasMore } = splitPage(await moderation.pendingPage({ page, pageSize: PAGE_SIZE, key: '' }), PAGE_SIZE);
     const done = request.query.done;
     return reply.view('review-list.eta', {
       staff: request.staff,
-      rows: rows.slice(0, PAGE_SIZE),
-      hasMore: rows.length > PAGE_SIZE,
+      rows,
+      hasMore,
       page,
       fileUrl,
       notice: done === 'approved' ? '已通过，投稿已进入公开列表' : done === 'rejected' ? '已驳回' : '',
@@ -28,7 +29,7 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
 
   fastify.get<{ Params: { id: string } }>('/review/:id', async (request, reply) => {
     const id = positiveId(request.params.id);
-    const row = id === null ? undefined : await site.submission(id);
+    const row = id === null ? undefined : await moderation.submission(id);
     if (row === undefined) return reply.callNotFound();
     const values = articleValues(row);
     const preview = previewOf('article', values, [{ name: 'content', label: '正文', type: 'html' }], fastify.sanitizeHtml);
@@ -50,7 +51,7 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
     if (verdict !== 'approved' && verdict !== 'rejected')
       return reply.code(400).view('message.eta', { staff, title: '无法完成', info: '请选择通过或驳回' });
     const reason = typeof request.body?.reason === 'string' ? request.body.reason.replace(/\s+/g, ' ').trim().slice(0, MAX_REASON) : '';
-    const done = await site.review({ id: staff.id, name: staff.name }, id, verdict, reason);
+    const done = await moderation.review({ id: staff.id, name: staff.name }, id, verdict, { reason });
     if (!done) return reply.callNotFound();
     return reply.redirect(`/console/review/?done=${verdict}`, 303);
   });

@@ -58,7 +58,7 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
       const picture = await reencodePicture(bytes);
       const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`;
       await written(() => fastify.uploads.files.put(`${STAFF_FOLDERS.picture}/${name}`, picture.data, typeOfName(name)));
-      return { status: 1, path: `uploads/${STAFF_FOLDERS.picture}/${name}` };
+      return { status: 1, path: await audited(request, 'picture', name, picture.data.length) };
     } catch (error) {
       if (error instanceof PictureRefused) return refuse(reply, 422, error.reason);
       if (error instanceof UploadFailed) return notSaved(request, reply, error, PICTURE_MESSAGES.notSaved);
@@ -125,7 +125,25 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     } finally {
       await fs.rm(target, { force: true });
     }
-    return { path: `uploads/${STAFF_FOLDERS[kind]}/${name}`, sha256: hash.digest('hex'), bytes };
+    return { path: await audited(request, kind, name, bytes), sha256: hash.digest('hex'), bytes };
+  }
+
+  /** Writes the audit row of a stored file and answers its address; without its row the file is removed again. */
+  async function audited(request: FastifyRequest, kind: keyof typeof STAFF_FOLDERS, name: string, bytes: number) {
+    const stored = `${STAFF_FOLDERS[kind]}/${name}`;
+    try {
+      if (request.staff === null) throw new Error('console upload without a staff member');
+      await fastify.staffRepository.audit(request.staff, {
+        action: 'upload',
+        entity: kind,
+        recordId: null,
+        detail: `uploads/${stored}（${bytes} 字节）`,
+      });
+    } catch (error) {
+      await fastify.uploads.files.remove(stored).catch(() => {});
+      throw error;
+    }
+    return `uploads/${stored}`;
   }
 
   /** receive, with a failed write answered as a refusal. */

@@ -8,6 +8,7 @@ import { contentIdsMigration } from './006-content-ids.js';
 import { safeHtmlMigration } from './007-safe-html.js';
 import { listVersionsMigration } from './008-list-versions.js';
 import { staffMigration } from './100-staff.js';
+import { auditAuthorsMigration } from './101-audit-authors.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '008-list-versions': listVersionsMigration,
 };
 migrations['100-staff'] = staffMigration;
+migrations['101-audit-authors'] = auditAuthorsMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { SAFE_HTML_VERSION } from '../../lib/safe-html.js';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { UNPUBLISHED_KIND, type ReviewState } from '../../db/contribution-schema.js';
-import { holds, newContentId } from '../../db/dialect.js';
+import { newContentId } from '../../db/dialect.js';
 import type { ContentRow, Database } from '../../db/schema.js';
+import type { StaffTables } from '../../db/staff-schema.js';
 import { externalLink, type Submission } from '../../lib/contributions.js';
 import { pageStart, type PageQuery } from '../../lib/page-query.js';
 import { CONTENT_COLUMNS } from './content-repository.js';
+import { auditLog } from './staff-repository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,20 +23,12 @@ export type FavouriteOutcome = 'added' | 'kept' | 'missing';
 
 const contentColumns = CONTENT_COLUMNS.map((c) => `content.${c}` as const);
 
-export interface PendingSubmission {
-  id: number;
-  username: string;
-  title: string;
-  /** Milliseconds since the epoch. */
-  submittedAt: number;
-}
-
 /** YYYY-MM-DD (UTC) of a time, as `content.time` holds dates. */
 export function dateOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-/** Member publications, uploads and favourites (queries of the member routes are bound to one member), and their review. */
+/** Member publications, uploads and favourites; the queries of the member routes are bound to one member. */
 export function createContributionRepository(db: Kysely<Database>, now: () => number = Date.now) {
   return {
     /** The categories members publish into, in display order. */
@@ -159,71 +153,28 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
       return result.numDeletedRows > 0n;
     },
 
-    /** Publications awaiting review, oldest first (the moderators' list). */
-    async pending(): Promise<PendingSubmission[]> {
-      const rows = await db
-        .selectFrom('publication')
-        .innerJoin('content', 'content.id', 'publication.content_id')
-        .innerJoin('member', 'member.id', 'publication.member_id')
-        .select(['content.id', 'member.username', 'content.alltitle', 'publication.submitted_at'])
-        .where('publication.review', '=', 'pending')
-        .orderBy('publication.submitted_at')
-        .orderBy('content.id')
-        .execute();
-      return rows.map((r) => ({ id: r.id, username: r.username, title: r.alltitle, submittedAt: r.submitted_at }));
-    },
-
-    /** A moderator's verdict: approval dates the record and gives it its list's kind; false when the id is no publication. */
-    async review(id: number, verdict: Exclude<ReviewState, 'pending'>, time = now()): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('publication')
-          .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
-          .select('publish_category.list_kind')
-          .where('publication.content_id', '=', id)
-          .executeTakeFirst();
-        if (row === undefined) return false;
-        await trx.updateTable('publication').set({ review: verdict, reviewed_at: time }).where('content_id', '=', id).execute();
-        await trx
-          .updateTable('content')
-          .set(verdict === 'approved' ? { kind: row.list_kind, time: dateOf(time) } : { kind: UNPUBLISHED_KIND })
-          .where('id', '=', id)
-          .execute();
-        return true;
+    /** Records a member's stored picture with its audit row, in one transaction. */
+    async recordUpload(memberId: number, path: string, bytes: number): Promise<void> {
+      const time = now();
+      await db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('upload')
+          .values({ member_id: memberId, path, bytes, created_at: time })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await auditLog.write(
+          trx.withTables<StaffTables>(),
+          { memberId },
+          { action: 'upload', entity: 'picture', recordId: id, detail: `${path}（${bytes} 字节）` },
+          time,
+        );
       });
     },
 
-    /** Uploads older than `before` that no record uses (as thumbnail or in its text), nor a member as picture. */
-    async unusedUploads(before: number) {
-      return db
-        .selectFrom('upload')
-        .select(['id', 'path'])
-        .where('created_at', '<', before)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('content')
-                .select('content.id')
-                .where((inner) =>
-                  inner.or([
-                    inner('content.pic', '=', eb.ref('upload.path')),
-                    holds(db, sql.ref('content.content'), sql.ref('upload.path')),
-                  ]),
-                ),
-            ),
-          ),
-        )
-        .where((eb) => eb.not(eb.exists(eb.selectFrom('member').select('member.id').whereRef('member.pic', '=', 'upload.path'))))
-        .execute();
-    },
-
-    async forgetUpload(id: number): Promise<void> {
-      await db.deleteFrom('upload').where('id', '=', id).execute();
-    },
-
-    async uploadPaths(): Promise<string[]> {
-      return (await db.selectFrom('upload').select('path').execute()).map((r) => r.path);
+    /** Whether the path is a picture that this member uploaded. */
+    async isOwnUpload(memberId: number, path: string): Promise<boolean> {
+      const row = await db.selectFrom('upload').select('id').where('path', '=', path).where('member_id', '=', memberId).executeTakeFirst();
+      return row !== undefined;
     },
 
     /** The external link shown with a record: only for publications whose member asked for it. */

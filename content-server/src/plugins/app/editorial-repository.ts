@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
-import { createContentWrites } from '../../lib/editorial-content.js';
-import { createDirectoryWrites } from '../../lib/editorial-directory.js';
-import { createSiteWrites } from '../../lib/editorial-site.js';
-import type { StaffTables } from '../../db/staff-schema.js';
-import type { StaffDatabase } from '../../lib/staff.js';
+import type { StaffDatabase, StaffTables } from '../../db/staff-schema.js';
+import { createContentWrites } from './editorial/content.js';
+import { createDirectoryWrites } from './editorial/directory.js';
+import { createSiteWrites } from './editorial/site.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,17 +13,17 @@ declare module 'fastify' {
 }
 
 /** What the console reads and writes; every write records its audit entry in the same transaction. */
-export function createEditorialRepository(db: Kysely<StaffDatabase>, appDb: Kysely<Database>) {
+export function createEditorialRepository(db: Kysely<StaffDatabase>) {
   return {
     content: createContentWrites(db),
     ...createDirectoryWrites(db),
-    site: createSiteWrites(db, appDb),
+    site: createSiteWrites(db),
   };
 }
 
 export default fp(
   function editorialRepository(fastify: FastifyInstance) {
-    fastify.decorate('editorialRepository', createEditorialRepository(fastify.db.withTables<StaffTables>(), fastify.db));
+    fastify.decorate('editorialRepository', createEditorialRepository(fastify.db.withTables<StaffTables>()));
   },
   { name: 'editorial-repository', dependencies: ['db', 'staff-repository'] },
 );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
+import { ping } from '../../db/engine.js';
 
 /** Longest a balancer's probe waits for one engine. */
 const CHECK_TIMEOUT_MS = 2000;
@@ -29,7 +29,7 @@ export default fp(
     fastify.get('/health', { logLevel: 'warn' }, async (request, reply) => {
       const redis = fastify.limitStore;
       const [database, limits] = await Promise.all([
-        answers(() => sql`select 1`.execute(fastify.db)),
+        answers(() => ping(fastify.db)),
         redis === null ? Promise.resolve(null) : answers(() => redis.ping()),
       ]);
       const checks = { database: database ? 'ok' : 'failed', ...(limits === null ? {} : { redis: limits ? 'ok' : 'failed' }) };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sendRefusal } from '../../lib/refusal.js';
-import type { AuthenticatedMember, Sessions } from './member-repository.js';
+import type { AuthenticatedMember } from './member-repository.js';
 
 export type { AuthenticatedMember } from './member-repository.js';
 
@@ -21,8 +21,6 @@ declare module 'fastify' {
     requireSameMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** Both in one hook, for routes without a body: the preHandler of member requests. */
     requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-    /** The members repository's sessions (kept under this name for the routes that use it). */
-    sessions: Sessions;
   }
   interface FastifyRequest {
     /** The logged-in member; set by `authenticate`, null elsewhere. */
@@ -63,7 +61,6 @@ export function currentMember(request: FastifyRequest): AuthenticatedMember {
 export default fp(
   function memberAuth(fastify: FastifyInstance) {
     const sessions = fastify.memberRepository.sessions;
-    fastify.decorate('sessions', sessions);
     fastify.decorateRequest('member', null);
 
     async function authenticate(request: FastifyRequest, reply: FastifyReply) {

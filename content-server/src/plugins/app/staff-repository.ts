@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 import type { SessionStore } from '@fastify/session';
 import type { FastifyInstance, Session } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely, Transaction } from 'kysely';
-import type { AuditRow, StaffTables } from '../../db/staff-schema.js';
-import { createStaffAccounts, type StaffDatabase } from '../../lib/staff.js';
+import type { Kysely } from 'kysely';
+import type { AuditRow, StaffDatabase, StaffRole, StaffTables } from '../../db/staff-schema.js';
+import { pageWithNext, type PageQuery } from '../../lib/page-query.js';
+import { hashPassword } from '../../lib/passwords.js';
+import { staffNameKey } from '../../lib/staff.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,11 +14,17 @@ declare module 'fastify' {
   }
 }
 
-/** Who made a change: the logged-in staff member. */
+/** Who made a change in the console: the logged-in staff member. */
 export interface Actor {
   id: number;
   name: string;
 }
+
+/**
+ * Whom an audit row names: a staff member in the console, a member in the
+ * app, the staff tools at the server's terminal, or nobody (a failed login).
+ */
+export type AuditAuthor = Actor | { memberId: number } | 'command' | 'nobody';
 
 export interface AuditEntry {
   action: string;
@@ -25,25 +33,26 @@ export interface AuditEntry {
   detail: string;
 }
 
-/** Writes one audit entry inside the transaction of the change it records. */
-export async function writeAudit(
-  trx: Transaction<StaffDatabase> | Kysely<StaffDatabase>,
-  actor: Actor,
-  entry: AuditEntry,
-  at = Date.now(),
-) {
-  await trx
-    .insertInto('staff_audit')
-    .values({
-      staff_id: actor.id,
-      at,
-      action: entry.action,
-      entity: entry.entity,
-      record_id: entry.recordId,
-      detail: entry.detail.slice(0, 500),
-    })
-    .execute();
-}
+/** The audit log's writer (one object, so that a test can make it fail). */
+export const auditLog = {
+  /** Writes one audit entry inside the transaction of the change it records. */
+  async write(trx: Kysely<StaffDatabase>, author: AuditAuthor, entry: AuditEntry, at = Date.now()) {
+    const member = typeof author === 'object' && 'memberId' in author ? author.memberId : null;
+    await trx
+      .insertInto('staff_audit')
+      .values({
+        staff_id: typeof author === 'object' && 'id' in author ? author.id : null,
+        member_id: member,
+        origin: author === 'command' ? 'command' : member !== null ? 'app' : 'console',
+        at,
+        action: entry.action,
+        entity: entry.entity,
+        record_id: entry.recordId,
+        detail: entry.detail.slice(0, 500),
+      })
+      .execute();
+  },
+};
 
 function idHash(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
@@ -98,36 +107,145 @@ export function createSessionStore(db: Kysely<StaffDatabase>, now: () => number 
   };
 }
 
-export interface AuditQuery {
-  page: number;
-  pageSize: number;
-  /** Only entries of this kind of record ('' for all). */
-  entity: string;
+export interface StaffSummary {
+  id: number;
+  name: string;
+  role: StaffRole;
+  disabled: boolean;
+  createdAt: number;
 }
 
+const ROLE_TEXTS: Record<StaffRole, string> = { editor: '编辑', admin: '管理员' };
+
+/** Staff accounts, as `npm run staff` changes them and the console's login reads them; every change with its audit row. */
+export function createStaffAccounts(db: Kysely<StaffDatabase>, passwordCost: number, now: () => number = () => Date.now()) {
+  async function endSessions(trx: Kysely<StaffDatabase>, staffId: number) {
+    await trx.deleteFrom('staff_session').where('staff_id', '=', staffId).execute();
+  }
+
+  /** Changes the account of that name and writes the audit row, in one transaction; false for an unknown name. */
+  async function change(
+    author: AuditAuthor,
+    name: string,
+    action: string,
+    write: (trx: Kysely<StaffDatabase>, id: number) => Promise<void>,
+  ) {
+    return db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('staff').select(['id', 'name']).where('name_key', '=', staffNameKey(name)).executeTakeFirst();
+      if (row === undefined) return false;
+      await write(trx, row.id);
+      await auditLog.write(trx, author, { action, entity: 'staff', recordId: row.id, detail: row.name }, now());
+      return true;
+    });
+  }
+
+  return {
+    async find(name: string) {
+      return db.selectFrom('staff').selectAll().where('name_key', '=', staffNameKey(name)).executeTakeFirst();
+    },
+
+    async findById(id: number) {
+      return db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** False when the name is taken (in any letter case). */
+    async add(author: AuditAuthor, name: string, role: StaffRole, password: string): Promise<boolean> {
+      const key = staffNameKey(name);
+      const hash = await hashPassword(password, passwordCost);
+      return db.transaction().execute(async (trx) => {
+        const taken = await trx.selectFrom('staff').select('id').where('name_key', '=', key).executeTakeFirst();
+        if (taken !== undefined) return false;
+        const time = now();
+        const stored = name.normalize('NFC');
+        const { id } = await trx
+          .insertInto('staff')
+          .values({ name: stored, name_key: key, role, password_hash: hash, created_at: time })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await auditLog.write(
+          trx,
+          author,
+          { action: 'create', entity: 'staff', recordId: id, detail: `${stored}（${ROLE_TEXTS[role]}）` },
+          time,
+        );
+        return true;
+      });
+    },
+
+    async list(): Promise<StaffSummary[]> {
+      const rows = await db.selectFrom('staff').selectAll().orderBy('name_key').execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        role: r.role,
+        disabled: r.disabled === 1,
+        createdAt: Number(r.created_at),
+      }));
+    },
+
+    /** Disables the account and ends its sessions; false for an unknown name. */
+    disable: (author: AuditAuthor, name: string) =>
+      change(author, name, 'disable', async (trx, id) => {
+        await trx.updateTable('staff').set({ disabled: 1 }).where('id', '=', id).execute();
+        await endSessions(trx, id);
+      }),
+
+    /** Lets a disabled account log in again; false for an unknown name. */
+    enable: (author: AuditAuthor, name: string) =>
+      change(author, name, 'enable', async (trx, id) => {
+        await trx.updateTable('staff').set({ disabled: 0 }).where('id', '=', id).execute();
+      }),
+
+    /** Sets a new password and ends the account's sessions; false for an unknown name. */
+    async setPassword(author: AuditAuthor, name: string, password: string): Promise<boolean> {
+      const hash = await hashPassword(password, passwordCost);
+      return change(author, name, 'password', async (trx, id) => {
+        await trx.updateTable('staff').set({ password_hash: hash }).where('id', '=', id).execute();
+        await endSessions(trx, id);
+      });
+    },
+  };
+}
+
+/** An audit row with the names of its staff member and member, where it has them. */
+export type AuditLine = AuditRow & { staff_name: string | null; member_name: string | null };
+
 export function createStaffRepository(db: Kysely<StaffDatabase>, passwordCost: number) {
+  const audit = (author: AuditAuthor, entry: AuditEntry) => auditLog.write(db, author, entry);
+
   return {
     accounts: createStaffAccounts(db, passwordCost),
     sessionStore: createSessionStore(db),
 
-    async audit(actor: Actor, entry: AuditEntry) {
-      await writeAudit(db, actor, entry);
-    },
+    audit,
 
-    /** The audit log, newest first, with the staff member's name; one more row than asked tells whether a next page exists. */
-    async auditPage(query: AuditQuery): Promise<Array<AuditRow & { staff_name: string }>> {
+    /** A console login, with the address it came from. */
+    loggedIn: (actor: Actor, address: string) =>
+      audit(actor, { action: 'login', entity: 'staff', recordId: actor.id, detail: `来自 ${address}` }),
+
+    /** A refused console login: the name as typed (never the password), the account it names if any, why and whence. */
+    loginFailed: (name: string, accountId: number | null, why: string, address: string) =>
+      audit('nobody', {
+        action: 'login_failed',
+        entity: 'staff',
+        recordId: accountId,
+        detail: `${name.slice(0, 64)}：${why}，来自 ${address}`,
+      }),
+
+    loggedOut: (actor: Actor, address: string) =>
+      audit(actor, { action: 'logout', entity: 'staff', recordId: actor.id, detail: `来自 ${address}` }),
+
+    /** The audit log, newest first, only entries about `entity` unless it is ''; one more row than the page tells whether a next page exists. */
+    async auditPage(entity: string, query: PageQuery): Promise<AuditLine[]> {
       let select = db
         .selectFrom('staff_audit')
-        .innerJoin('staff', 'staff.id', 'staff_audit.staff_id')
+        .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
+        .leftJoin('member', 'member.id', 'staff_audit.member_id')
         .selectAll('staff_audit')
-        .select('staff.name as staff_name');
-      if (query.entity !== '') select = select.where('staff_audit.entity', '=', query.entity);
-      return select
-        .orderBy('staff_audit.at', 'desc')
-        .orderBy('staff_audit.id', 'desc')
-        .limit(query.pageSize + 1)
-        .offset((query.page - 1) * query.pageSize)
-        .execute();
+        .select(['staff.name as staff_name', 'member.username as member_name']);
+      if (entity !== '') select = select.where('staff_audit.entity', '=', entity);
+      const { limit, offset } = pageWithNext(query);
+      return select.orderBy('staff_audit.at', 'desc').orderBy('staff_audit.id', 'desc').limit(limit).offset(offset).execute();
     },
 
     /** The entries about one record, newest first. */

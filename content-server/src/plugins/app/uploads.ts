@@ -3,9 +3,7 @@ import fs from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
 import type { AppConfig } from '../../config.js';
-import type { Database } from '../../db/schema.js';
 import { EXTENSIONS, isUploadPath, UPLOAD_PREFIX, type Picture } from '../../lib/pictures.js';
 import { folderStore, openFileStore, typeOfName, type FileStore } from '../../lib/upload-stores/index.js';
 import { sendRefusal } from '../../lib/refusal.js';
@@ -29,7 +27,13 @@ export function newPictureName(picture: Picture): string {
   return `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`;
 }
 
-export function createUploadStore(db: Kysely<Database>, dir: string, now: () => number = Date.now, files: FileStore = folderStore(dir)) {
+/** What the store records of members' pictures (the contribution repository). */
+export interface MemberPictureRecords {
+  recordUpload(memberId: number, path: string, bytes: number): Promise<void>;
+  isOwnUpload(memberId: number, path: string): Promise<boolean>;
+}
+
+export function createUploadStore(records: MemberPictureRecords, dir: string, files: FileStore = folderStore(dir)) {
   return {
     /** The local upload folder (with a bucket, only for files on their way to it). */
     dir,
@@ -37,8 +41,9 @@ export function createUploadStore(db: Kysely<Database>, dir: string, now: () => 
 
     /**
      * Writes the picture under a new random name and records it for the
-     * member; a failed write is UploadFailed. The row is written after the
-     * file, so a file without a row (a crash in between) is an orphan that `clean` removes.
+     * member with its audit row; a failed write is UploadFailed. The rows are
+     * written after the file, so a file without them (a crash in between) is
+     * an orphan that `clean` removes.
      */
     async store(memberId: number, picture: Picture): Promise<string> {
       const name = newPictureName(picture);
@@ -49,10 +54,7 @@ export function createUploadStore(db: Kysely<Database>, dir: string, now: () => 
       }
       const stored = `${UPLOAD_PREFIX}${name}`;
       try {
-        await db
-          .insertInto('upload')
-          .values({ member_id: memberId, path: stored, bytes: picture.data.length, created_at: now() })
-          .execute();
+        await records.recordUpload(memberId, stored, picture.data.length);
       } catch (error) {
         await files.remove(name).catch(() => {});
         throw error;
@@ -62,14 +64,7 @@ export function createUploadStore(db: Kysely<Database>, dir: string, now: () => 
 
     /** Whether the path is a picture that this member uploaded. */
     async isOwn(memberId: number, stored: string): Promise<boolean> {
-      if (!isUploadPath(stored)) return false;
-      const row = await db
-        .selectFrom('upload')
-        .select('id')
-        .where('path', '=', stored)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      return row !== undefined;
+      return isUploadPath(stored) && records.isOwnUpload(memberId, stored);
     },
   };
 }
@@ -117,7 +112,7 @@ export default fp(
     await fs.mkdir(uploadDir, { recursive: true });
     const files = await openFileStore(opts.config.uploadStore, uploadDir);
     fastify.addHook('onClose', () => files.close());
-    fastify.decorate('uploads', createUploadStore(fastify.db, uploadDir, Date.now, files));
+    fastify.decorate('uploads', createUploadStore(fastify.contributionRepository, uploadDir, files));
 
     await fastify.register(
       async function uploadFiles(scope) {
@@ -143,5 +138,5 @@ export default fp(
       { prefix: '/uploads' },
     );
   },
-  { name: 'uploads', dependencies: ['db'] },
+  { name: 'uploads', dependencies: ['contribution-repository'] },
 );

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
-import type { PublicListKind } from '../db/contribution-schema.js';
-import { lockForNumbering } from '../db/dialect.js';
-import { containsText } from './editorial-content.js';
-import type { StaffDatabase } from './staff.js';
-import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
+import type { PublicListKind } from '../../../db/contribution-schema.js';
+import { lockForNumbering } from '../../../db/dialect.js';
+import type { StaffDatabase } from '../../../db/staff-schema.js';
+import { pageWithNext, type PageQuery } from '../../../lib/page-query.js';
+import { auditLog, type Actor } from '../staff-repository.js';
+import { containsText } from './content.js';
 
 export interface TankInput {
   name: string;
@@ -32,12 +33,6 @@ export interface PublishCategoryInput {
   position: number;
 }
 
-export interface NamedListQuery {
-  search: string;
-  page: number;
-  pageSize: number;
-}
-
 /** A refusal shown to the editor, or done. */
 export type Outcome = { ok: true; id: number } | { ok: false; reason: string };
 
@@ -47,24 +42,17 @@ function changed<T extends object>(before: T, after: Partial<T>): string {
   return names.length > 0 ? `（${names.join('、')}）` : '（无改动）';
 }
 
-/** One row more than the page, which tells whether a next page exists. */
-function page(query: NamedListQuery) {
-  return { limit: query.pageSize + 1, offset: (query.page - 1) * query.pageSize };
-}
-
 /**
  * Directories and categories as the console writes them: think tanks,
  * experts, decision bodies, lecture categories and publish categories.
  */
 export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => number = () => Date.now()) {
-  const audit = writeAudit;
-
   return {
     tanks: {
-      async list(query: NamedListQuery) {
-        const { limit, offset } = page(query);
+      async list(query: PageQuery) {
+        const { limit, offset } = pageWithNext(query);
         let select = db.selectFrom('tank').select(['id', 'name', 'pic']);
-        if (query.search !== '') select = select.where(containsText('name', query.search));
+        if (query.key !== '') select = select.where(containsText('name', query.key));
         return select.orderBy('name').orderBy('id').limit(limit).offset(offset).execute();
       },
       async all() {
@@ -76,7 +64,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async create(actor: Actor, input: TankInput): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('tank').values(input).returning('id').executeTakeFirstOrThrow();
-          await audit(trx, actor, { action: 'create', entity: 'tank', recordId: id, detail: input.name }, now());
+          await auditLog.write(trx, actor, { action: 'create', entity: 'tank', recordId: id, detail: input.name }, now());
           return id;
         });
       },
@@ -85,7 +73,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('tank').set(input).where('id', '=', id).execute();
-          await audit(
+          await auditLog.write(
             trx,
             actor,
             { action: 'update', entity: 'tank', recordId: id, detail: `${input.name}${changed(before, input)}` },
@@ -102,18 +90,18 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
           const news = trx.selectFrom('tank_news').select('content_id').where('tank_id', '=', id);
           await trx.deleteFrom('content').where('id', 'in', news).execute();
           await trx.deleteFrom('tank').where('id', '=', id).execute();
-          await audit(trx, actor, { action: 'delete', entity: 'tank', recordId: id, detail: before.name }, now());
+          await auditLog.write(trx, actor, { action: 'delete', entity: 'tank', recordId: id, detail: before.name }, now());
         });
         return true;
       },
     },
 
     experts: {
-      async list(query: NamedListQuery) {
-        const { limit, offset } = page(query);
+      async list(query: PageQuery) {
+        const { limit, offset } = pageWithNext(query);
         let select = db.selectFrom('expert').select(['id', 'name', 'pic', 'course']);
-        if (query.search !== '') {
-          const search = query.search;
+        if (query.key !== '') {
+          const search = query.key;
           select = select.where((eb) => eb.or([containsText('name', search), containsText('course', search)]));
         }
         return select.orderBy('course').orderBy('name').orderBy('id').limit(limit).offset(offset).execute();
@@ -124,7 +112,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async create(actor: Actor, input: ExpertInput): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('expert').values(input).returning('id').executeTakeFirstOrThrow();
-          await audit(trx, actor, { action: 'create', entity: 'expert', recordId: id, detail: input.name }, now());
+          await auditLog.write(trx, actor, { action: 'create', entity: 'expert', recordId: id, detail: input.name }, now());
           return id;
         });
       },
@@ -133,7 +121,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('expert').set(input).where('id', '=', id).execute();
-          await audit(
+          await auditLog.write(
             trx,
             actor,
             { action: 'update', entity: 'expert', recordId: id, detail: `${input.name}${changed(before, input)}` },
@@ -147,17 +135,17 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.deleteFrom('expert').where('id', '=', id).execute();
-          await audit(trx, actor, { action: 'delete', entity: 'expert', recordId: id, detail: before.name }, now());
+          await auditLog.write(trx, actor, { action: 'delete', entity: 'expert', recordId: id, detail: before.name }, now());
         });
         return true;
       },
     },
 
     bodies: {
-      async list(query: NamedListQuery) {
-        const { limit, offset } = page(query);
+      async list(query: PageQuery) {
+        const { limit, offset } = pageWithNext(query);
         let select = db.selectFrom('decision_body').select(['id', 'name']);
-        if (query.search !== '') select = select.where(containsText('name', query.search));
+        if (query.key !== '') select = select.where(containsText('name', query.key));
         return select.orderBy('name').orderBy('id').limit(limit).offset(offset).execute();
       },
       async find(id: number) {
@@ -166,7 +154,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async create(actor: Actor, input: BodyInput): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('decision_body').values(input).returning('id').executeTakeFirstOrThrow();
-          await audit(trx, actor, { action: 'create', entity: 'decision_body', recordId: id, detail: input.name }, now());
+          await auditLog.write(trx, actor, { action: 'create', entity: 'decision_body', recordId: id, detail: input.name }, now());
           return id;
         });
       },
@@ -175,7 +163,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('decision_body').set(input).where('id', '=', id).execute();
-          await audit(
+          await auditLog.write(
             trx,
             actor,
             { action: 'update', entity: 'decision_body', recordId: id, detail: `${input.name}${changed(before, input)}` },
@@ -189,17 +177,17 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.deleteFrom('decision_body').where('id', '=', id).execute();
-          await audit(trx, actor, { action: 'delete', entity: 'decision_body', recordId: id, detail: before.name }, now());
+          await auditLog.write(trx, actor, { action: 'delete', entity: 'decision_body', recordId: id, detail: before.name }, now());
         });
         return true;
       },
     },
 
     lectureCategories: {
-      async list(query: NamedListQuery) {
-        const { limit, offset } = page(query);
+      async list(query: PageQuery) {
+        const { limit, offset } = pageWithNext(query);
         let select = db.selectFrom('category').select(['id', 'title', 'thumb', 'position']).where('kind', '=', 'lecture');
-        if (query.search !== '') select = select.where(containsText('title', query.search));
+        if (query.key !== '') select = select.where(containsText('title', query.key));
         return select.orderBy('position').orderBy('id').limit(limit).offset(offset).execute();
       },
       async all() {
@@ -217,7 +205,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from category)`, kind: 'lecture', ...input })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await audit(trx, actor, { action: 'create', entity: 'lecture_category', recordId: id, detail: input.title }, now());
+          await auditLog.write(trx, actor, { action: 'create', entity: 'lecture_category', recordId: id, detail: input.title }, now());
           return id;
         });
       },
@@ -231,7 +219,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('category').set(input).where('id', '=', id).execute();
-          await audit(
+          await auditLog.write(
             trx,
             actor,
             { action: 'update', entity: 'lecture_category', recordId: id, detail: `${input.title}${changed(before, input)}` },
@@ -252,17 +240,17 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (used !== undefined) return { ok: false, reason: '该分类下还有讲座，请先删除或移走这些讲座' };
         await db.transaction().execute(async (trx) => {
           await trx.deleteFrom('category').where('id', '=', id).execute();
-          await audit(trx, actor, { action: 'delete', entity: 'lecture_category', recordId: id, detail: before.title }, now());
+          await auditLog.write(trx, actor, { action: 'delete', entity: 'lecture_category', recordId: id, detail: before.title }, now());
         });
         return { ok: true, id };
       },
     },
 
     publishCategories: {
-      async list(query: NamedListQuery) {
-        const { limit, offset } = page(query);
+      async list(query: PageQuery) {
+        const { limit, offset } = pageWithNext(query);
         let select = db.selectFrom('publish_category').select(['id', 'catname', 'list_kind', 'position']);
-        if (query.search !== '') select = select.where(containsText('catname', query.search));
+        if (query.key !== '') select = select.where(containsText('catname', query.key));
         return select.orderBy('position').orderBy('id').limit(limit).offset(offset).execute();
       },
       async find(id: number) {
@@ -278,7 +266,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from publish_category)`, ...input })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await audit(trx, actor, { action: 'create', entity: 'publish_category', recordId: id, detail: input.catname }, now());
+          await auditLog.write(trx, actor, { action: 'create', entity: 'publish_category', recordId: id, detail: input.catname }, now());
           return { ok: true, id };
         });
       },
@@ -298,7 +286,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .executeTakeFirst();
           if (taken !== undefined) return { ok: false, reason: '已有同名栏目' };
           await trx.updateTable('publish_category').set(input).where('id', '=', id).execute();
-          await audit(
+          await auditLog.write(
             trx,
             actor,
             { action: 'update', entity: 'publish_category', recordId: id, detail: `${input.catname}${changed(before, input)}` },
@@ -314,7 +302,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (used !== undefined) return { ok: false, reason: '该栏目下已有会员投稿，不能删除' };
         await db.transaction().execute(async (trx) => {
           await trx.deleteFrom('publish_category').where('id', '=', id).execute();
-          await audit(trx, actor, { action: 'delete', entity: 'publish_category', recordId: id, detail: before.catname }, now());
+          await auditLog.write(trx, actor, { action: 'delete', entity: 'publish_category', recordId: id, detail: before.catname }, now());
         });
         return { ok: true, id };
       },

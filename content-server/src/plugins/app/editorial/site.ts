@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
-import { UNPUBLISHED_KIND } from '../db/contribution-schema.js';
-import type { Database } from '../db/schema.js';
-import { containsText } from './editorial-content.js';
-import { review, type Verdict } from './moderation.js';
-import type { StaffDatabase } from './staff.js';
-import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
+import { UNPUBLISHED_KIND } from '../../../db/contribution-schema.js';
+import type { StaffDatabase } from '../../../db/staff-schema.js';
+import { auditLog, type Actor } from '../staff-repository.js';
+import { containsText } from './content.js';
 
 export interface SlideInput {
   contentId: number;
@@ -23,8 +21,8 @@ export interface AnnouncementInput {
 
 export type Outcome = { ok: true } | { ok: false; reason: string };
 
-/** The carousel, the introduction, the review of members' submissions and the update announcement. */
-export function createSiteWrites(db: Kysely<StaffDatabase>, appDb: Kysely<Database>, now: () => number = () => Date.now()) {
+/** The carousel, the introduction and the update announcement. */
+export function createSiteWrites(db: Kysely<StaffDatabase>, now: () => number = () => Date.now()) {
   return {
     async slides() {
       return db
@@ -61,7 +59,7 @@ export function createSiteWrites(db: Kysely<StaffDatabase>, appDb: Kysely<Databa
             .values(slides.map((s, i) => ({ position: i + 1, content_id: s.contentId, pic: s.pic === '' ? null : s.pic })))
             .execute();
         }
-        await writeAudit(
+        await auditLog.write(
           trx,
           actor,
           { action: 'update', entity: 'carousel', recordId: null, detail: `轮播：${ids.join('、') || '无'}` },
@@ -83,80 +81,8 @@ export function createSiteWrites(db: Kysely<StaffDatabase>, appDb: Kysely<Databa
           .values({ key: 'intro', html })
           .onConflict((oc) => oc.column('key').doUpdateSet({ html }))
           .execute();
-        await writeAudit(trx, actor, { action: 'update', entity: 'intro', recordId: null, detail: '平台简介' }, now());
+        await auditLog.write(trx, actor, { action: 'update', entity: 'intro', recordId: null, detail: '平台简介' }, now());
       });
-    },
-
-    /** Submissions awaiting review, oldest first, with the member. */
-    async pending(page: number, pageSize: number) {
-      return db
-        .selectFrom('publication')
-        .innerJoin('content', 'content.id', 'publication.content_id')
-        .innerJoin('member', 'member.id', 'publication.member_id')
-        .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
-        .select([
-          'content.id',
-          'content.alltitle',
-          'content.pic',
-          'member.username',
-          'publish_category.catname',
-          'publication.submitted_at',
-        ])
-        .where('publication.review', '=', 'pending')
-        .orderBy('publication.submitted_at')
-        .orderBy('content.id')
-        .limit(pageSize + 1)
-        .offset((page - 1) * pageSize)
-        .execute();
-    },
-
-    async submission(id: number) {
-      return db
-        .selectFrom('publication')
-        .innerJoin('content', 'content.id', 'publication.content_id')
-        .innerJoin('member', 'member.id', 'publication.member_id')
-        .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
-        .selectAll('content')
-        .select([
-          'member.username',
-          'member.member_group',
-          'publish_category.catname',
-          'publish_category.list_kind',
-          'publication.review',
-          'publication.review_reason',
-          'publication.islink',
-          'publication.link',
-          'publication.submitted_at',
-          'publication.reviewed_at',
-        ])
-        .where('publication.content_id', '=', id)
-        .executeTakeFirst();
-    },
-
-    /** Approves or rejects as `npm run moderate` does, keeping the reason of a rejection; false for no publication. */
-    async review(actor: Actor, id: number, verdict: Verdict, reason: string): Promise<boolean> {
-      const time = now();
-      const row = await db.selectFrom('content').select('alltitle').where('id', '=', id).executeTakeFirst();
-      if (row === undefined || !(await review(appDb, id, verdict, time))) return false;
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('publication')
-          .set({ review_reason: verdict === 'rejected' ? reason : '' })
-          .where('content_id', '=', id)
-          .execute();
-        await writeAudit(
-          trx,
-          actor,
-          {
-            action: verdict === 'approved' ? 'approve' : 'reject',
-            entity: 'publication',
-            recordId: id,
-            detail: verdict === 'rejected' && reason !== '' ? `${row.alltitle}（理由：${reason}）` : row.alltitle,
-          },
-          time,
-        );
-      });
-      return true;
     },
 
     /** The announcement set in the console, newest first; undefined while the server's settings apply. */
@@ -171,7 +97,7 @@ export function createSiteWrites(db: Kysely<StaffDatabase>, appDb: Kysely<Databa
           .values({ ...input, staff_id: actor.id, at: now() })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await writeAudit(
+        await auditLog.write(
           trx,
           actor,
           {

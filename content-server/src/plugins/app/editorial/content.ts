@@ -1,12 +1,13 @@
 import { sql, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
-import { EXTRA_TEXT_COLUMNS, type ExtraTextColumn } from '../db/catalogue-schema.js';
-import { UNPUBLISHED_KIND } from '../db/contribution-schema.js';
-import { newContentId } from '../db/dialect.js';
-import type { ContentRow } from '../db/schema.js';
-import { SAFE_HTML_VERSION } from './safe-html.js';
-import { containsPattern } from './search-key.js';
-import type { StaffDatabase } from './staff.js';
-import { writeAudit, type Actor } from '../plugins/app/staff-repository.js';
+import { EXTRA_TEXT_COLUMNS, type ExtraTextColumn } from '../../../db/catalogue-schema.js';
+import { UNPUBLISHED_KIND } from '../../../db/contribution-schema.js';
+import { newContentId } from '../../../db/dialect.js';
+import type { ContentRow } from '../../../db/schema.js';
+import type { StaffDatabase } from '../../../db/staff-schema.js';
+import { pageWithNext, type PageQuery } from '../../../lib/page-query.js';
+import { SAFE_HTML_VERSION } from '../../../lib/safe-html.js';
+import { containsPattern } from '../../../lib/search-key.js';
+import { auditLog, type Actor } from '../staff-repository.js';
 
 const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
 
@@ -29,15 +30,6 @@ export type StaffRecord = ContentRow & {
   /** The member's publication this record is, if any. */
   publication: boolean;
 };
-
-export interface ContentListQuery {
-  kind: string;
-  search: string;
-  page: number;
-  pageSize: number;
-  /** Only the news of this think tank (tank_news). */
-  tankId?: number;
-}
 
 export type WriteOutcome = { ok: true; id: number } | { ok: false; reason: string };
 
@@ -130,10 +122,11 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
      * the few withdrawn ones are read apart, each along an index in list
      * order, and merged.
      */
-    async list(query: ContentListQuery) {
-      const upTo = query.page * query.pageSize + 1;
+    async list(kind: string, query: PageQuery, tankId?: number) {
+      const { limit, offset } = pageWithNext(query);
+      // Both reads start at the list's top: the page is cut from their merge.
+      const upTo = offset + limit;
       const rows = async (withdrawn: boolean) => {
-        const tankId = query.tankId;
         let select = db
           .selectFrom('content')
           .select(['content.id', 'content.title', 'content.alltitle', 'content.time', 'content.pic'])
@@ -145,10 +138,10 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
                   eb
                     .selectFrom('withdrawn_content')
                     .select('content_id')
-                    .where('kind', '=', query.kind)
+                    .where('kind', '=', kind)
                     .$if(tankId !== undefined, (qb) => qb.where('tank_id', '=', tankId ?? 0)),
                 )
-              : eb('content.kind', '=', query.kind),
+              : eb('content.kind', '=', kind),
           );
         if (tankId !== undefined && !withdrawn) {
           select = select.where((eb) =>
@@ -161,8 +154,8 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
             ),
           );
         }
-        if (query.search !== '') {
-          const search = query.search;
+        if (query.key !== '') {
+          const search = query.key;
           select = select.where((eb) => eb.or([containsText('content.title', search), containsText('content.alltitle', search)]));
         }
         const found = await select.orderBy('content.time', 'desc').orderBy('content.id', 'desc').limit(upTo).execute();
@@ -171,7 +164,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       const merged = [...(await rows(false)), ...(await rows(true))].sort((a, b) =>
         a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id,
       );
-      return merged.slice((query.page - 1) * query.pageSize, upTo);
+      return merged.slice(offset, upTo);
     },
 
     async create(actor: Actor, kind: string, input: ContentInput): Promise<number> {
@@ -183,7 +176,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           .executeTakeFirstOrThrow();
         await writeExtra(trx, id, input);
         await writeTank(trx, id, input);
-        await writeAudit(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now());
+        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now());
         return id;
       });
     },
@@ -210,7 +203,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           await writeExtra(trx, id, input);
           await writeTank(trx, id, input);
         }
-        await writeAudit(
+        await auditLog.write(
           trx,
           actor,
           {
@@ -231,7 +224,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       if (before === undefined || before.kind !== kind) return false;
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('content').where('id', '=', id).execute();
-        await writeAudit(trx, actor, { action: 'delete', entity: kind, recordId: id, detail: before.alltitle }, now());
+        await auditLog.write(trx, actor, { action: 'delete', entity: kind, recordId: id, detail: before.alltitle }, now());
       });
       return true;
     },
@@ -254,7 +247,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
         await trx.updateTable('content_extra').set({ category_id: null }).where('content_id', '=', id).execute();
         await trx.deleteFrom('tank_news').where('content_id', '=', id).execute();
         await trx.deleteFrom('slider').where('content_id', '=', id).execute();
-        await writeAudit(trx, actor, { action: 'withdraw', entity: kind, recordId: id, detail: before.alltitle }, now());
+        await auditLog.write(trx, actor, { action: 'withdraw', entity: kind, recordId: id, detail: before.alltitle }, now());
       });
       return { ok: true, id };
     },
@@ -269,7 +262,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           await trx.updateTable('content_extra').set({ category_id: before.categoryId }).where('content_id', '=', id).execute();
         }
         if (before.tankId !== null) await trx.insertInto('tank_news').values({ content_id: id, tank_id: before.tankId }).execute();
-        await writeAudit(trx, actor, { action: 'restore', entity: kind, recordId: id, detail: before.alltitle }, now());
+        await auditLog.write(trx, actor, { action: 'restore', entity: kind, recordId: id, detail: before.alltitle }, now());
       });
       return true;
     },
