@@ -2,8 +2,8 @@ import { Component, OnInit, inject } from '@angular/core';
 
 import { DirectoryRow } from '../../server/directory-groups';
 import { DirectoryEndpoints } from '../../server/endpoints/directories';
-import { injectPagedList } from '../../server/paged-list-loader';
-import { DirectoryScreenComponent } from '../../shared/directory-screen.component';
+import { injectPagedList } from '../../lists/paged-list';
+import { DirectoryScreenComponent } from '../../lists/directory-screen.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** 智库云: the searchable directory; a row opens the profile by its id. */

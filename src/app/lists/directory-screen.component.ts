@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { PagedListLoader } from '../server/paged-list-loader';
+import { PagedListLoader } from './paged-list-loader';
 import { DirectoryRow } from '../server/directory-groups';
 import { ContentScrollerDirective } from './content-scroller.directive';
 import { DirectoryListComponent } from './directory-list.component';

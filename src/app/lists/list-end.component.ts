@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 
-import { PagedListLoader } from '../server/paged-list-loader';
+import { PagedListLoader } from './paged-list-loader';
 import { FillScreenDirective } from './fill-screen.directive';
 
 /** What follows a paged list: the no-results row and the infinite-scroll area. */
