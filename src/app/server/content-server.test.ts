@@ -124,7 +124,8 @@ describe('ContentServer member requests', () => {
     expect(stored.removed).toBe(2);
     expect(session.loggedIn()).toBe(false);
     expect(toasts.created).toEqual([{ message: '登录已失效，请重新登录', duration: 3000, position: 'bottom', cssClass: 'toast-centered' }]);
-    await session.login('7', '2', 'tok-2');
+    fetchMock.mockResolvedValueOnce(new Response('{"status":1,"userid":"7","usergroup":"2","token":"tok-2"}'));
+    await session.login('amy', 'secret');
     await server.get('/api/user', {}, { member: true });
     expect(toasts.created).toHaveLength(2);
   });

@@ -9,7 +9,7 @@ import { UpdateService } from '../services/update.service';
 import { APP_SETTINGS } from '../settings';
 import { loadAnalytics } from './analytics';
 import { BackButtonPolicy } from './back-button';
-import { ShellOutlet } from './shell-outlet';
+import { ShellOutlet } from './toolkit-outlet-adapter';
 
 defineApp();
 

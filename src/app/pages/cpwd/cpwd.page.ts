@@ -1,12 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
-import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { NewPasswordFormComponent } from '../../shared/new-password-form.component';
 import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
@@ -19,20 +19,8 @@ interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonButton,
-    FormFlowDirective,
-    PasswordFieldComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PasswordFieldComponent, NewPasswordFormComponent],
   templateUrl: './cpwd.page.html',
-  styleUrl: './cpwd.page.scss',
 })
 export class CpwdPage {
   private readonly account = inject(AccountEndpoints);

@@ -1,16 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
@@ -19,8 +8,7 @@ import { RunStorage } from '../../services/run-storage';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
-import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordFieldComponent } from '../../shared/password-field.component';
+import { NewPasswordFormComponent } from '../../shared/new-password-form.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -49,14 +37,11 @@ export interface FindPwdUser {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonButton,
-    FormFlowDirective,
     FieldErrorDirective,
-    PasswordFieldComponent,
+    NewPasswordFormComponent,
   ],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',

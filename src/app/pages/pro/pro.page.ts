@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { html } from '../../server/endpoints/answers';
+import { ReadingEndpoints } from '../../server/endpoints/reading';
 import { text } from '../../server/records';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
@@ -85,7 +86,7 @@ export class ProPage {
   private readonly nav = inject(NavigationService);
   private readonly params = this.nav.params('ProPage');
 
-  readonly shown = injectShownRecord(this.params);
+  readonly shown = injectShownRecord(this.params, inject(ReadingEndpoints).record);
   readonly item = this.shown.item;
   readonly state = this.shown.state;
   readonly type: ProType | undefined = this.params?.type;

@@ -1,13 +1,10 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonInput,
   IonItem,
-  IonList,
   IonSelect,
   IonSelectOption,
   IonTitle,
@@ -17,8 +14,7 @@ import {
 import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
-import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordFieldComponent } from '../../shared/password-field.component';
+import { NewPasswordFormComponent } from '../../shared/new-password-form.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 const MEMBER_KINDS: readonly { value: string; label: string }[] = [
@@ -54,15 +50,11 @@ const EMPTY_USER: RegUser = {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
-    FormFlowDirective,
-    PasswordFieldComponent,
+    NewPasswordFormComponent,
   ],
   templateUrl: './reg.page.html',
   styleUrl: './reg.page.scss',

@@ -15,17 +15,18 @@ import {
 } from '@ionic/angular/standalone';
 
 import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/directories';
-import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
 import { ArticleItem, text } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
+import { ListEndComponent } from '../../lists/list-end.component';
 import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../lists/measured-rows';
 
 /** One think tank: its profile, and its news paged in as the user scrolls. */
 @Component({

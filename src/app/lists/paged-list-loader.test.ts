@@ -3,17 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Overlays } from '../services/overlays';
 import { NETWORK_FAILURE } from '../services/toasts';
 import { FakeContentServer, FakeOverlays, answer, settle } from '../testing/fakes';
-import { ListEndpoint, pageOf } from './endpoints/answers';
-import {
-  END_OF_LIST_TOAST,
-  NEXT_PAGE_DELAY_MS,
-  PagedListLoader,
-  PagedListOptions,
-  WHOLE_PAGES,
-  articleBodies,
-  injectPagedList,
-} from './paged-list-loader';
-import { ArticleItem, bodyLeftOut } from './records';
+import { ListEndpoint, pageOf } from '../server/endpoints/answers';
+import { END_OF_LIST_TOAST, PagedListOptions, injectPagedList } from './paged-list';
+import { ListNotice, NEXT_PAGE_DELAY_MS, PagedListLoader, WHOLE_PAGES, articleBodies } from './paged-list-loader';
+import { ArticleItem, bodyLeftOut } from '../server/records';
 
 type Row = { id: number };
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
@@ -70,7 +63,7 @@ describe('PagedListLoader', () => {
     await done;
     expect(queries()).toEqual(['pageNo=1&key=', 'pageNo=2&key=']);
     expect(ids(loader)).toEqual([1, 2, 3]);
-    expect(loader.params.pageNo).toBe(3);
+    expect(loader.query().pageNo).toBe(3);
   });
 
   it('an empty first page shows no rows and the first scroll finds the end, with the toast', async () => {
@@ -78,11 +71,11 @@ describe('PagedListLoader', () => {
     const loader = create();
     await loader.getArticleLists();
     expect(ids(loader)).toEqual([]);
-    expect(loader.params.pageNo).toBe(2);
+    expect(loader.query().pageNo).toBe(2);
     await reachEnd(loader);
     expect(queries()).toEqual(['pageNo=1&key=', 'pageNo=2&key=']);
     expect(loader.hasmore()).toBe(false);
-    expect(loader.params.pageNo).toBe(2);
+    expect(loader.query().pageNo).toBe(2);
     expect(toasts.created).toEqual([{ message: END_OF_LIST_TOAST, duration: 3000, position: 'bottom' }]);
 
     await reachEnd(loader);
@@ -116,7 +109,7 @@ describe('PagedListLoader', () => {
     expect(loader.hassearch()).toBe(true);
     expect(server.sent[1].params).toEqual({ pageNo: 1, key: '' });
     expect(ids(loader)).toEqual([1]);
-    expect(loader.params.pageNo).toBe(2);
+    expect(loader.query().pageNo).toBe(2);
   });
 
   it('a search without results, then the end of the list, asks page 1 of the search again and shows the toast', async () => {
@@ -124,7 +117,7 @@ describe('PagedListLoader', () => {
     const loader = create();
     await loader.getItems('无此内容');
     expect(loader.hassearch()).toBe(false);
-    expect(loader.params.pageNo).toBe(1);
+    expect(loader.query().pageNo).toBe(1);
     await reachEnd(loader);
     expect(server.sent[1].params).toEqual({ pageNo: 1, key: '无此内容' });
     expect(toasts.created).toHaveLength(1);
@@ -152,7 +145,7 @@ describe('PagedListLoader', () => {
     first(answer(rows(1)));
     await older;
     expect(ids(loader)).toEqual([2]);
-    expect(loader.params).toEqual({ pageNo: 2, key: '智库' });
+    expect(loader.query()).toEqual({ pageNo: 2, key: '智库' });
   });
 
   it('drops a further page that arrives after a newer search', async () => {
@@ -177,7 +170,7 @@ describe('PagedListLoader', () => {
     await loader.getArticleLists();
     await reachEnd(loader);
     expect(loader.hasmore()).toBe(true);
-    expect(loader.params.pageNo).toBe(2);
+    expect(loader.query().pageNo).toBe(2);
     await reachEnd(loader);
     expect(queries()).toEqual(['pageNo=1&key=', 'pageNo=2&key=', 'pageNo=2&key=']);
     expect(ids(loader)).toEqual([1, 2]);
@@ -210,10 +203,10 @@ describe('PagedListLoader', () => {
     server.answer('/api/list', answer(rows(1)), reply);
     const loader = create();
     await loader.getArticleLists();
-    loader.params.pageNo = 1;
+    loader['params'].pageNo = 1;
     await loader.getArticleLists();
     expect(ids(loader)).toEqual([1]);
-    expect(loader.params.pageNo).toBe(1);
+    expect(loader.query().pageNo).toBe(1);
     expect(toasts.created).toEqual([]);
   });
 
@@ -225,14 +218,14 @@ describe('PagedListLoader', () => {
     await loader.getArticleLists();
     expect(loader.showsFailure()).toBe(false);
 
-    loader.params.pageNo = 1;
+    loader['params'].pageNo = 1;
     await loader.getArticleLists();
     expect(loader.showsFailure()).toBe(true);
     await loader.getItems('智库');
     expect(loader.showsFailure()).toBe(false);
 
     // Rows kept from before are shown instead of the failure state.
-    loader.params.pageNo = 1;
+    loader['params'].pageNo = 1;
     await loader.getArticleLists();
     expect(ids(loader)).toEqual([1]);
     expect(loader.showsFailure()).toBe(false);
@@ -374,16 +367,55 @@ describe('PagedListLoader options', () => {
     server.answer('/api/list', answer(rows(1)), answer([]));
     const loader = create({ keepOnEmptyFirstPage: keep });
     expect(await loader.getArticleLists()).toBe('rows');
-    loader.params.pageNo = 1;
+    loader['params'].pageNo = 1;
     expect(await loader.getArticleLists()).toBe(outcome);
     expect(ids(loader)).toEqual(shown);
-    expect(loader.params.pageNo).toBe(pageNo);
+    expect(loader.query().pageNo).toBe(pageNo);
   });
 
   it('tells a failed first page from an empty one', async () => {
     const loader = create({});
     expect(await loader.getArticleLists()).toBe('failed');
-    expect(loader.params.pageNo).toBe(1);
+    expect(loader.query().pageNo).toBe(1);
+  });
+});
+
+describe('PagedListLoader notices', () => {
+  let server: FakeContentServer;
+
+  beforeEach(() => {
+    server = new FakeContentServer();
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** A loader made without the toasts of a screen: it reports what happened and shows nothing. */
+  function create(): { loader: PagedListLoader<Row>; notices: ListNotice[] } {
+    const loader = new PagedListLoader<Row>({
+      endpoint: async ({ pageNo, key }) => pageOf<Row>(await server.get('/api/list', { pageNo, key })),
+    });
+    const notices: ListNotice[] = [];
+    loader.notices.subscribe((notice) => notices.push(notice));
+    return { loader, notices };
+  }
+
+  async function further(loader: PagedListLoader<Row>) {
+    const done = loader.doInfinite({ target: { complete: () => undefined } });
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    await done;
+  }
+
+  it.each<[string, (loader: PagedListLoader<Row>) => Promise<void>, ListNotice[]]>([
+    ['the end of the list', (loader) => further(loader), ['end-reached']],
+    ['further pages failing twice', async (loader) => (await further(loader), await further(loader)), ['more-failed']],
+    ['a failed search', (loader) => loader.getItems('智库'), ['search-failed']],
+    ['a first page, failed or not', async (loader) => void (await loader.getArticleLists()), []],
+  ])('reports %s as %j', async (_case, act, expected) => {
+    const { loader, notices } = create();
+    if (expected.includes('end-reached')) server.answer('/api/list', answer([]));
+    await act(loader);
+    expect(notices).toEqual(expected);
   });
 });
 

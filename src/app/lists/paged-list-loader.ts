@@ -1,11 +1,10 @@
-import { computed, inject, signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
-import { NETWORK_FAILURE, Toasts } from '../services/toasts';
-import { ListEndpoint } from './endpoints/answers';
-import { ArticleItem, bodyLeftOut, isId, text, withoutBody } from './records';
+import { ListEndpoint, PageQuery } from '../server/endpoints/answers';
+import { ArticleItem, bodyLeftOut, isId, text, withoutBody } from '../server/records';
 
 export const NEXT_PAGE_DELAY_MS = 300;
-export const END_OF_LIST_TOAST = '没有内容了……';
 /** Pages, the newest, whose rows keep their bodies in a list that leaves them out of older ones. */
 export const WHOLE_PAGES = 5;
 
@@ -14,20 +13,19 @@ export interface ScrollControl {
   readonly target: { complete(): Promise<void> | void };
 }
 
-/** Query of every list request: the number of the next page and the search text. */
-export interface ListParams {
-  pageNo: number;
-  key: string;
-}
-
 /** How a first page (or a search) ended: rows shown, an empty page, a failed request, or an answer dropped as stale. */
 export type PageOutcome = 'rows' | 'empty' | 'failed' | 'stale';
 
-export interface PagedListOptions<Row> {
+/**
+ * What the list has to tell the member, for its screen to show: the end of the
+ * list was reached, a further page failed (told once until a page arrives again),
+ * or a search failed.
+ */
+export type ListNotice = 'end-reached' | 'more-failed' | 'search-failed';
+
+export interface PagedListLoaderOptions<Row> {
   /** One page of the list, from the endpoint catalogue; called with the query of the moment. */
   readonly endpoint: ListEndpoint<Row>;
-  /** The end-of-list toast: the reading screens' kind by default, centred on the member's screens, none for the home feed. */
-  readonly endToast?: 'bottom' | 'centred' | 'none';
   /** An empty first page changes nothing (the home feed); by default it empties the list and counts as read. */
   readonly keepOnEmptyFirstPage?: boolean;
   /**
@@ -64,15 +62,17 @@ interface ListPage {
 
 /**
  * The behaviour that list screens share: the first page when the screen has
- * loaded, further pages as the user scrolls to the end, search through `key`, and
- * the end-of-list toast. Each screen creates one with its differences.
+ * loaded, further pages as the user scrolls to the end, and search through `key`.
+ * What the member is to be told comes out as `notices`; the loader shows nothing.
+ * Each screen creates one with its differences (see `injectPagedList`).
  *
  * Requests are never cancelled, but an answer that arrives after a newer search or
  * a reset (a segment change) is dropped, so the list always shows the latest
  * question's answer.
  */
 export class PagedListLoader<Row extends object = Record<string, unknown>> {
-  private readonly toasts = inject(Toasts);
+  private readonly noticeSubject = new Subject<ListNotice>();
+  readonly notices: Observable<ListNotice> = this.noticeSubject.asObservable();
 
   readonly listData = signal<readonly Row[]>([]);
   readonly hasmore = signal(true);
@@ -87,14 +87,21 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
   readonly firstPageFailed = signal(false);
   /** No rows because the first page did not arrive: the list shows the failure state with its retry. */
   readonly showsFailure = computed(() => this.firstPageFailed() && !this.listData().length);
-  params: ListParams = { pageNo: 1, key: '' };
+
+  /** The query of the next page: its number and the trimmed search text. */
+  private params = { pageNo: 1, key: '' };
 
   /** Bumped by every search and reset: answers to older questions are dropped. */
   private question = 0;
   /** The pages the list holds, in order. */
   private pages: ListPage[] = [];
 
-  constructor(private readonly options: PagedListOptions<Row>) {}
+  constructor(private readonly options: PagedListLoaderOptions<Row>) {}
+
+  /** The query the next page will be asked with. */
+  query(): PageQuery {
+    return { ...this.params };
+  }
 
   /** The first page of the current endpoint, replacing the list. */
   async getArticleLists(): Promise<PageOutcome> {
@@ -129,12 +136,11 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
       const question = this.question;
       await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
       if (question !== this.question || (stillWanted && !stillWanted())) return;
-      this.params.key = this.searchQuery().trim();
       const rows = await this.fetchPage();
       if (question !== this.question) return;
       if (!rows) {
         // What is shown stays; the failure is told once, not at every further try.
-        if (!this.furtherPageFailed()) void this.toasts.show(NETWORK_FAILURE, this.messageKind());
+        if (!this.furtherPageFailed()) this.noticeSubject.next('more-failed');
         this.furtherPageFailed.set(true);
         return;
       }
@@ -144,7 +150,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
         this.params.pageNo += 1;
       } else {
         this.hasmore.set(false);
-        void this.presentToast();
+        this.noticeSubject.next('end-reached');
       }
     } finally {
       this.loadingMore.set(false);
@@ -175,7 +181,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     if (question !== this.question) return;
     if (!rows) {
       this.setFirstPage([]);
-      void this.toasts.show(NETWORK_FAILURE, this.messageKind());
+      this.noticeSubject.next('search-failed');
       return;
     }
     this.setFirstPage(rows);
@@ -243,19 +249,9 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
     return fresh.find((r) => bodies.sameRecord(r, row)) ?? row;
   }
 
-  async presentToast(): Promise<void> {
-    const kind = this.options.endToast ?? 'bottom';
-    if (kind !== 'none') await this.toasts.show(END_OF_LIST_TOAST, kind);
-  }
-
   /** The list end lies within the screen: more rows are wanted before anything can be scrolled. */
   wantsMore(): boolean {
     return this.hasmore() && !this.loadingMore() && !this.furtherPageFailed() && this.listData().length > 0;
-  }
-
-  /** Failure messages take the list's own kind of toast; the home feed, which has no end toast, the usual one. */
-  private messageKind(): 'bottom' | 'centred' {
-    return this.options.endToast === 'centred' ? 'centred' : 'bottom';
   }
 
   private setFirstPage(rows: readonly Row[]): void {
@@ -285,12 +281,7 @@ export class PagedListLoader<Row extends object = Record<string, unknown>> {
 
   /** One page of rows: `[]` for the empty page, null for a failed request or an answer that is no page. */
   private async fetchPage(): Promise<readonly Row[] | null> {
-    const answer = await this.options.endpoint({ pageNo: this.params.pageNo, key: this.params.key });
+    const answer = await this.options.endpoint(this.query());
     return answer.ok ? answer.data : null;
   }
-}
-
-/** Creates a screen's list loader; call it where `inject` works (a field initialiser). */
-export function injectPagedList<Row extends object = Record<string, unknown>>(options: PagedListOptions<Row>): PagedListLoader<Row> {
-  return new PagedListLoader<Row>(options);
 }

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, afterRenderEffect, inject, input, untracked } from '@angular/core';
 
-import { PagedListLoader } from '../server/paged-list-loader';
+import { PagedListLoader } from './paged-list-loader';
 
 /**
  * On a list's infinite-scroll element: while the end of the list lies within the

@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { WINDOWED_ROWS } from './measured-rows';
-import { THUMB_PLACEHOLDER } from './thumb-placeholder';
+import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
 import { ArticleItem, text } from '../server/records';
 
 /** Rows of a member's own items: thumbnail, title, time, an optional review badge, swipe to delete. */

@@ -3,7 +3,7 @@ import { IonAvatar, IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/an
 
 import { DirectoryRow } from '../server/directory-groups';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
-import { THUMB_PLACEHOLDER } from './thumb-placeholder';
+import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
 
 /** The rows of a directory: optional group headings, names with an optional round picture. */
 @Component({

@@ -13,7 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { createOutline, searchOutline } from 'ionicons/icons';
 
-import { PagedListLoader } from '../server/paged-list-loader';
+import { PagedListLoader } from './paged-list-loader';
 import { ListSearchComponent } from './list-search.component';
 
 /**

@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 
 import { ArticleItem, text } from '../server/records';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
-import { THUMB_PLACEHOLDER } from './thumb-placeholder';
+import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
 
 /** Rows of news, papers and achievements: thumbnail, heading and publication time. */
 @Component({

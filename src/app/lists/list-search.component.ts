@@ -1,8 +1,8 @@
 import { Component, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/standalone';
 
-import { PagedListLoader } from '../server/paged-list-loader';
-import { SearchbarNamesDirective } from './searchbar-names.directive';
+import { PagedListLoader } from './paged-list-loader';
+import { SearchbarNamesDirective } from '../shared/searchbar-names.directive';
 
 /** The search bar of a paged list: every input, cancel and clear searches. */
 @Component({

@@ -1,9 +1,9 @@
 import { Component, input } from '@angular/core';
 import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 
-import { PagedListLoader } from '../server/paged-list-loader';
+import { PagedListLoader } from './paged-list-loader';
 import { FillScreenDirective } from './fill-screen.directive';
-import { LoadFailureComponent } from './load-failure.component';
+import { LoadFailureComponent } from '../shared/load-failure.component';
 
 /** What follows a paged list: the failure state of a first page that did not arrive, the no-results row and the infinite-scroll area. */
 @Component({
