@@ -38,7 +38,11 @@ export class ConsoleBrowser {
   cookie = '';
   token = '';
 
-  constructor(readonly app: FastifyInstance) {}
+  /** `remoteAddress`: the client address the requests come from (light-my-request's own by default). */
+  constructor(
+    readonly app: FastifyInstance,
+    readonly remoteAddress?: string,
+  ) {}
 
   private remember(response: LightMyRequestResponse) {
     const set = response.headers['set-cookie'];
@@ -52,7 +56,9 @@ export class ConsoleBrowser {
   }
 
   async get(url: string, headers: Record<string, string> = {}) {
-    return this.remember(await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie, ...headers } }));
+    return this.remember(
+      await this.app.inject({ method: 'GET', url, remoteAddress: this.remoteAddress, headers: { cookie: this.cookie, ...headers } }),
+    );
   }
 
   /** Posts a form with the latest CSRF token (unless the form names its own `_csrf`). */
@@ -62,6 +68,7 @@ export class ConsoleBrowser {
       await this.app.inject({
         method: 'POST',
         url,
+        remoteAddress: this.remoteAddress,
         payload: body,
         headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
       }),

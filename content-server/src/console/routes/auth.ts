@@ -1,28 +1,37 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createLoginGuard } from '../../lib/login-guard.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { addressKey } from '../../plugins/app/rate-limits.js';
 import { safeNext } from '../auth.js';
 
 const MINUTE = 60_000;
-const QUARTER_HOUR = 15 * MINUTE;
 export const LOGIN_REFUSED = '用户名或密码错误';
 export const TOO_MANY = '尝试次数过多，请稍后再试';
 
 function nameKey(request: FastifyRequest): string {
   const { name } = (request.body ?? {}) as { name?: unknown };
-  return `console-name:${typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : ''}`;
+  return typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : '';
 }
 
-/** Login and logout, limited as members' logins are: per address, and failures per name. */
+/**
+ * Login and logout, limited as members' logins are: per address, failures per
+ * name and address (a lock), and per name (a slowdown).
+ */
 export default async function authRoutes(fastify: FastifyInstance) {
   const settings = fastify.config.accounts;
   await fastify.register(rateLimit, { global: false });
   const perAddress = fastify.createRateLimit({
     max: settings.limitPerAddress,
     timeWindow: MINUTE,
-    keyGenerator: (request) => `console-login:${request.ip}`,
+    keyGenerator: (request) => `console-login:${addressKey(request.ip)}`,
   });
-  const failures = fastify.createRateLimit({ max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey });
+  const guardLogin = createLoginGuard(
+    fastify,
+    fastify.config,
+    { failures: 'console-failures', nameFailures: 'console-name-failures', turns: 'console-turns' },
+    nameKey,
+  );
   let dummyHash: Promise<string> | undefined;
   const unknownHash = () => (dummyHash ??= hashPassword('', settings.passwordCost));
 
@@ -50,18 +59,17 @@ export default async function authRoutes(fastify: FastifyInstance) {
         return refuse(TOO_MANY, 429);
       }
       if (name === '' || password === '') return refuse('请输入用户名和密码');
-      const failed = await failures(request, { increment: false });
-      if (!failed.isAllowed && failed.isExceeded) {
-        reply.header('retry-after', failed.ttlInSeconds);
+      const outcome = await guardLogin(request, async () => {
+        const found = await fastify.staffRepository.accounts.find(name);
+        const matches = await verifyPassword(password, found?.password_hash ?? (await unknownHash()));
+        return matches ? found : undefined;
+      });
+      if (outcome.kind === 'too many') {
+        reply.header('retry-after', outcome.retryAfter);
         return refuse(TOO_MANY, 429);
       }
-
-      const account = await fastify.staffRepository.accounts.find(name);
-      const matches = await verifyPassword(password, account?.password_hash ?? (await unknownHash()));
-      if (account === undefined || !matches) {
-        await failures(request);
-        return refuse(LOGIN_REFUSED);
-      }
+      if (outcome.kind === 'wrong') return refuse(LOGIN_REFUSED);
+      const account = outcome.value;
       if (account.disabled === 1) return refuse('该账号已停用，请联系管理员');
 
       // A new session id at login, so that an id planted before login is worth nothing.
