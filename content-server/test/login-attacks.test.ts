@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Env } from '../src/config.js';
+import { loginClock } from '../src/lib/login-turns.js';
 import { LOGIN_REFUSED as CONSOLE_REFUSED, TOO_MANY as CONSOLE_TOO_MANY } from '../src/console/routes/auth.js';
 import { LOGIN_REFUSED, TOO_MANY } from '../src/routes/api/account.js';
 import { addStaff, buildConsoleApp, ConsoleBrowser, PASSWORDS } from './console-helper.js';
@@ -8,13 +9,24 @@ import { buildMembersApp, DEMO_PASSWORD, DEMO_USERNAMES, query } from './members
 
 type Answer = 'in' | 'wrong' | 'too many';
 
-/** Waits until `check` holds without moving the fake clock, as `vi.waitFor` would. */
-async function until(check: () => boolean) {
-  const started = performance.now();
-  while (!check()) {
-    if (performance.now() - started > 5000) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+/** Stands in for the clock of the login turns: time stands still, and waits end as the test moves it on. */
+function stillClock() {
+  let time = Date.now();
+  let waits: Array<{ until: number; end: () => void }> = [];
+  vi.spyOn(loginClock, 'now').mockImplementation(() => time);
+  vi.spyOn(loginClock, 'sleep').mockImplementation((ms) => new Promise((end) => waits.push({ until: time + ms, end })));
+  return {
+    waiting: () => waits.length,
+    /** Waits until `count` tries wait their turn (or the longest wait). */
+    async untilWaiting(count: number) {
+      await vi.waitFor(() => expect(waits).toHaveLength(count), { timeout: 5000 });
+    },
+    advance(ms: number) {
+      time += ms;
+      for (const wait of waits) if (wait.until <= time) wait.end();
+      waits = waits.filter((wait) => wait.until > time);
+    },
+  };
 }
 
 /** A login form under attack: the member API or the editorial console. */
@@ -63,7 +75,7 @@ describe.each([
   ['the console login', consoleLogin],
 ])('%s under attack', (_form, form) => {
   afterEach(() => {
-    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -86,7 +98,7 @@ describe.each([
     for (let i = 1; i <= 3; i++) expect(await form.tryLogin(app, form.owner, `wrong-${i}`, `10.0.1.${i}`)).toBe('wrong');
 
     // The name is slowed down now: turns of a second each, three at most.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = stillClock();
     const answered: Answer[] = [];
     const attempt = (password: string, address: string) =>
       form.tryLogin(app, form.owner, password, address).then((answer) => {
@@ -95,19 +107,17 @@ describe.each([
       });
     const strangers = Array.from({ length: 12 }, (_, i) => attempt(`guess-${i}`, `10.0.1.${(i % 3) + 1}`));
     // Those past the last turn are refused at once.
-    await until(() => answered.length === 9);
-    expect(answered).toEqual(Array(9).fill('too many'));
-    expect(vi.getTimerCount()).toBe(3);
+    await vi.waitFor(() => expect(answered).toEqual(Array(9).fill('too many')), { timeout: 5000 });
+    expect(clock.waiting()).toBe(3);
     // From addresses without failures: the owner, and a stranger past the last turn who
     // gets one try, however many are sent at once.
     const owner = attempt(form.password, '10.0.2.1');
     const cleanStranger = [attempt('guess-clean-1', '10.0.2.2'), attempt('guess-clean-2', '10.0.2.2')];
-    await until(() => answered.length === 10);
     // Both wait, as the three strangers with a turn do, and no longer than the longest wait.
-    await until(() => vi.getTimerCount() === 5);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(vi.getTimerCount()).toBe(0);
-    vi.useRealTimers();
+    await clock.untilWaiting(5);
+    await vi.waitFor(() => expect(answered).toHaveLength(10), { timeout: 5000 });
+    clock.advance(3000);
+    expect(clock.waiting()).toBe(0);
 
     expect(await owner).toBe('in');
     expect(await Promise.all(cleanStranger)).toEqual(['too many', 'too many']);
@@ -121,14 +131,14 @@ describe.each([
       MOVRELLE_LOGIN_MAX_WAIT_MS: '1000',
     });
     expect(await form.tryLogin(app, form.owner, 'wrong-1', '10.0.1.1')).toBe('wrong');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const clock = stillClock();
     // Each round, a stranger takes the one turn and the others come past it.
     const round = async (past: Array<[string, string]>) => {
       const turn = form.tryLogin(app, form.owner, 'guess', '10.0.1.1');
-      await until(() => vi.getTimerCount() === 1);
+      await clock.untilWaiting(1);
       const others = past.map(([password, address]) => form.tryLogin(app, form.owner, password, address));
-      await until(() => vi.getTimerCount() === 1 + past.length);
-      await vi.advanceTimersByTimeAsync(1000);
+      await clock.untilWaiting(1 + past.length);
+      clock.advance(1000);
       return Promise.all([turn, ...others]);
     };
     expect(
@@ -140,9 +150,9 @@ describe.each([
     expect(await round([[form.password, '10.0.2.1']])).toEqual(['wrong', 'in']);
     // The stranger's address has failed now: refused at once, the right password too.
     const turn = form.tryLogin(app, form.owner, 'guess', '10.0.1.1');
-    await until(() => vi.getTimerCount() === 1);
+    await clock.untilWaiting(1);
     expect(await form.tryLogin(app, form.owner, form.password, '10.0.2.2')).toBe('too many');
-    await vi.advanceTimersByTimeAsync(1000);
+    clock.advance(1000);
     expect(await turn).toBe('wrong');
   });
 });

@@ -52,8 +52,8 @@ export interface TurnClock {
   sleep(ms: number): Promise<void>;
 }
 
-/** The global timer is looked up at each wait, so that tests can stand in for it. */
-const realClock: TurnClock = {
+/** The clock of the login turns; tests stand in for its methods. */
+export const loginClock: TurnClock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -65,7 +65,7 @@ const realClock: TurnClock = {
  * try waits longer than `maxWaitMs`; what to do with those that find every
  * near turn taken is the caller's (see `createLoginGuard`).
  */
-export function createLoginTurns(book: TurnBook, settings: { delayMs: number; maxWaitMs: number }, clock: TurnClock = realClock) {
+export function createLoginTurns(book: TurnBook, settings: { delayMs: number; maxWaitMs: number }, clock: TurnClock = loginClock) {
   const { delayMs, maxWaitMs } = settings;
   return {
     /** Waits for the next turn of `key`; false at once when none is near enough. */
