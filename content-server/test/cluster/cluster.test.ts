@@ -159,6 +159,28 @@ describe('two instances behind the balancer', () => {
     );
   });
 
+  it('books the turns of a name under attack on both instances together, and lets its owner in', async () => {
+    const name = DEMO_USERNAMES.company;
+    const tryOn = (base: string, userpwd: string, address: string) =>
+      call(`${base}/api/login?${new URLSearchParams({ username: name, userpwd })}`, { headers: from(address) });
+    // Twenty failures from five addresses slow the name down (by default: turns a second apart, three at most).
+    for (let i = 0; i < 20; i++) {
+      expect((await tryOn(i % 2 === 0 ? A.url : B.url, `wrong-${i}`, `198.51.100.${20 + (i % 5)}`)).body.info).toBe(LOGIN_REFUSED);
+    }
+    const answered: string[] = [];
+    const strangers = Array.from({ length: 8 }, (_, i) =>
+      tryOn(i % 2 === 0 ? A.url : B.url, `guess-${i}`, `198.51.100.${20 + (i % 4)}`).then(({ body }) => {
+        answered.push(body.info);
+        return body.info as string;
+      }),
+    );
+    // Three take the turns, wherever they came in; the others are refused at once.
+    await eventually(async () => answered.length === 5);
+    expect(answered).toEqual(Array(5).fill(TOO_MANY));
+    expect((await tryOn(B.url, DEMO_PASSWORD, '198.51.100.26')).body).toMatchObject({ status: 1 });
+    expect((await Promise.all(strangers)).filter((info) => info === LOGIN_REFUSED)).toHaveLength(3);
+  });
+
   it('serves a picture uploaded through A from B with the same bytes, and cleans it from the store', async () => {
     const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.4');
     const png = await sharp({ create: { width: 8, height: 6, channels: 4, background: { r: 20, g: 90, b: 200 } } })

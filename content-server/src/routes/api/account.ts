@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../../config.js';
 import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js';
-import { createLoginTurns } from '../../lib/login-turns.js';
+import { createLoginGuard } from '../../plugins/app/login-guard.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { refusal } from '../../lib/refusal.js';
 import { CODE_LIFETIME_MS, CODE_MESSAGES } from '../../lib/recovery.js';
@@ -54,8 +54,8 @@ function recoveryMail(username: string, code: string) {
  * change state, so HEAD is not answered for them.
  * Each of login, registration, code request, reset and change counts the
  * requests of a client address per minute; logins also count failures per
- * user name and address (a lock) and per user name (a slowdown), and code
- * requests count per user name.
+ * user name and address (a lock) and per user name (a slowdown: see
+ * `createLoginGuard`), and code requests count per user name.
  */
 export default async function accountRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
   const app = fastify.withTypeProvider<SchemaTypes>();
@@ -70,19 +70,12 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
       if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds);
     };
   }
-  // A name's failures from one address lock that address out; failures from
-  // everywhere only slow the name down, so that strangers cannot lock its owner out.
-  const loginFailures = fastify.createRateLimit({
-    max: settings.loginFailuresPerName,
-    timeWindow: QUARTER_HOUR,
-    keyGenerator: (request) => `login-failures:${nameKey(request)}|${request.ip}`,
-  });
-  const nameFailures = fastify.createRateLimit({
-    max: opts.config.loginSlowdown.perName,
-    timeWindow: QUARTER_HOUR,
-    keyGenerator: (request) => `name-failures:${nameKey(request)}`,
-  });
-  const waitTurn = createLoginTurns(opts.config.loginSlowdown.delayMs);
+  const guardLogin = createLoginGuard(
+    fastify,
+    opts.config,
+    { failures: 'login-failures', nameFailures: 'name-failures', turns: 'login-turns' },
+    nameKey,
+  );
   const codeRequests = fastify.createRateLimit({
     max: settings.codesPerName,
     timeWindow: QUARTER_HOUR,
@@ -100,18 +93,14 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
     if (username === '') return refusal('请输入用户名');
     if (userpwd === '') return refusal('请输入密码');
 
-    const failures = await loginFailures(request, { increment: false });
-    if (!failures.isAllowed && failures.isExceeded) return tooMany(reply, failures.ttlInSeconds);
-    const everywhere = await nameFailures(request, { increment: false });
-    if (!everywhere.isAllowed && everywhere.isExceeded) await waitTurn(nameKey(request));
-
-    const member = await findMember(username);
-    const matches = await verifyPassword(userpwd, member?.password_hash ?? (await unknownUserHash()));
-    if (member === undefined || !matches) {
-      await loginFailures(request);
-      await nameFailures(request);
-      return refusal(LOGIN_REFUSED);
-    }
+    const outcome = await guardLogin(request, async () => {
+      const member = await findMember(username);
+      const matches = await verifyPassword(userpwd, member?.password_hash ?? (await unknownUserHash()));
+      return matches ? member : undefined;
+    });
+    if (outcome.kind === 'too many') return tooMany(reply, outcome.retryAfter);
+    if (outcome.kind === 'wrong') return refusal(LOGIN_REFUSED);
+    const member = outcome.value;
     const token = await members.sessions.open(member.id);
     return { status: 1, info: '登录成功', userid: String(member.id), usergroup: member.member_group, token };
   });
