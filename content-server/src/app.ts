@@ -3,6 +3,8 @@ import fp from 'fastify-plugin';
 import type { AppConfig } from './config.js';
 import editorialConsole from './console/index.js';
 import { isDatabaseUnavailable, isRefusedValue } from './db/dialect.js';
+import { openEngine, type Engine } from './db/engine.js';
+import { prepareDatabase } from './db/prepare.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
 import { renderMessagePage } from './lib/pages.js';
@@ -94,8 +96,8 @@ function clientNotBuilt(reply: FastifyReply) {
  * Everything the content server consists of: plugins, routes and the
  * shared error and "not found" answers.
  */
-export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig }) {
-  const { config } = opts;
+export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig; engine: Engine }) {
+  const { config, engine } = opts;
   fastify.decorate('config', config);
 
   fastify.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -148,7 +150,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(securityHeaders, { config });
   await fastify.register(staticFiles, { config });
   await fastify.register(publicAddress, { config });
-  await fastify.register(db, { config });
+  await fastify.register(db, { engine });
   await fastify.register(rateLimits, { config });
   await fastify.register(health);
   await fastify.register(answerCache);
@@ -185,12 +187,22 @@ function trustProxySetting(setting: AppConfig['trustProxy']) {
 export interface BuildOptions {
   /** Logger setting; defaults to pino at the configured level. Tests pass false. */
   logger?: LoggerSetting;
+  /** Fastify's bound on each plugin's start, in milliseconds (its default when left out). */
+  pluginTimeout?: number;
 }
 
+/**
+ * The app on the database of the settings. The database is opened and brought
+ * up to date (with the demo content when it is new) first, before any plugin
+ * starts: the plugins' start is bounded by `pluginTimeout`, and neither a long
+ * migration, a large demo nor the wait for another instance's migrations is
+ * a plugin's start.
+ */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     logController: new AppLogController(),
+    ...(options.pluginTimeout === undefined ? {} : { pluginTimeout: options.pluginTimeout }),
     trustProxy: trustProxySetting(config.trustProxy),
     // Room for a long profile text in a query (see routes/api/profile.ts).
     http: { maxHeaderSize: MAX_HEADER_SIZE },
@@ -205,6 +217,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       return refuse(reply, error.statusCode ?? 400, '请求地址不正确');
     },
   });
-  await app.register(fp(serviceApp, { name: 'movrelle' }), { config });
+  const engine = await openEngine(config, {
+    onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
+  });
+  try {
+    await prepareDatabase(engine.db, config, (line) => app.log.info(line));
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
+  // Added before every plugin, so it runs after all of theirs.
+  app.addHook('onClose', () => engine.close());
+  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine });
   return app;
 }
