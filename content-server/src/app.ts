@@ -17,6 +17,7 @@ import db from './plugins/app/db.js';
 import directoryRepository from './plugins/app/directory-repository.js';
 import health from './plugins/app/health.js';
 import htmlSanitizer from './plugins/app/html-sanitizer.js';
+import jobs from './plugins/app/jobs.js';
 import mailer from './plugins/app/mailer.js';
 import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
@@ -165,6 +166,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(contributionRepository);
   await fastify.register(uploads, { config });
   await fastify.register(updatePackage, { config });
+  await fastify.register(jobs, { config });
 
   await fastify.register(newsRoutes, { prefix: '/api', config });
   await fastify.register(siteRoutes, { prefix: '/api', config });

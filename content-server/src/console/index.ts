@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import editorialRepository from '../plugins/app/editorial-repository.js';
 import moderationRepository from '../plugins/app/moderation-repository.js';
+import scheduledPublication from '../plugins/app/scheduled-publication.js';
 import staffRepository from '../plugins/app/staff-repository.js';
 import consoleScope from './scope.js';
 
@@ -14,8 +15,9 @@ export default fp(
   async function editorialConsole(fastify: FastifyInstance) {
     await fastify.register(staffRepository);
     await fastify.register(editorialRepository);
+    await fastify.register(scheduledPublication);
     await fastify.register(moderationRepository);
     await fastify.register(consoleScope, { prefix: '/console' });
   },
-  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] },
+  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address', 'jobs'] },
 );

@@ -9,8 +9,11 @@ export const ACTION_TEXTS: Record<string, string> = {
   create: '新建',
   update: '修改',
   delete: '删除',
-  withdraw: '撤下',
-  restore: '恢复',
+  withdraw: '撤回',
+  restore: '恢复发布',
+  draft: '存为草稿',
+  schedule: '定时发布',
+  publish: '发布',
   approve: '审核通过',
   reject: '驳回',
   upload: '上传',
@@ -26,6 +29,7 @@ export const ACTION_TEXTS: Record<string, string> = {
 function authorText(row: AuditLine): string {
   if (row.staff_name !== null) return row.staff_name;
   if (row.origin === 'command') return '命令行';
+  if (row.origin === 'schedule') return '定时任务';
   if (row.origin === 'app') return `会员 ${row.member_name ?? row.member_id ?? ''}`;
   return '（未登录）';
 }

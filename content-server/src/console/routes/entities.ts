@@ -3,6 +3,7 @@ import { splitPage } from '../../lib/page-query.js';
 import { ENTITIES, type Entity } from '../entities.js';
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
 import { previewOf } from '../preview.js';
+import { readTarget, STATE_VALUES } from '../states.js';
 import { ACTION_TEXTS } from './audit.js';
 
 export const PAGE_SIZE = 20;
@@ -48,7 +49,7 @@ export default async function entityRoutes(fastify: FastifyInstance) {
         preview: previewOf(entity.preview, values, fields, fastify.sanitizeHtml),
         showPreview: state.showPreview ?? false,
         appAddress: id === null ? '' : entity.appAddress(values, id),
-        history: history.map((h) => ({ ...h, actionText: ACTION_TEXTS[h.action] ?? h.action })),
+        history: history.map((h) => ({ ...h, staff_name: h.staff_name ?? '定时任务', actionText: ACTION_TEXTS[h.action] ?? h.action })),
       });
     }
 
@@ -80,11 +81,19 @@ export default async function entityRoutes(fastify: FastifyInstance) {
       const fields = await entity.fields(fastify);
       const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml);
       const preview = (request.body as { action?: unknown } | undefined)?.action === 'preview';
+      const state = entity.withdrawable ? readTarget(request.body, Date.now()) : { publishAt: '' };
+      if (entity.withdrawable) {
+        // The heading and buttons stay those of the record's state until the save succeeds.
+        const stored = id === null ? undefined : await entity.load(fastify, id);
+        for (const name of STATE_VALUES) values[name] = stored?.[name] ?? '';
+        values.publish_at = state.publishAt;
+        if (state.error !== undefined && !preview) errors.publish_at = state.error;
+      }
       if (Object.keys(errors).length > 0) {
         return formPage(request, reply, id, values, { errors, refusal: '有内容需要修改，尚未保存', status: 422 });
       }
       if (preview) return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true });
-      const outcome = await entity.save(fastify, actorOf(request), id, values);
+      const outcome = await entity.save(fastify, actorOf(request), id, values, state.target);
       if (!outcome.ok) return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 });
       return reply.redirect(`/console${base}/${outcome.id}?saved=1`, 303);
     }
@@ -150,7 +159,7 @@ function registerWithdrawal(fastify: FastifyInstance, entity: Entity, formPage: 
       if (values === undefined) return reply.callNotFound();
       if (!outcome.ok) return formPage(request, reply, id, values, { refusal: 'reason' in outcome ? outcome.reason : '', status: 422 });
       return formPage(request, reply, id, values, {
-        notice: action === 'withdraw' ? '已撤下，应用中不再显示' : '已恢复发布',
+        notice: action === 'withdraw' ? '已撤回，应用中不再显示' : '已恢复发布',
         showPreview: true,
       });
     });

@@ -1,0 +1,11 @@
+import { memoryQueue } from './memory.js';
+import type { JobQueue, QueueTrouble } from './queue.js';
+
+export { jobId, type JobData, type JobHandler, type JobQueue, type QueueTrouble } from './queue.js';
+
+/** The queue the settings call for: in Redis when the instances share one (BullMQ is loaded only then), in this process otherwise. */
+export async function openJobQueue(redisUrl: string | null, trouble: QueueTrouble): Promise<JobQueue> {
+  if (redisUrl === null) return memoryQueue(trouble);
+  const { bullmqQueue } = await import('./bullmq.js');
+  return bullmqQueue(redisUrl, trouble);
+}
