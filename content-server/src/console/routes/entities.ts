@@ -81,7 +81,7 @@ export default async function entityRoutes(fastify: FastifyInstance) {
       const fields = await entity.fields(fastify);
       const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml);
       const preview = (request.body as { action?: unknown } | undefined)?.action === 'preview';
-      const state = entity.withdrawable ? readTarget(request.body, Date.now()) : { publishAt: '' };
+      const state = entity.withdrawable ? readTarget(request.body, fastify.clock.now()) : { publishAt: '' };
       if (entity.withdrawable) {
         // The heading and buttons stay those of the record's state until the save succeeds.
         const stored = id === null ? undefined : await entity.load(fastify, id);

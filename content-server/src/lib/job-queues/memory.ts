@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.js';
 import { ATTEMPTS, jobId, retryDelay, type JobData, type JobHandler, type JobQueue, type QueueTrouble } from './queue.js';
 
 /** Longest delay a Node timer takes; a job further off is reached by waking up on the way. */
@@ -16,21 +17,20 @@ interface Waiting {
  * What must outlive the process is kept elsewhere (a scheduled record's time
  * is in the database) and given again at the next start.
  */
-export function memoryQueue(trouble: QueueTrouble): JobQueue {
+export function memoryQueue(trouble: QueueTrouble, clock: Clock): JobQueue {
   const handlers = new Map<string, JobHandler>();
   const waiting = new Map<string, Waiting>();
-  let timer: NodeJS.Timeout | undefined;
+  let cancelTimer = () => {};
   let running: Promise<void> | null = null;
   let started = false;
   let closed = false;
 
   function arm() {
-    clearTimeout(timer);
-    timer = undefined;
+    cancelTimer();
+    cancelTimer = () => {};
     if (!started || closed || running !== null || waiting.size === 0) return;
     const earliest = Math.min(...[...waiting.values()].map((job) => job.at));
-    timer = setTimeout(runDue, Math.min(Math.max(earliest - Date.now(), 0), MAX_TIMER_MS));
-    timer.unref();
+    cancelTimer = clock.later(runDue, Math.min(Math.max(earliest - clock.now(), 0), MAX_TIMER_MS));
   }
 
   async function runOne(id: string, job: Waiting) {
@@ -45,16 +45,16 @@ export function memoryQueue(trouble: QueueTrouble): JobQueue {
       if (job.attempt >= ATTEMPTS) {
         trouble(`job ${id} failed ${ATTEMPTS} times and is given up`, error);
       } else if (!waiting.has(id)) {
-        waiting.set(id, { ...job, at: Date.now() + retryDelay(job.attempt), attempt: job.attempt + 1 });
+        waiting.set(id, { ...job, at: clock.now() + retryDelay(job.attempt), attempt: job.attempt + 1 });
       }
     }
   }
 
   function runDue() {
-    timer = undefined;
+    cancelTimer = () => {};
     running = (async () => {
       for (;;) {
-        const now = Date.now();
+        const now = clock.now();
         const due = [...waiting].filter(([, job]) => job.at <= now).sort(([, a], [, b]) => a.at - b.at);
         if (due.length === 0 || closed) return;
         for (const [id, job] of due) {
@@ -89,7 +89,7 @@ export function memoryQueue(trouble: QueueTrouble): JobQueue {
     },
     async close() {
       closed = true;
-      clearTimeout(timer);
+      cancelTimer();
       await running;
     },
   };

@@ -17,9 +17,9 @@ declare module 'fastify' {
  * What the console reads and writes; every write records its audit entry in
  * the same transaction. `queue` takes the jobs of scheduled publications.
  */
-export function createEditorialRepository(db: Kysely<StaffDatabase>, queue?: PublicationQueue) {
+export function createEditorialRepository(db: Kysely<StaffDatabase>, queue?: PublicationQueue, now?: () => number) {
   return {
-    content: createContentWrites(db, undefined, queue),
+    content: createContentWrites(db, now, queue),
     ...createDirectoryWrites(db),
     site: createSiteWrites(db),
   };
@@ -28,7 +28,8 @@ export function createEditorialRepository(db: Kysely<StaffDatabase>, queue?: Pub
 export default fp(
   function editorialRepository(fastify: FastifyInstance) {
     const queue = publicationQueue(fastify.jobs, fastify.log);
-    fastify.decorate('editorialRepository', createEditorialRepository(fastify.db.withTables<StaffTables>(), queue));
+    const now = () => fastify.clock.now();
+    fastify.decorate('editorialRepository', createEditorialRepository(fastify.db.withTables<StaffTables>(), queue, now));
   },
   { name: 'editorial-repository', dependencies: ['db', 'staff-repository', 'jobs'] },
 );

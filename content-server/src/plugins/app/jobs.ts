@@ -20,7 +20,7 @@ export default fp(
   async function jobs(fastify: FastifyInstance, opts: { config: AppConfig }) {
     let queue: JobQueue;
     try {
-      queue = await openJobQueue(opts.config.redisUrl, (message, error) => fastify.log.warn({ err: error }, message));
+      queue = await openJobQueue(opts.config.redisUrl, (message, error) => fastify.log.warn({ err: error }, message), fastify.clock);
     } catch (error) {
       throw new Error(`MOVRELLE_REDIS_URL: the job queue could not reach Redis (${(error as Error).message})`);
     }

@@ -51,7 +51,7 @@ export default fp(
 
     fastify.addHook('onReady', async () => {
       for (const { id, dueAt } of await content.scheduled()) {
-        if (dueAt <= Date.now()) await publish(id, dueAt);
+        if (dueAt <= fastify.clock.now()) await publish(id, dueAt);
         else await fastify.jobs.schedule(PUBLISH_JOB, dueAt, { id, dueAt }, keyOf(id, dueAt));
       }
     });
