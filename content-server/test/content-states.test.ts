@@ -43,11 +43,23 @@ const KINDS: KindCase[] = [
   { slug: 'kt', extra: async () => ({}), list: () => '/api/kt?pageNo=1', search: catalogueSearch('/api/kt') },
   { slug: 'tasks', extra: async () => ({ status: '在研' }), list: () => '/api/task?pageNo=1', search: catalogueSearch('/api/task') },
   { slug: 'xx', extra: async () => ({}), list: () => '/api/xx?pageNo=1', search: catalogueSearch('/api/xx') },
-  { slug: 'monographs', extra: async () => ({ fee: '58 元' }), list: () => '/api/patent/52?pageNo=1', search: catalogueSearch('/api/patent/52') },
-  { slug: 'patents', extra: async () => ({ patent_num: 'ZL1' }), list: () => '/api/patent/53?pageNo=1', search: catalogueSearch('/api/patent/53') },
+  {
+    slug: 'monographs',
+    extra: async () => ({ fee: '58 元' }),
+    list: () => '/api/patent/52?pageNo=1',
+    search: catalogueSearch('/api/patent/52'),
+  },
+  {
+    slug: 'patents',
+    extra: async () => ({ patent_num: 'ZL1' }),
+    list: () => '/api/patent/53?pageNo=1',
+    search: catalogueSearch('/api/patent/53'),
+  },
   {
     slug: 'lectures',
-    extra: async (b) => ({ category_id: String(savedId(await b.post('/console/lecture-categories/new', { title: '分类', thumb: '', position: '1' }))) }),
+    extra: async (b) => ({
+      category_id: String(savedId(await b.post('/console/lecture-categories/new', { title: '分类', thumb: '', position: '1' }))),
+    }),
     list: (e) => `/api/patent/${e.category_id}?pageNo=1`,
     search: (e, word) => `/api/patent/${e.category_id}?pageNo=1&key=${encodeURIComponent(word)}`,
   },
@@ -89,7 +101,8 @@ describe('states of content records', () => {
     const browser = await loggedIn(app, 'editor_a');
     const extra = await kind.extra(browser);
     await browser.get(`/console/${kind.slug}/new`);
-    const save = (title: string, form: Record<string, string>) => browser.post(`/console/${kind.slug}/new`, { ...article(title), ...extra, ...form });
+    const save = (title: string, form: Record<string, string>) =>
+      browser.post(`/console/${kind.slug}/new`, { ...article(title), ...extra, ...form });
 
     const draft = savedId(await save('草稿甲记录', { action: 'draft' }));
     const scheduled = savedId(await save('定时乙记录', { action: 'schedule', publish_at: FAR_AHEAD }));
@@ -129,7 +142,9 @@ describe('states of content records', () => {
     const form = (await browser.get('/console/news/new')).body;
     for (const label of ['保存草稿', '发布', '定时发布', '发布时间（北京时间，Asia/Shanghai）']) expect(form).toContain(`>${label}<`);
 
-    const id = savedId(await browser.post('/console/news/new', { ...article('定时新闻'), action: 'schedule', publish_at: '2099-01-01T09:00' }));
+    const id = savedId(
+      await browser.post('/console/news/new', { ...article('定时新闻'), action: 'schedule', publish_at: '2099-01-01T09:00' }),
+    );
     const scheduled = (await browser.get(`/console/news/${id}`)).body;
     expect(scheduled).toContain('value="2099-01-01T09:00"');
     expect(scheduled).toContain('>定时发布 2099-01-01 09:00<');
@@ -267,7 +282,9 @@ describe('scheduled publication in one process', () => {
   it('queues again at start a record still to come, and publishes it at its time', async () => {
     const database = await freshDatabase();
     const first = await scheduledApp(testClock(), database.env);
-    const id = savedId(await first.browser.post('/console/news/new', { ...article('重启后仍定时'), action: 'schedule', publish_at: first.inMinutes(30) }));
+    const id = savedId(
+      await first.browser.post('/console/news/new', { ...article('重启后仍定时'), action: 'schedule', publish_at: first.inMinutes(30) }),
+    );
     await first.app.close();
 
     const restart = testClock(first.clock.now() + 10 * MINUTE);

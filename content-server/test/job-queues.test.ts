@@ -24,7 +24,9 @@ let redisUrl = '';
 beforeAll(async () => {
   if (!hasRedis) return;
   const port = await freePort();
-  redisServer = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  redisServer = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: 'ignore',
+  });
   redisUrl = `redis://127.0.0.1:${port}`;
   const probe = new Redis(redisUrl, { lazyConnect: true, retryStrategy: () => 50 });
   probe.on('error', () => {});
@@ -59,7 +61,10 @@ async function inRedis(): Promise<Backend> {
   return { queue, now: () => Date.now(), pass: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
 }
 
-const backends: Array<[string, () => Promise<Backend>]> = [['in memory', inMemory], ...(hasRedis ? [['in Redis', inRedis] as [string, () => Promise<Backend>]] : [])];
+const backends: Array<[string, () => Promise<Backend>]> = [
+  ['in memory', inMemory],
+  ...(hasRedis ? [['in Redis', inRedis] as [string, () => Promise<Backend>]] : []),
+];
 
 describe.each(backends)('the job queue %s', (_name, open) => {
   async function started() {

@@ -210,7 +210,14 @@ function contentEntity(spec: ContentKindSpec): Entity {
 
     async list(app, query, tankId) {
       const rows = await app.editorialRepository.content.list(spec.kind, query, tankId);
-      return rows.map((r) => ({ id: r.id, title: r.alltitle, sub: r.time, pic: r.pic, withdrawn: r.withdrawn, state: stateTag(r.state, r.dueAt) }));
+      return rows.map((r) => ({
+        id: r.id,
+        title: r.alltitle,
+        sub: r.time,
+        pic: r.pic,
+        withdrawn: r.withdrawn,
+        state: stateTag(r.state, r.dueAt),
+      }));
     },
 
     async load(app, id) {

@@ -70,7 +70,8 @@ export async function bullmqQueue(url: string, trouble: QueueTrouble): Promise<J
       worker = new Worker<JobData>(QUEUE_NAME, run, { connection: { url, connectTimeout: 5000 }, prefix: QUEUE_PREFIX, concurrency: 1 });
       worker.on('error', (error) => trouble('job worker: Redis error', error));
       worker.on('failed', (job, error) => {
-        if (job !== undefined && job.attemptsMade >= ATTEMPTS) trouble(`job ${job.id ?? job.name} failed ${ATTEMPTS} times and is given up`, error);
+        if (job !== undefined && job.attemptsMade >= ATTEMPTS)
+          trouble(`job ${job.id ?? job.name} failed ${ATTEMPTS} times and is given up`, error);
       });
       const started = worker;
       await readyWithin(started, () => started.disconnect());

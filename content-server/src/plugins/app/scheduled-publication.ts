@@ -15,7 +15,9 @@ export function publicationQueue(jobs: JobQueue, log: FastifyBaseLogger): Public
     scheduled: (id, dueAt) => jobs.schedule(PUBLISH_JOB, dueAt, { id, dueAt }, keyOf(id, dueAt)),
     async unscheduled(id, dueAt) {
       // A job left behind publishes nothing: the record is no longer scheduled for that time.
-      await jobs.cancel(PUBLISH_JOB, keyOf(id, dueAt)).catch((error: unknown) => log.warn({ err: error, id }, 'could not take out a publication job'));
+      await jobs
+        .cancel(PUBLISH_JOB, keyOf(id, dueAt))
+        .catch((error: unknown) => log.warn({ err: error, id }, 'could not take out a publication job'));
     },
   };
 }

@@ -19,7 +19,13 @@ export type Target = { state: 'published' } | { state: 'draft' } | { state: 'wit
  * go (the lists read by link), and so do its carousel slides. Its placement is
  * kept in `withdrawn_content` with the state it is held in.
  */
-export async function hold(trx: Transaction<StaffDatabase>, id: number, placement: Placement, target: Exclude<Target, { state: 'published' }>, at: number) {
+export async function hold(
+  trx: Transaction<StaffDatabase>,
+  id: number,
+  placement: Placement,
+  target: Exclude<Target, { state: 'published' }>,
+  at: number,
+) {
   await trx
     .insertInto('withdrawn_content')
     .values({
