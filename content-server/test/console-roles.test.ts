@@ -31,7 +31,7 @@ describe('console roles', () => {
 
   it.each<[StaffRole, string[]]>([
     ['author', ['保存草稿', '预览']],
-    ['editor', ['保存', '保存草稿', '预览']],
+    ['editor', ['保存', '预览']],
   ])("gives the %s only the buttons of its rights on a new record's form", async (role, expected) => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, `${role}_a`, role);
