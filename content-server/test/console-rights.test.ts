@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { StaffRole } from '../src/db/staff-schema.js';
-import { loggedIn, type ConsoleBrowser } from './console-helper.js';
-import { buildConsoleApp } from './console-helper.js';
+import { buildConsoleApp, loggedIn, type ConsoleBrowser } from './console-helper.js';
 
 type Who = 'everyone' | 'editors' | 'admins';
 
@@ -108,29 +107,37 @@ describe('console rights', () => {
     const app = await buildConsoleApp();
     const routes = consoleRoutes(app);
     // A sample of routes of each kind, so that a change of the tree's print that drops them fails here.
-    for (const expected of ['GET /console', 'POST /console/news/:id/submit', 'POST /console/staff/:id/role', 'GET /console/audit/export.csv']) {
+    for (const expected of [
+      'GET /console',
+      'POST /console/news/:id/submit',
+      'POST /console/staff/:id/role',
+      'GET /console/audit/export.csv',
+    ]) {
       expect(routes.map((r) => `${r.method} ${r.path}`)).toContain(expected);
     }
     for (const route of routes) expect(() => casesOf(route.method, route.path)).not.toThrow();
   });
 
   // Each role in an app of its own: what one role's allowed requests change cannot touch another's answers.
-  it.each<StaffRole>(['author', 'editor', 'admin'])('refuses the %s exactly the routes of the rights table, before any handler', async (role) => {
-    const app = await buildConsoleApp();
-    const browser = await loggedIn(app, `${role}_a`, role);
-    const cases = consoleRoutes(app)
-      .flatMap((r) => casesOf(r.method, r.path))
-      // Logging out ends the session the other requests need.
-      .sort((a, b) => Number(a.url === '/console/logout') - Number(b.url === '/console/logout'));
-    const answers: string[] = [];
-    const expected: string[] = [];
-    for (const c of cases) {
-      const response = await ask(browser, c);
-      const name = `${c.method} ${c.url}${c.form ? ` ${c.form.action}` : ''}`;
-      answers.push(`${name}: ${response.statusCode === 403 ? 'refused' : 'reached'}`);
-      expected.push(`${name}: ${ALLOWED[c.who].includes(role) ? 'reached' : 'refused'}`);
-      if (response.statusCode === 403) expect(response.body).toContain('可以进行此操作');
-    }
-    expect(answers).toEqual(expected);
-  });
+  it.each<StaffRole>(['author', 'editor', 'admin'])(
+    'refuses the %s exactly the routes of the rights table, before any handler',
+    async (role) => {
+      const app = await buildConsoleApp();
+      const browser = await loggedIn(app, `${role}_a`, role);
+      const cases = consoleRoutes(app)
+        .flatMap((r) => casesOf(r.method, r.path))
+        // Logging out ends the session the other requests need.
+        .sort((a, b) => Number(a.url === '/console/logout') - Number(b.url === '/console/logout'));
+      const answers: string[] = [];
+      const expected: string[] = [];
+      for (const c of cases) {
+        const response = await ask(browser, c);
+        const name = `${c.method} ${c.url}${c.form ? ` ${c.form.action}` : ''}`;
+        answers.push(`${name}: ${response.statusCode === 403 ? 'refused' : 'reached'}`);
+        expected.push(`${name}: ${ALLOWED[c.who].includes(role) ? 'reached' : 'refused'}`);
+        if (response.statusCode === 403) expect(response.body).toContain('可以进行此操作');
+      }
+      expect(answers).toEqual(expected);
+    },
+  );
 });
