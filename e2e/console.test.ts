@@ -151,7 +151,8 @@ test('an admin makes an author, who writes a draft and submits it, seeing nothin
   await expect(author.getByText('e2e_author（作者）')).toBeVisible();
   const menu = author.locator('nav#nav');
   for (const hidden of ['管理', '会员投稿']) await expect(menu.getByText(hidden, { exact: true })).toHaveCount(0);
-  for (const hidden of ['轮播图', '人员账号', '操作日志', '投稿审核']) await expect(menu.getByRole('link', { name: hidden })).toHaveCount(0);
+  for (const hidden of ['轮播图', '人员账号', '操作日志', '投稿审核'])
+    await expect(menu.getByRole('link', { name: hidden })).toHaveCount(0);
 
   await menu.getByRole('link', { name: '新闻', exact: true }).click();
   await author.getByRole('link', { name: '新建新闻' }).click();

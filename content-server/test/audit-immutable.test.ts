@@ -14,8 +14,14 @@ function migrator(db: Kysely<Database>) {
 /** A database with one staff member and one audit row of theirs. */
 async function withAuditRow(db: Kysely<Database>) {
   const staff = db.withTables<StaffTables>();
-  await staff.insertInto('staff').values({ id: 7, name: 'old', name_key: 'old', role: 'editor', password_hash: 'x', created_at: 1 }).execute();
-  await staff.insertInto('staff_audit').values({ id: 3, staff_id: 7, at: 5, action: 'update', entity: 'intro', record_id: null, detail: '平台简介' }).execute();
+  await staff
+    .insertInto('staff')
+    .values({ id: 7, name: 'old', name_key: 'old', role: 'editor', password_hash: 'x', created_at: 1 })
+    .execute();
+  await staff
+    .insertInto('staff_audit')
+    .values({ id: 3, staff_id: 7, at: 5, action: 'update', entity: 'intro', record_id: null, detail: '平台简介' })
+    .execute();
 }
 
 const auditRows = async (db: Kysely<Database>) =>
@@ -94,7 +100,11 @@ describe('staff roles', () => {
     const staff = db.withTables<StaffTables>();
     expect(await staff.selectFrom('staff').select('role').where('id', '=', 7).executeTakeFirst()).toEqual({ role: 'editor' });
     await staff.updateTable('staff').set({ role: 'author' }).where('id', '=', 7).execute();
-    const changed = db.withTables<{ staff: { id: number; role: string } }>().updateTable('staff').set({ role: 'chief' }).where('id', '=', 7);
+    const changed = db
+      .withTables<{ staff: { id: number; role: string } }>()
+      .updateTable('staff')
+      .set({ role: 'chief' })
+      .where('id', '=', 7);
     await expect(changed.execute()).rejects.toThrow();
   });
 });

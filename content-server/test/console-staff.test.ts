@@ -39,7 +39,12 @@ describe('staff accounts in the console', () => {
     const app = await buildConsoleApp();
     const admin = await loggedIn(app, 'admin_a', 'admin');
     await admin.get('/console/staff/new');
-    const created = await admin.post('/console/staff/new', { name: 'writer', role: 'author', password: NEW_PASSWORD, password2: NEW_PASSWORD });
+    const created = await admin.post('/console/staff/new', {
+      name: 'writer',
+      role: 'author',
+      password: NEW_PASSWORD,
+      password2: NEW_PASSWORD,
+    });
     expect(created.headers.location).toBe('/console/staff/?done=created');
     const list = (await admin.get('/console/staff/?done=created')).body;
     expect(list).toContain('账号已创建');
@@ -55,7 +60,11 @@ describe('staff accounts in the console', () => {
     ['a name the staff tool refuses', { name: 'a', role: 'author' }, '用户名应为'],
     ['an unknown role', { name: 'writer', role: 'owner' }, '请选择角色'],
     ['a short password', { name: 'writer', role: 'author', password: 'short', password2: 'short' }, '密码至少需要 10 个字符'],
-    ['passwords that differ', { name: 'writer', role: 'author', password: NEW_PASSWORD, password2: `${NEW_PASSWORD}x` }, '两次输入的密码不一致'],
+    [
+      'passwords that differ',
+      { name: 'writer', role: 'author', password: NEW_PASSWORD, password2: `${NEW_PASSWORD}x` },
+      '两次输入的密码不一致',
+    ],
     ['a name taken in another letter case', { name: 'ADMIN_A', role: 'author' }, '该用户名已被使用'],
   ])('refuses %s and makes no account', async (_case, form, refusal) => {
     const app = await buildConsoleApp();
@@ -73,7 +82,12 @@ describe('staff accounts in the console', () => {
     const admin = await loggedIn(app, 'admin_a', 'admin');
     await admin.get('/console/staff/new');
     vi.spyOn(auditLog, 'write').mockRejectedValue(new Error('audit log unavailable'));
-    const response = await admin.post('/console/staff/new', { name: 'writer', role: 'author', password: NEW_PASSWORD, password2: NEW_PASSWORD });
+    const response = await admin.post('/console/staff/new', {
+      name: 'writer',
+      role: 'author',
+      password: NEW_PASSWORD,
+      password2: NEW_PASSWORD,
+    });
     expect(response.statusCode).toBe(500);
     expect(await app.staffRepository.accounts.find('writer')).toBeUndefined();
   });

@@ -63,22 +63,22 @@ export default async function entityRoutes(fastify: FastifyInstance) {
       `${base}/`,
       { config: { right: 'read' } },
       async (request, reply) => {
-      const search = searchOf(request.query.q);
-      const page = pageOf(request.query.page);
-      const tankId = positiveId(request.query.tank) ?? undefined;
-      const { rows, hasMore } = splitPage(await entity.list(fastify, { page, pageSize: PAGE_SIZE, key: search }, tankId), PAGE_SIZE);
-      const data = {
-        staff: request.staff,
-        entity,
-        rows,
-        hasMore,
-        search,
-        page,
-        tankId: tankId ?? null,
-        notice: (request.query as { done?: string }).done === 'deleted' ? '已删除' : '',
-        canCreate: request.staff !== null && may(request.staff.role, writeRight),
-      };
-      return reply.view(request.query.partial === '1' ? 'results.eta' : 'list.eta', data);
+        const search = searchOf(request.query.q);
+        const page = pageOf(request.query.page);
+        const tankId = positiveId(request.query.tank) ?? undefined;
+        const { rows, hasMore } = splitPage(await entity.list(fastify, { page, pageSize: PAGE_SIZE, key: search }, tankId), PAGE_SIZE);
+        const data = {
+          staff: request.staff,
+          entity,
+          rows,
+          hasMore,
+          search,
+          page,
+          tankId: tankId ?? null,
+          notice: (request.query as { done?: string }).done === 'deleted' ? '已删除' : '',
+          canCreate: request.staff !== null && may(request.staff.role, writeRight),
+        };
+        return reply.view(request.query.partial === '1' ? 'results.eta' : 'list.eta', data);
       },
     );
 

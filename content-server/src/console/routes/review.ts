@@ -43,16 +43,20 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
     });
   });
 
-  fastify.post<{ Params: { id: string }; Body: { verdict?: string; reason?: string } }>('/review/:id', { config: { right: 'review' } }, async (request, reply) => {
-    const id = positiveId(request.params.id);
-    const verdict = request.body?.verdict;
-    const staff = request.staff;
-    if (id === null || staff === null) return reply.callNotFound();
-    if (verdict !== 'approved' && verdict !== 'rejected')
-      return reply.code(400).view('message.eta', { staff, title: '无法完成', info: '请选择通过或驳回' });
-    const reason = typeof request.body?.reason === 'string' ? request.body.reason.replace(/\s+/g, ' ').trim().slice(0, MAX_REASON) : '';
-    const done = await moderation.review({ id: staff.id, name: staff.name }, id, verdict, { reason });
-    if (!done) return reply.callNotFound();
-    return reply.redirect(`/console/review/?done=${verdict}`, 303);
-  });
+  fastify.post<{ Params: { id: string }; Body: { verdict?: string; reason?: string } }>(
+    '/review/:id',
+    { config: { right: 'review' } },
+    async (request, reply) => {
+      const id = positiveId(request.params.id);
+      const verdict = request.body?.verdict;
+      const staff = request.staff;
+      if (id === null || staff === null) return reply.callNotFound();
+      if (verdict !== 'approved' && verdict !== 'rejected')
+        return reply.code(400).view('message.eta', { staff, title: '无法完成', info: '请选择通过或驳回' });
+      const reason = typeof request.body?.reason === 'string' ? request.body.reason.replace(/\s+/g, ' ').trim().slice(0, MAX_REASON) : '';
+      const done = await moderation.review({ id: staff.id, name: staff.name }, id, verdict, { reason });
+      if (!done) return reply.callNotFound();
+      return reply.redirect(`/console/review/?done=${verdict}`, 303);
+    },
+  );
 }

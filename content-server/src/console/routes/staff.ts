@@ -64,7 +64,9 @@ export default async function staffRoutes(fastify: FastifyInstance) {
     });
   }
 
-  fastify.get('/staff/new', { config: { right: 'staff' } }, async (request, reply) => newPage(request, reply, { name: '', role: 'author' }));
+  fastify.get('/staff/new', { config: { right: 'staff' } }, async (request, reply) =>
+    newPage(request, reply, { name: '', role: 'author' }),
+  );
 
   fastify.post<{ Body: Body }>('/staff/new', { config: { right: 'staff' } }, async (request, reply) => {
     const name = text(request.body, 'name').trim();
@@ -79,7 +81,12 @@ export default async function staffRoutes(fastify: FastifyInstance) {
     return reply.redirect('/console/staff/?done=created', 303);
   });
 
-  async function accountPage(request: FastifyRequest, reply: FastifyReply, id: number, state: { notice?: string; refusal?: string; status?: number }) {
+  async function accountPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    state: { notice?: string; refusal?: string; status?: number },
+  ) {
     const list = await accounts.list();
     const account = list.find((s) => s.id === id);
     if (account === undefined) return reply.callNotFound();
@@ -103,13 +110,17 @@ export default async function staffRoutes(fastify: FastifyInstance) {
   });
 
   /** Runs one change and shows the account again: after a redirect when done, with the refusal when not. */
-  function change(action: string, run: (request: FastifyRequest<IdParams & { Body: Body }>, id: number) => Promise<AccountChange | string>) {
+  function change(
+    action: string,
+    run: (request: FastifyRequest<IdParams & { Body: Body }>, id: number) => Promise<AccountChange | string>,
+  ) {
     fastify.post<IdParams & { Body: Body }>(`/staff/:id/${action}`, { config: { right: 'staff' } }, async (request, reply) => {
       const id = positiveId(request.params.id);
       if (id === null) return reply.callNotFound();
       const outcome = await run(request, id);
       if (typeof outcome === 'string') return accountPage(request, reply, id, { refusal: outcome, status: 422 });
-      if (!outcome.ok) return accountPage(request, reply, id, { refusal: outcome.reason, status: outcome.reason === '账号不存在' ? 404 : 422 });
+      if (!outcome.ok)
+        return accountPage(request, reply, id, { refusal: outcome.reason, status: outcome.reason === '账号不存在' ? 404 : 422 });
       return reply.redirect(`/console/staff/${id}?done=${action}`, 303);
     });
   }
@@ -120,5 +131,8 @@ export default async function staffRoutes(fastify: FastifyInstance) {
   });
   change('disable', async (request, id) => accounts.setDisabled(actorOf(request), id, true));
   change('enable', async (request, id) => accounts.setDisabled(actorOf(request), id, false));
-  change('password', async (request, id) => passwordRefusal(request.body) ?? accounts.setPasswordOf(actorOf(request), id, text(request.body, 'password')));
+  change(
+    'password',
+    async (request, id) => passwordRefusal(request.body) ?? accounts.setPasswordOf(actorOf(request), id, text(request.body, 'password')),
+  );
 }

@@ -179,7 +179,8 @@ export function createStaffAccounts(db: Kysely<StaffDatabase>, passwordCost: num
         .where('id', '=', id)
         .execute();
       if (change.disabled === 1 || change.passwordHash !== undefined) await endSessions(trx, id);
-      const detail = change.role === undefined ? row.name : `${row.name}：${STAFF_ROLE_LABELS[row.role]} → ${STAFF_ROLE_LABELS[change.role]}`;
+      const detail =
+        change.role === undefined ? row.name : `${row.name}：${STAFF_ROLE_LABELS[row.role]} → ${STAFF_ROLE_LABELS[change.role]}`;
       await auditLog.write(trx, author, { action, entity: 'staff', recordId: id, detail }, now());
       return { ok: true };
     });
@@ -316,7 +317,10 @@ export function createStaffRepository(db: Kysely<StaffDatabase>, passwordCost: n
       const cursor = filter.olderThan;
       if (cursor !== undefined) {
         select = select.where((eb) =>
-          eb.or([eb('staff_audit.at', '<', cursor.at), eb.and([eb('staff_audit.at', '=', cursor.at), eb('staff_audit.id', '<', cursor.id)])]),
+          eb.or([
+            eb('staff_audit.at', '<', cursor.at),
+            eb.and([eb('staff_audit.at', '=', cursor.at), eb('staff_audit.id', '<', cursor.id)]),
+          ]),
         );
       }
       const { limit, offset } = pageWithNext(query);
