@@ -17,8 +17,8 @@ import { portPicker, startInstance, startWatchdog } from '../scripts/cluster/ind
 
 const CONNECTIONS = 500;
 const PAGE = '/api/news?pageNo=1';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PROBE_SECONDS = 3;
 /** More threads count only when they raise the figure by more than this. */
 const RISE = 1.05;
@@ -39,14 +39,20 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 const measure = (base, workers, seconds) => autocannon({ url: `${base}${PAGE}`, connections: CONNECTIONS, duration: seconds, workers });
 
-/** Threads 1, 2, 4, 6, …: the first count after which one more step raises the figure by less than RISE. */
+/**
+ * Threads 2, 4, 6, …, until two steps in a row raise the figure by less than RISE (one such step may be
+ * other work on the machine): the count with the highest figure.
+ */
 async function loadThreads(base) {
   const most = Math.max(2, os.availableParallelism() - 2);
-  let best = { workers: 1, rate: (await measure(base, 1, PROBE_SECONDS)).requests.average };
-  for (let workers = 2; workers <= most; workers += 2) {
+  let best = { workers: 2, rate: (await measure(base, 2, PROBE_SECONDS)).requests.average };
+  let flat = 0;
+  for (let workers = 4; workers <= most && flat < 2; workers += 2) {
     const rate = (await measure(base, workers, PROBE_SECONDS)).requests.average;
-    if (rate < best.rate * RISE) break;
-    best = { workers, rate };
+    if (rate >= best.rate * RISE) {
+      best = { workers, rate };
+      flat = 0;
+    } else flat++;
   }
   return best.workers;
 }
@@ -98,16 +104,20 @@ export async function reportBalancer() {
     const one = figure(runs.direct);
     const two = figure(runs.balanced);
     if (one.rate === 0 || two.rate === 0) throw new Error('no request was answered: the balancer figures cannot be measured');
-    const ratio = two.rate / one.rate;
-    const p99 = two.p99 / Math.max(one.p99, 1);
+    // Each round's pair ran seconds apart: their ratios keep apart the load that other work puts on the machine meanwhile.
+    const pairs = (of) => median(runs.direct.map((d, i) => of(runs.balanced[i]) / Math.max(of(d), 1)));
+    const ratio = pairs((r) => r.requests.average);
+    const p99 = pairs((r) => r.latency.p99);
     console.log(
       `Balancer: ${PAGE} at ${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s alternating, medians; ` +
         `two instances through the README's haproxy configuration ${two.rate.toFixed(0)} requests/s, p99 ${two.p99} ms ` +
         `(${threads.balanced} load threads); one instance direct ${one.rate.toFixed(0)} requests/s, p99 ${one.p99} ms (${threads.direct} load threads)` +
         `${two.failed + one.failed > 0 ? `; ${two.failed} failed through the balancer, ${one.failed} direct` : ''}`,
     );
+    const rounds = runs.direct.map((d, i) => (runs.balanced[i].requests.average / d.requests.average).toFixed(2));
+    console.log(`  the rounds' ratios of requests/s: ${rounds.join(', ')}`);
     console.log(
-      `  balancer at ${CONNECTIONS} connections: ${ratio.toFixed(2)}× one instance direct (goal ≥ ${GOALS.ratio}×)` +
+      `  balancer at ${CONNECTIONS} connections (median of the rounds' ratios): ${ratio.toFixed(2)}× one instance direct (goal ≥ ${GOALS.ratio}×)` +
         `${ratio >= GOALS.ratio ? '' : '  MISSED'}, p99 ${p99.toFixed(2)}× (goal ≤ ${GOALS.p99}×)${p99 <= GOALS.p99 ? '' : '  MISSED'}`,
     );
   } finally {
