@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { reportBalancer } from './balancer.mjs';
 import { reportDelivery } from './delivery.mjs';
 import { reportLists } from './lists.mjs';
 
@@ -143,3 +144,5 @@ runServerBench('throughput.ts');
 runServerBench('sanitiser.ts');
 runServerBench('catalogue.ts');
 runServerBench('catalogue-postgres.ts');
+// Two instances behind haproxy on the README's configuration against one instance answered directly.
+await reportBalancer();

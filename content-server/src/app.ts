@@ -217,6 +217,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       return refuse(reply, error.statusCode ?? 400, '请求地址不正确');
     },
   });
+  if (typeof config.trustProxy === 'number') {
+    app.log.warn(
+      `MOVRELLE_TRUST_PROXY is a hop count (${config.trustProxy}): a client that reaches this server directly, not through the proxy, ` +
+        'chooses its own address and so its rate limits; name the proxies instead (127.0.0.1, 10.0.0.0/8, loopback)',
+    );
+  }
   const engine = await openEngine(config, {
     onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
   });
