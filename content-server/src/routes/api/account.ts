@@ -35,6 +35,15 @@ function nameKey(request: FastifyRequest): string {
   return typeof username === 'string' ? username.toLowerCase().slice(0, 64) : '';
 }
 
+/** Counts the requests of a client address to one route a minute; those over `max` are refused. */
+function limitPerAddress(fastify: FastifyInstance, max: number) {
+  const limiter = fastify.createRateLimit({ max, timeWindow: MINUTE });
+  return async function limitAddress(request: FastifyRequest, reply: FastifyReply) {
+    const result = await limiter(request);
+    if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds);
+  };
+}
+
 function recoveryMail(username: string, code: string) {
   const minutes = CODE_LIFETIME_MS / MINUTE;
   return {
@@ -50,8 +59,8 @@ function recoveryMail(username: string, code: string) {
 }
 
 /**
- * Login, logout, registration, password recovery and password change. These
- * change state, so HEAD is not answered for them.
+ * Login, logout, registration and password recovery (the password change,
+ * a member route, is below). These change state, so HEAD is not answered for them.
  * Each of login, registration, code request, reset and change counts the
  * requests of a client address per minute; logins also count failures per
  * user name and address (a lock) and per user name (a slowdown), and code
@@ -63,13 +72,7 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
   const members = fastify.memberRepository;
   await fastify.register(rateLimit, { global: false });
 
-  function addressLimit() {
-    const limiter = fastify.createRateLimit({ max: settings.limitPerAddress, timeWindow: MINUTE });
-    return async function limitAddress(request: FastifyRequest, reply: FastifyReply) {
-      const result = await limiter(request);
-      if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds);
-    };
-  }
+  const addressLimit = () => limitPerAddress(fastify, settings.limitPerAddress);
   // A name's failures from one address lock that address out; failures from
   // everywhere only slow the name down, so that strangers cannot lock its owner out.
   const loginFailures = fastify.createRateLimit({
@@ -182,10 +185,17 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
     if (!replaced) return refusal(CODE_MESSAGES.used);
     return { status: 1, info: '密码已重置，请使用新密码登录' };
   });
+}
+
+/** The password change, a member route: registered in the member scope (member-routes.ts). */
+export async function passwordChangeRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  const members = fastify.memberRepository;
+  const settings = opts.config.accounts;
 
   app.get(
     '/changepwd',
-    { schema: changePasswordSchema, onRequest: addressLimit(), preHandler: fastify.requireMember, exposeHeadRoute: false },
+    { schema: changePasswordSchema, onRequest: limitPerAddress(fastify, settings.limitPerAddress), exposeHeadRoute: false },
     async (request) => {
       const me = currentMember(request);
       const { userpwd, quserpwd, cuserpwd } = request.query;

@@ -64,10 +64,17 @@ function submissionErrorHandler(error: FastifyError) {
   throw error;
 }
 
+/** The publish categories, which anyone may read. */
+export async function publishCategoryRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  const repository = fastify.contributionRepository;
+  app.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories());
+}
+
 /**
- * Member contributions: the publish categories, picture upload, submission,
- * the member's own publications and favourites. Every address but the
- * categories needs the session token and acts on the token's member only.
+ * Member contributions: picture upload, submission, the member's own
+ * publications and favourites. Registered in the member scope
+ * (member-routes.ts): each acts on the session's member only.
  */
 export default async function contributionRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
   const app = fastify.withTypeProvider<SchemaTypes>();
@@ -93,8 +100,6 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
     };
   }
 
-  app.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories());
-
   app.post(
     '/uploadimg/3',
     {
@@ -102,8 +107,8 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       bodyLimit: UPLOAD_BODY_LIMIT,
       errorHandler: uploadErrorHandler,
       config: { memberParam: false },
-      // Checked before the body is read: without a session nothing is received.
-      onRequest: [fastify.authenticate, memberLimit(settings.uploadsPerHour, uploadRefusal(MESSAGES.tooOften))],
+      // After the scope's session check, before the body is read.
+      onRequest: memberLimit(settings.uploadsPerHour, uploadRefusal(MESSAGES.tooOften)),
     },
     async (request) => {
       const me = currentMember(request);
@@ -132,9 +137,6 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       schema: submissionSchema,
       bodyLimit: SUBMISSION_BODY_LIMIT,
       errorHandler: submissionErrorHandler,
-      // The session is checked before the body is read, and its `uid` once it is.
-      onRequest: fastify.authenticate,
-      preValidation: fastify.requireSameMember,
       preHandler: memberLimit(settings.submissionsPerHour, refusal(MESSAGES.tooOften)),
     },
     async (request) => {
@@ -156,7 +158,7 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
 
   // Each group has its own list address; another group's list is empty.
   for (const [path, group] of OWN_LISTS) {
-    app.get(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
+    app.get(path, { schema: ownListSchema }, async (request) => {
       const me = currentMember(request);
       if (me.group !== group) return [];
       const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize));
@@ -167,7 +169,7 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
 
   // Deletions change state: no HEAD, and another group's address refuses.
   for (const [path, groups] of DELETIONS) {
-    app.get(path, { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false }, async (request) => {
+    app.get(path, { schema: itemActionSchema, exposeHeadRoute: false }, async (request) => {
       const me = currentMember(request);
       if (!(groups as readonly MemberGroup[]).includes(me.group)) return refusal(MESSAGES.notYours);
       const deleted = await repository.deleteOwn(me.id, Number(request.query.id));
@@ -175,19 +177,19 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
     });
   }
 
-  app.get('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
+  app.get('/myfav', { schema: favouriteListSchema }, async (request) => {
     const me = currentMember(request);
     const rows = await repository.favouritePage(me.id, pageQuery(request.query, pageSize));
     const base = fastify.publicBase(request);
     return rows.map((row) => toArticleItem(row, base));
   });
 
-  app.get('/fav_del', { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false }, async (request) => {
+  app.get('/fav_del', { schema: itemActionSchema, exposeHeadRoute: false }, async (request) => {
     const removed = await repository.removeFavourite(currentMember(request).id, Number(request.query.id));
     return removed ? { status: 1, info: MESSAGES.unfavoured } : refusal(MESSAGES.notYours);
   });
 
-  app.get('/fav_add', { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false }, async (request) => {
+  app.get('/fav_add', { schema: itemActionSchema, exposeHeadRoute: false }, async (request) => {
     const outcome = await repository.addFavourite(currentMember(request).id, Number(request.query.id));
     if (outcome === 'missing') return refusal(MESSAGES.contentMissing);
     return { status: 1, info: outcome === 'added' ? MESSAGES.favoured : MESSAGES.alreadyFavoured };

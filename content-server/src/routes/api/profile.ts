@@ -53,12 +53,15 @@ export function memberRecord(row: MemberRow, base: string) {
   };
 }
 
-/** The member record ("/api/user") and the single-field profile save ("/api/save_profile/"). */
+/**
+ * The member record ("/api/user") and the single-field profile save
+ * ("/api/save_profile/"), registered in the member scope (member-routes.ts).
+ */
 export default async function profileRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<SchemaTypes>();
   const members = fastify.memberRepository;
 
-  app.get('/user', { schema: memberRecordSchema, config: { memberParam: 'id' }, preHandler: fastify.requireMember }, async (request) => {
+  app.get('/user', { schema: memberRecordSchema, config: { memberParam: 'id' } }, async (request) => {
     const me = currentMember(request);
     const row = await members.record(me.id);
     return memberRecord(row, fastify.publicBase(request));
@@ -70,7 +73,6 @@ export default async function profileRoutes(fastify: FastifyInstance) {
       schema: saveProfileSchema,
       // The app-wide address limit would refuse a biography; this route keeps its own bound below.
       config: { maxUrlLength: MAX_HEADER_SIZE },
-      preHandler: fastify.requireMember,
       exposeHeadRoute: false,
     },
     async (request) => {
