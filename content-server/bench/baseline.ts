@@ -4,7 +4,10 @@
  * run, after a warm-up, with the goal printed beside each.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { serverRoot } from '../src/config.js';
 
@@ -94,9 +97,17 @@ export async function startBaselines(): Promise<Baselines> {
   return { logging, plain, stop: async () => void (await Promise.all([logging.stop(), plain.stop()])) };
 }
 
-/** A server without a logger that sends one fixed JSON answer of `bytes` bytes. */
-export function startFixedAnswer(bytes: number): Promise<RunningServer> {
-  return startServer('bench/fixed-answer.ts', { ANSWER_BYTES: String(bytes) }, '/');
+/** A server without a logger that sends `answer`, one fixed JSON answer, to every request. */
+export async function startFixedAnswer(answer: Buffer): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'movrelle-fixed-answer-'));
+  const file = join(dir, 'answer.json');
+  writeFileSync(file, answer);
+  try {
+    return await startServer('bench/fixed-answer.ts', { ANSWER_FILE: file }, '/');
+  } finally {
+    // Read once at start.
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export interface Load {
@@ -140,16 +151,16 @@ function loadThreads(connections: number): number {
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
-/** The size of the answer at `path` of `base`, in bytes. */
-export async function answerBytes(base: string, path: string): Promise<number> {
-  const answer = await fetch(base + path);
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return (await answer.arrayBuffer()).byteLength;
+/** The body of the answer at `address` of `base`. */
+export async function answerBody(base: string, address: string): Promise<Buffer> {
+  const answer = await fetch(base + address);
+  if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+  return Buffer.from(await answer.arrayBuffer());
 }
 
 /**
- * Loads the hello-worlds, a server sending one fixed answer of the size of
- * the target's first page, and the target in turns (`rounds` times each,
+ * Loads the hello-worlds, a server sending the target's first page as one
+ * fixed answer (the same bytes and size as a list page), and the target in turns (`rounds` times each,
  * after a warm-up of all) and prints the medians as ratios: the goals are
  * against the logging hello-world; the others are printed beside them.
  */
@@ -159,8 +170,8 @@ export async function compareWithHello(
   target: RunningServer,
   options: Load & { rounds: number; minRatio: number; maxP99Ratio: number },
 ): Promise<void> {
-  const bytes = await answerBytes(target.base, options.path?.(0) ?? '/');
-  const fixedAnswer = await startFixedAnswer(bytes);
+  const page = await answerBody(target.base, options.path?.(0) ?? '/');
+  const fixedAnswer = await startFixedAnswer(page);
   try {
     const helloLoad = { connections: options.connections, seconds: options.seconds };
     const servers = [
@@ -199,7 +210,7 @@ export async function compareWithHello(
           `, latency p99 ${targetP99} ms vs ${p99(results)} ms`,
       );
     beside('a Fastify hello-world without logging', plainRuns);
-    beside(`a Fastify server sending one fixed ${bytes}-byte answer, without logging`, fixedRuns);
+    beside(`a Fastify server sending the first page's ${page.length} bytes as one fixed answer, without logging`, fixedRuns);
   } finally {
     await fixedAnswer.stop();
   }

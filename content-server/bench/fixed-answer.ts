@@ -1,15 +1,15 @@
 /**
  * A baseline of the throughput figures: a Fastify 5 server without a logger
- * that sends one fixed JSON answer of ANSWER_BYTES bytes (at least 10), made
- * once as bytes, as the content server sends a list page it keeps in memory.
- *   PORT=8300 ANSWER_BYTES=15000 node --import tsx bench/fixed-answer.ts
+ * that sends one fixed JSON answer, the bytes of the file ANSWER_FILE read
+ * once at start, as the content server sends a list page it keeps in memory.
+ *   PORT=8300 ANSWER_FILE=page.json node --import tsx bench/fixed-answer.ts
  */
+import fs from 'node:fs';
 import Fastify from 'fastify';
 
-const bytes = Number(process.env.ANSWER_BYTES);
-if (!Number.isInteger(bytes) || bytes < 10) throw new Error('ANSWER_BYTES must be a whole number of at least 10');
-// {"pad":"xxx…"} is 10 bytes around the padding.
-const answer = Buffer.from(JSON.stringify({ pad: 'x'.repeat(bytes - 10) }));
+const file = process.env.ANSWER_FILE;
+if (file === undefined || file === '') throw new Error('ANSWER_FILE must name the file of the answer');
+const answer = fs.readFileSync(file);
 
 const app = Fastify({ logger: false });
 app.get('/', (_request, reply) => reply.type('application/json; charset=utf-8').send(answer));
