@@ -22,6 +22,13 @@ const article = (title: string) => ({
   content: '<p>正文</p>',
 });
 
+/** The id a save redirected to: `?saved=draft` after a draft, `?saved=1` otherwise. */
+function saved(response: { headers: Record<string, unknown>; statusCode: number; body: string }): number {
+  const match = /\/(\d+)\?saved=(?:1|draft)$/.exec(String(response.headers.location ?? ''));
+  if (match === null) throw new Error(`not saved: ${response.statusCode} ${response.body.slice(0, 300)}`);
+  return Number(match[1]);
+}
+
 /** Far enough ahead that no test reaches it. */
 const FAR_AHEAD = '2099-01-01T09:00';
 
@@ -104,7 +111,7 @@ describe('states of content records', () => {
     const save = (title: string, form: Record<string, string>) =>
       browser.post(`/console/${kind.slug}/new`, { ...article(title), ...extra, ...form });
 
-    const draft = savedId(await save('草稿甲记录', { action: 'draft' }));
+    const draft = saved(await save('草稿甲记录', { action: 'draft' }));
     const scheduled = savedId(await save('定时乙记录', { action: 'schedule', publish_at: FAR_AHEAD }));
     const published = savedId(await save('发布丙记录', { action: 'publish' }));
 
@@ -174,19 +181,40 @@ describe('states of content records', () => {
     expect(await app.db.selectFrom('content').select('id').where('title', '=', '未能定时').execute()).toEqual([]);
   });
 
-  it('takes a record made a draft out of the carousel, and keeps drafts out of it', async () => {
+  it('keeps drafts out of the carousel, and takes a withdrawn record out of it', async () => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, 'editor_a');
     await browser.get('/console/news/new');
-    const id = savedId(await browser.post('/console/news/new', { ...article('轮播新闻'), action: 'publish' }));
-    await browser.post('/console/carousel', { id_0: String(id) });
-    expect((await app.inject({ url: '/api/slider' })).json()).toMatchObject([{ id }]);
-
-    await browser.post(`/console/news/${id}`, { ...article('轮播新闻'), action: 'draft' });
-    expect((await app.inject({ url: '/api/slider' })).json()).toEqual([]);
+    const id = saved(await browser.post('/console/news/new', { ...article('轮播新闻'), action: 'draft' }));
     const refused = await browser.post('/console/carousel', { id_0: String(id) });
     expect(refused.body).toContain(`记录 ${id} 不存在或未公开`);
     expect((await app.inject({ url: '/api/slider' })).json()).toEqual([]);
+
+    await browser.post(`/console/news/${id}`, { ...article('轮播新闻'), action: 'publish' });
+    await browser.post('/console/carousel', { id_0: String(id) });
+    expect((await app.inject({ url: '/api/slider' })).json()).toMatchObject([{ id }]);
+    await browser.post(`/console/news/${id}/withdraw`, {});
+    expect((await app.inject({ url: '/api/slider' })).json()).toEqual([]);
+  });
+
+  it("lets an author neither schedule nor take an editor's schedule back into a draft", async () => {
+    const app = await buildConsoleApp();
+    const editor = await loggedIn(app, 'editor_a');
+    await editor.get('/console/news/new');
+    const id = saved(await editor.post('/console/news/new', { ...article('编辑定时'), action: 'schedule', publish_at: FAR_AHEAD }));
+    const author = await loggedIn(app, 'author_a', 'author');
+
+    const form = (await author.get('/console/news/new')).body;
+    expect(form).not.toContain('name="publish_at"');
+    expect((await author.post('/console/news/new', { ...article('作者定时'), action: 'schedule', publish_at: FAR_AHEAD })).statusCode).toBe(
+      403,
+    );
+    await author.get(`/console/news/${id}`);
+    const refused = await author.post(`/console/news/${id}`, { ...article('编辑定时'), action: 'draft' });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toContain('该记录已定时发布，只有编辑可以改回草稿');
+    const [row] = await app.db.withTables<StaffTables>().selectFrom('withdrawn_content').select(['state', 'due_at']).execute();
+    expect(row).toEqual({ state: 'scheduled', due_at: Date.UTC(2099, 0, 1, 1, 0) });
   });
 
   it('keeps a member publication out of drafts and schedules: it is rejected in the review', async () => {

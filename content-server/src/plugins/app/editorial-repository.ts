@@ -5,6 +5,7 @@ import type { StaffDatabase, StaffTables } from '../../db/staff-schema.js';
 import { createContentWrites, type PublicationQueue } from './editorial/content.js';
 import { createDirectoryWrites } from './editorial/directory.js';
 import { createSiteWrites } from './editorial/site.js';
+import { createDraftSubmissions } from './editorial/submissions.js';
 import { publicationQueue } from './scheduled-publication.js';
 
 declare module 'fastify' {
@@ -22,6 +23,7 @@ export function createEditorialRepository(db: Kysely<StaffDatabase>, queue?: Pub
     content: createContentWrites(db, now, queue),
     ...createDirectoryWrites(db),
     site: createSiteWrites(db),
+    submissions: createDraftSubmissions(db),
   };
 }
 

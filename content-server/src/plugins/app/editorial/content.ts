@@ -155,13 +155,18 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
    * Moves a record (its content already written) to the target state in the
    * transaction of the change, with its audit line; nothing when it is there.
    */
-  async function move(trx: Transaction<StaffDatabase>, actor: Actor, record: Moved, target: Target) {
+  async function move(trx: Transaction<StaffDatabase>, actor: Actor, record: Moved, target: Target, audited = true) {
     if (sameTarget(record, target)) return;
     const at = now();
     if (target.state === 'published') await release(trx, record.id, placementOf(record));
     else if (isHeld(record.state)) await rehold(trx, record.id, target);
     else await hold(trx, record.id, placementOf(record), target, at);
-    if (target.state === 'scheduled') await queue.scheduled(record.id, target.dueAt);
+    if (target.state === 'scheduled') {
+      // An editor has settled it: an author's submission of it waits no longer.
+      await trx.deleteFrom('draft_submission').where('content_id', '=', record.id).execute();
+      await queue.scheduled(record.id, target.dueAt);
+    }
+    if (!audited) return;
     const detail = stateDetail(record.alltitle, target);
     await auditLog.write(trx, actor, { action: STATE_ACTIONS[target.state], entity: record.kind, recordId: record.id, detail }, at);
   }
@@ -234,7 +239,11 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       return merged.slice(offset, upTo);
     },
 
-    /** A new record in the target state (published unless told), with its audit lines. */
+    /**
+     * A new record in the target state: public at once unless told, or a draft
+     * or a scheduled record that nothing public shows. One audit line, saying
+     * which.
+     */
     async create(actor: Actor, kind: string, input: ContentInput, target: Target = { state: 'published' }): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
@@ -244,9 +253,10 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           .executeTakeFirstOrThrow();
         await writeExtra(trx, id, input);
         await writeTank(trx, id, input);
-        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now());
+        const detail = target.state === 'draft' ? `${input.alltitle}（草稿）` : stateDetail(input.alltitle, target);
+        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail }, now());
         const created = { id, kind, alltitle: input.alltitle, categoryId: input.categoryId ?? null, tankId: input.tankId ?? null };
-        await move(trx, actor, { ...created, state: 'published', dueAt: null }, target);
+        await move(trx, actor, { ...created, state: 'published', dueAt: null }, target, false);
         return id;
       });
     },
@@ -260,6 +270,8 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       const before = await find(id);
       if (before === undefined || before.kind !== kind) return { ok: false, reason: '记录不存在' };
       if (before.publication && target !== undefined && isHeld(target.state)) return { ok: false, reason: '会员投稿请在审核中驳回' };
+      // A draft is written by those who may not take a record out of the app: that is withdrawing.
+      if (before.state === 'published' && target?.state === 'draft') return { ok: false, reason: '该记录已在应用中公开，不能存为草稿' };
       const changed = changedFields(before, input);
       const placement: Placement = {
         kind,
@@ -327,14 +339,15 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       return { ok: true, id };
     },
 
-    /** Publishes a withdrawn record again, with its id and shared address. */
+    /** Publishes a record out of the app (withdrawn, a draft, scheduled) now, with its id and shared address. */
     async restore(actor: Actor, kind: string, id: number): Promise<boolean> {
       const before = await find(id);
-      if (before === undefined || before.kind !== kind || before.state !== 'withdrawn') return false;
+      if (before === undefined || before.kind !== kind || !isHeld(before.state)) return false;
       await db.transaction().execute(async (trx) => {
         await release(trx, id, placementOf(before));
         await auditLog.write(trx, actor, { action: 'restore', entity: kind, recordId: id, detail: before.alltitle }, now());
       });
+      await dropFormerJob(before, { state: 'published' });
       return true;
     },
 

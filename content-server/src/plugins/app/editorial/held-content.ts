@@ -57,6 +57,8 @@ export async function rehold(trx: Transaction<StaffDatabase>, id: number, target
 export async function release(trx: Transaction<StaffDatabase>, id: number, placement: Placement) {
   await trx.updateTable('content').set({ kind: placement.kind }).where('id', '=', id).execute();
   await trx.deleteFrom('withdrawn_content').where('content_id', '=', id).execute();
+  // A draft an author submitted waits no longer once it is public.
+  await trx.deleteFrom('draft_submission').where('content_id', '=', id).execute();
   if (placement.categoryId !== null) {
     await trx.updateTable('content_extra').set({ category_id: placement.categoryId }).where('content_id', '=', id).execute();
   }
