@@ -40,7 +40,7 @@ test('a news item goes from draft to scheduled to published at its minute', asyn
   await page.keyboard.type('先存草稿，再定时发布。');
 
   await page.getByRole('button', { name: '保存草稿' }).click();
-  await expect(page.getByRole('status')).toHaveText('已保存');
+  await expect(page.getByRole('status')).toHaveText('草稿已保存，应用中不显示');
   await expect(page.getByRole('heading', { level: 1 })).toContainText('草稿');
   expect(await newsTitles()).not.toContain(title);
   const address = page.url().replace(/\?.*$/, '');
