@@ -241,7 +241,8 @@ describe('audit trail', () => {
     const old = { id: 3, staff_id: 7, at: 5, action: 'update', entity: 'intro', record_id: null, detail: '平台简介' };
     await staffDb.insertInto('staff_audit').values(old).execute();
 
-    expect((await migrateToLatest(db)).applied).toEqual(['101-audit-authors']);
+    // Later migrations follow it; this one is the first applied.
+    expect((await migrateToLatest(db)).applied[0]).toBe('101-audit-authors');
     await staffDb
       .insertInto('staff_audit')
       .values({ staff_id: null, origin: 'command', at: 6, action: 'enable', entity: 'staff', record_id: 7, detail: 'old' })

@@ -19,6 +19,7 @@ import entityRoutes from './routes/entities.js';
 import homeRoutes from './routes/home.js';
 import introRoutes from './routes/intro.js';
 import loginRoutes from './routes/login.js';
+import mediaRoutes from './routes/media.js';
 import logoutRoute from './routes/logout.js';
 import reviewRoutes from './routes/review.js';
 import updateRoutes from './routes/update.js';
@@ -180,6 +181,7 @@ async function staffPages(fastify: FastifyInstance) {
   await fastify.register(updateRoutes);
   await fastify.register(auditRoutes);
   await fastify.register(uploadRoutes);
+  await fastify.register(mediaRoutes);
 }
 
 /** A refusal as a page for the browser, or as JSON for the console's scripts. */
