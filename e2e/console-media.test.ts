@@ -62,7 +62,12 @@ test('a picture from the media library, placed with its alternative text, reache
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
-  const news = (await (await request.get('/api/news?pageNo=1')).json()) as Array<{ id: number; title: string; picalt?: string; content: string }>;
+  const news = (await (await request.get('/api/news?pageNo=1')).json()) as Array<{
+    id: number;
+    title: string;
+    picalt?: string;
+    content: string;
+  }>;
   expect(news[0]).toMatchObject({ title: '用媒体库图片的新闻', picalt: '长江大桥夜景' });
   expect(news[0]!.content).toContain('alt="夜色中的大桥"');
 

@@ -22,10 +22,17 @@ const png = (width: number, height: number) =>
 describe('media library of a database from before it', () => {
   it('is filled from the database by the migration, then completed from the store once', async () => {
     const { db } = await openTestEngine();
-    const migrator = new Migrator({ db, provider: onPostgres ? postgresMigrationProvider : migrationProvider, allowUnorderedMigrations: true });
+    const migrator = new Migrator({
+      db,
+      provider: onPostgres ? postgresMigrationProvider : migrationProvider,
+      allowUnorderedMigrations: true,
+    });
     expect((await migrator.migrateTo('101-audit-authors')).error).toBeUndefined();
     const staffDb = db.withTables<StaffTables>();
-    await staffDb.insertInto('staff').values({ id: 7, name: 'old', name_key: 'old', role: 'editor', password_hash: 'x', created_at: 1 }).execute();
+    await staffDb
+      .insertInto('staff')
+      .values({ id: 7, name: 'old', name_key: 'old', role: 'editor', password_hash: 'x', created_at: 1 })
+      .execute();
     const member = `uploads/${name('A', 'png')}`;
     const audited = `uploads/staff/${name('B', 'png')}`;
     const thumbnail = `uploads/staff/${name('C', 'png')}`;
@@ -53,7 +60,14 @@ describe('media library of a database from before it', () => {
       Object.fromEntries(
         (await mediaDb.selectFrom('media').selectAll().execute()).map((r) => [
           r.path,
-          { kind: r.kind, bytes: Number(r.bytes), width: r.width, height: r.height, staff: r.staff_id === null ? null : Number(r.staff_id), at: Number(r.created_at) },
+          {
+            kind: r.kind,
+            bytes: Number(r.bytes),
+            width: r.width,
+            height: r.height,
+            staff: r.staff_id === null ? null : Number(r.staff_id),
+            at: Number(r.created_at),
+          },
         ]),
       );
     expect(await rows()).toEqual({

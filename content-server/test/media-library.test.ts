@@ -42,13 +42,25 @@ describe('media library rows', () => {
     const memberPicture = await uploadedPath(app, expert);
 
     expect(await mediaRow(app, staffPicture)).toMatchObject({ kind: 'picture', name: '封面 照片.png', width: 30, height: 20, alt: '' });
-    expect(await mediaRow(app, installer)).toMatchObject({ kind: 'installer', name: 'movrelle-0.2.apk', bytes: INSTALLER.length, width: null });
+    expect(await mediaRow(app, installer)).toMatchObject({
+      kind: 'installer',
+      name: 'movrelle-0.2.apk',
+      bytes: INSTALLER.length,
+      width: null,
+    });
     expect(await mediaRow(app, memberPicture)).toMatchObject({ kind: 'picture', name: '', width: 8, height: 6, staff_id: null });
     const stat = await fs.stat(path.join(app.uploads.dir, staffPicture.slice('uploads/'.length)));
     expect((await mediaRow(app, staffPicture))?.bytes).toBe(stat.size);
 
     const page = (await editor.get('/console/media/')).body;
-    for (const words of ['封面 照片.png', '30 × 20', 'editor_a（工作人员）', `${DEMO_USERNAMES.expert}（会员）`, 'movrelle-0.2.apk', '未使用']) {
+    for (const words of [
+      '封面 照片.png',
+      '30 × 20',
+      'editor_a（工作人员）',
+      `${DEMO_USERNAMES.expert}（会员）`,
+      'movrelle-0.2.apk',
+      '未使用',
+    ]) {
       expect(page).toContain(words);
     }
     // Newest first: the member's picture, then the installer, then the editor's picture.
@@ -89,7 +101,14 @@ describe('media library rows', () => {
     await media(app).insertInto('media').values(rows).execute();
     await media(app)
       .insertInto('media')
-      .values({ ...rows[0]!, path: 'uploads/videos/vvvvvvvvvvvvvvvvvvvvvv.mp4', kind: 'video', name: '年会录像.mp4', width: null, height: null })
+      .values({
+        ...rows[0]!,
+        path: 'uploads/videos/vvvvvvvvvvvvvvvvvvvvvv.mp4',
+        kind: 'video',
+        name: '年会录像.mp4',
+        width: null,
+        height: null,
+      })
       .execute();
 
     const found = (await editor.get('/console/media/?q=' + encodeURIComponent('年会'))).body;
@@ -185,7 +204,10 @@ const USES: Array<[string, UseCase]> = [
         ctx.recordId = await newestPublication(ctx.app, ctx.expert);
       },
       async unplace(ctx) {
-        const answer = await ctx.app.inject({ url: `/api/content_del?id=${ctx.recordId}&uid=${ctx.expert.id}`, headers: ctx.expert.headers });
+        const answer = await ctx.app.inject({
+          url: `/api/content_del?id=${ctx.recordId}&uid=${ctx.expert.id}`,
+          headers: ctx.expert.headers,
+        });
         expect(answer.json()).toMatchObject({ status: 1 });
       },
       shown: /会员投稿 #\d+「县域经济高质量发展的路径」的缩略图/,
@@ -278,7 +300,12 @@ describe('alternative text', () => {
         method: 'POST',
         url: '/console/media/placed',
         payload: new URLSearchParams({ path: stored, alt }).toString(),
-        headers: { cookie: editor.cookie, 'x-csrf-token': editor.token, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        headers: {
+          cookie: editor.cookie,
+          'x-csrf-token': editor.token,
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
       });
     expect((await placed('第一次的说明')).json()).toEqual({ status: 1 });
     expect((await placed('第二次的说明')).json()).toEqual({ status: 1 });

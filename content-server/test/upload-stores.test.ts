@@ -115,7 +115,9 @@ describe.each(['folder', 's3'] as const)('pictures in the %s store', (kind) => {
     await app.uploads.files.put(earlier, await pictures.png(), 'image/png');
     await media.updateTable('media_backfill').set({ pending: 1 }).execute();
     expect((await backfillMedia(app.db, app.uploads.files)).added).toBeGreaterThanOrEqual(1);
-    expect(await media.selectFrom('media').select(['kind', 'width', 'height']).where('path', '=', `uploads/${earlier}`).executeTakeFirst()).toEqual({
+    expect(
+      await media.selectFrom('media').select(['kind', 'width', 'height']).where('path', '=', `uploads/${earlier}`).executeTakeFirst(),
+    ).toEqual({
       kind: 'picture',
       width: 8,
       height: 6,

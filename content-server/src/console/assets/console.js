@@ -209,7 +209,10 @@
         const question = ++asked;
         if (reset) page = 1;
         const params = new URLSearchParams({ q: search.value.trim(), page: String(page) });
-        const response = await fetch('/console/media/pictures?' + params, { credentials: 'same-origin', headers: { accept: 'application/json' } });
+        const response = await fetch('/console/media/pictures?' + params, {
+          credentials: 'same-origin',
+          headers: { accept: 'application/json' },
+        });
         if (!response.ok || question !== asked) return;
         const answer = await response.json();
         if (reset) grid.replaceChildren();

@@ -53,8 +53,7 @@ function shown(row: Listed, uses: readonly MediaUse[]) {
     alt: row.alt,
     size: sizeText(Number(row.bytes)),
     dimensions: row.width !== null && row.height !== null ? `${row.width} × ${row.height}` : row.kind === 'picture' ? '未知' : '—',
-    uploader:
-      row.staff_name !== null ? `${row.staff_name}（工作人员）` : row.member_name !== null ? `${row.member_name}（会员）` : '未知',
+    uploader: row.staff_name !== null ? `${row.staff_name}（工作人员）` : row.member_name !== null ? `${row.member_name}（会员）` : '未知',
     time: Number(row.created_at) > 0 ? `${SHANGHAI.format(new Date(Number(row.created_at)))}（北京时间）` : '未知',
     places: uses.map(placeOf),
   };
@@ -128,7 +127,12 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
     return { status: 1 };
   });
 
-  async function itemPage(request: FastifyRequest, reply: FastifyReply, id: number, state: { notice?: string; refusal?: string; status?: number }) {
+  async function itemPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    state: { notice?: string; refusal?: string; status?: number },
+  ) {
     const row = await media.find(id);
     if (row === undefined) return reply.callNotFound();
     const uses = (await media.uses([row.path])).get(row.path) ?? [];

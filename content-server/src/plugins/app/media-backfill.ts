@@ -80,7 +80,12 @@ export async function backfillMedia(appDb: Kysely<Database>, files: FileStore, s
   for (const row of unmeasured) {
     if (stopped()) return outcome;
     const data = await readAll(files, row.path.slice('uploads/'.length));
-    const meta = data === null ? null : await sharp(data, { limitInputPixels: false }).metadata().catch(() => null);
+    const meta =
+      data === null
+        ? null
+        : await sharp(data, { limitInputPixels: false })
+            .metadata()
+            .catch(() => null);
     if (meta === null || !meta.width || !meta.height) continue;
     await db
       .updateTable('media')
@@ -101,9 +106,11 @@ export default fp(
     fastify.addHook('onReady', async () => {
       running = backfillMedia(fastify.db, fastify.uploads.files, () => stopped).then(
         (outcome) => {
-          if (outcome.added + outcome.measured + outcome.forgotten > 0) fastify.log.info(outcome, 'media library: files from before it read');
+          if (outcome.added + outcome.measured + outcome.forgotten > 0)
+            fastify.log.info(outcome, 'media library: files from before it read');
         },
-        (error: unknown) => fastify.log.warn({ err: error }, 'media library: reading the files from before it stopped; it goes on at the next start'),
+        (error: unknown) =>
+          fastify.log.warn({ err: error }, 'media library: reading the files from before it stopped; it goes on at the next start'),
       );
     });
     fastify.addHook('preClose', async () => {

@@ -55,7 +55,12 @@ export function createMediaRepository(appDb: Kysely<Database>, now: () => number
       if (row === undefined) return false;
       if (row.alt === alt || (onlyWhenEmpty && row.alt !== '')) return true;
       await trx.updateTable('media').set({ alt }).where('id', '=', id).execute();
-      await auditLog.write(audit, actor, { action: 'update', entity: 'media', recordId: id, detail: `${row.path}：替代文本「${alt}」` }, now());
+      await auditLog.write(
+        audit,
+        actor,
+        { action: 'update', entity: 'media', recordId: id, detail: `${row.path}：替代文本「${alt}」` },
+        now(),
+      );
       return true;
     });
   }

@@ -10,15 +10,7 @@ import { holds } from '../../db/dialect.js';
 
 /** What refers to a file. */
 export type UseOwner =
-  | 'content'
-  | 'slider'
-  | 'category'
-  | 'tank'
-  | 'expert'
-  | 'decision_body'
-  | 'site_text'
-  | 'member'
-  | 'update_announcement';
+  'content' | 'slider' | 'category' | 'tank' | 'expert' | 'decision_body' | 'site_text' | 'member' | 'update_announcement';
 
 export interface MediaUse {
   owner: UseOwner;
@@ -61,14 +53,12 @@ const SOURCES: readonly Source[] = [
   { ...contentOwner, match: 'equals', column: 'content.pic' },
   { ...contentOwner, match: 'equals', column: 'content.aliyunurl' },
   { ...contentOwner, match: 'holds', column: 'content.content' },
-  ...EXTRA_HTML_COLUMNS.map(
-    (column): Source => ({
-      ...contentOwner,
-      from: sql`${contentFrom} JOIN content_extra ON content_extra.content_id = content.id`,
-      match: 'holds',
-      column: `content_extra.${column}`,
-    }),
-  ),
+  ...EXTRA_HTML_COLUMNS.map((column): Source => ({
+    ...contentOwner,
+    from: sql`${contentFrom} JOIN content_extra ON content_extra.content_id = content.id`,
+    match: 'holds',
+    column: `content_extra.${column}`,
+  })),
   {
     owner: 'slider',
     from: sql`slider JOIN content ON content.id = slider.content_id`,

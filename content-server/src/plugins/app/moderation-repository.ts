@@ -148,7 +148,10 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
     /** Members' pictures uploaded before `before` that nothing uses (findUses: what the media library shows as used). */
     async unusedUploads(before: number) {
       const old = await db.selectFrom('upload').select(['id', 'path']).where('created_at', '<', before).orderBy('id').execute();
-      const uses = await findUses(db, old.map((u) => u.path));
+      const uses = await findUses(
+        db,
+        old.map((u) => u.path),
+      );
       return old.filter((u) => uses.get(u.path)?.length === 0);
     },
 
