@@ -55,6 +55,9 @@ export async function fillMediaFromRecords(db: Kysely<any>): Promise<void> {
     found.set(path, { path, kind, bytes: 0, staff_id: null, member_id: null, created_at: 0, ...known });
   };
 
+  // Migrations may have run in another order (a catalogue added later): tables not there yet name no file.
+  const tables = new Set((await db.introspection.getTables()).map((t) => t.name));
+
   const uploads = await db.selectFrom('upload').select(['path', 'bytes', 'member_id', 'created_at']).execute();
   for (const u of uploads) add(u.path, { bytes: Number(u.bytes), member_id: u.member_id, created_at: Number(u.created_at) });
 
@@ -74,11 +77,13 @@ export async function fillMediaFromRecords(db: Kysely<any>): Promise<void> {
   for (const a of announcements) add(a.file, { bytes: Number(a.bytes), staff_id: a.staff_id, created_at: Number(a.at) });
 
   for (const [table, column] of FILE_COLUMNS) {
+    if (!tables.has(table)) continue;
     const { rows } = await sql<{ path: string }>`SELECT DISTINCT ${sql.ref(column)} AS path FROM ${sql.table(table)}
       WHERE ${sql.ref(column)} LIKE 'uploads/%'`.execute(db);
     for (const row of rows) add(row.path);
   }
   for (const [table, column] of HTML_COLUMNS) {
+    if (!tables.has(table)) continue;
     const { rows } = await sql<{ html: string }>`SELECT ${sql.ref(column)} AS html FROM ${sql.table(table)}
       WHERE ${sql.ref(column)} LIKE '%uploads/%'`.execute(db);
     for (const row of rows) for (const path of row.html.match(PATH_IN_TEXT) ?? []) add(path);
