@@ -95,6 +95,9 @@ const SOURCES: readonly Source[] = [
   },
 ];
 
+/** What every stored path starts with. */
+const UPLOAD_FOLDER = 'uploads/';
+
 /** Paths looked up in one statement: far under either engine's limit of parameters. */
 const CHUNK = 200;
 
@@ -109,15 +112,21 @@ export async function findUses<DB>(db: Kysely<DB>, paths: readonly string[]): Pr
   for (let start = 0; start < unique.length; start += CHUNK) {
     const chunk = unique.slice(start, start + CHUNK);
     const wanted = sql.join(chunk.map((p) => sql`(${p})`));
+    const ofUploads = chunk.every((p) => p.startsWith(UPLOAD_FOLDER));
     for (const source of SOURCES) {
       const column = sql.ref(source.column);
-      const matches =
-        source.match === 'equals' ? sql`${column} = wanted.path` : holds(db, column as RawBuilder<string>, sql.ref('wanted.path'));
+      const text = column as RawBuilder<string>;
+      const matches = source.match === 'equals' ? sql`${column} = wanted.path` : holds(db, text, sql.ref('wanted.path'));
+      // One look for our folder per row first: only texts that name an upload at all are searched for each path.
+      const filters = [
+        ...(source.match === 'holds' && ofUploads ? [holds(db, text, sql.val(UPLOAD_FOLDER))] : []),
+        ...(source.where === undefined ? [] : [source.where]),
+      ];
       const { rows } = await sql<{ path: string; id: number | string; kind: string | null; title: string | null }>`
         WITH wanted (path) AS (VALUES ${wanted})
         SELECT wanted.path AS path, ${source.id} AS id, ${source.kind} AS kind, ${source.title} AS title
         FROM ${source.from} JOIN wanted ON ${matches}
-        ${source.where === undefined ? sql`` : sql`WHERE ${source.where}`}`.execute(db);
+        ${filters.length === 0 ? sql`` : sql`WHERE ${sql.join(filters, sql` AND `)}`}`.execute(db);
       const field = source.column.slice(source.column.indexOf('.') + 1);
       for (const row of rows) {
         uses.get(row.path)?.push({
