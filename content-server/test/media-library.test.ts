@@ -284,7 +284,7 @@ describe('files in use', () => {
     await expect(fs.stat(path.join(app.uploads.dir, stored.slice('uploads/'.length)))).rejects.toThrow();
     // A member can no longer use it as a thumbnail.
     expect((await submit(app, expert, { imgpath: stored })).json()).toMatchObject({ status: 0, info: '缩略图无效，请重新上传' });
-    const audit = await app.staffRepository.auditPage('media', { page: 1, pageSize: 10, key: '' });
+    const audit = await app.staffRepository.auditPage({ entity: 'media' }, { page: 1, pageSize: 10, key: '' });
     expect(audit[0]).toMatchObject({ action: 'delete', record_id: id, detail: stored, staff_name: 'editor_a' });
     expect((await editor.post(`/console/media/${id}/delete`, {})).statusCode).toBe(404);
   });

@@ -36,7 +36,8 @@ export interface Entity {
   /** One page and one row more (see pageWithNext); `tankId`: the think tank whose news are listed (tank news only). */
   list(app: FastifyInstance, query: PageQuery, tankId?: number): Promise<ListRow[]>;
   load(app: FastifyInstance, id: number): Promise<(Values & { withdrawn?: string }) | undefined>;
-  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values): Promise<SaveOutcome>;
+  /** `draft`: keep the record out of every public answer (content records only). */
+  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values, options?: { draft?: boolean }): Promise<SaveOutcome>;
   remove(app: FastifyInstance, actor: Actor, id: number): Promise<SaveOutcome>;
   /** Where the app reads the record (an API address), for the editor to check. */
   appAddress(values: Values, id: number): string;
@@ -222,7 +223,7 @@ function contentEntity(spec: ContentKindSpec): Entity {
       return { ...values, withdrawn: record.withdrawn ? '1' : '' };
     },
 
-    async save(app, actor, id, values) {
+    async save(app, actor, id, values, options = {}) {
       const input: ContentInput = {
         title: values.title ?? '',
         alltitle: values.alltitle || (values.title ?? ''),
@@ -244,7 +245,10 @@ function contentEntity(spec: ContentKindSpec): Entity {
       }
       if (spec.tank === true) input.tankId = positiveId(values.tank_id);
       const writes = app.editorialRepository.content;
-      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input) };
+      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input, { draft: options.draft }) };
+      if (options.draft === true && (await writes.find(id))?.withdrawn === false) {
+        return { ok: false, reason: '该记录已在应用中公开，不能存为草稿' };
+      }
       return (await writes.update(actor, spec.kind, id, input)) ? { ok: true, id } : { ok: false, reason: '记录不存在' };
     },
 

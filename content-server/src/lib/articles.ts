@@ -1,22 +1,9 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { ContentRow } from '../db/schema.js';
+import type { articleItemSchema } from '../schemas/article.js';
 
 /** The record shape the phone client reads for anything it can open or share. */
-export interface ArticleItem {
-  id: number;
-  title: string;
-  alltitle: string;
-  time: string;
-  author: string | null;
-  editor: string | null;
-  copyfrom: string | null;
-  content: string;
-  des: string;
-  url: string;
-  aliyunurl: string;
-  pic: string;
-  /** Alternative text of `pic`; left out when it has none (older answers never had it). */
-  picalt?: string;
-}
+export type ArticleItem = FromSchema<typeof articleItemSchema>;
 
 const COMPLETE = /^https?:\/\//i;
 const VIDEO_ID = /^[A-Za-z0-9=_-]{1,128}$/;

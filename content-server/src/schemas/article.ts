@@ -6,6 +6,7 @@ export const articleItemSchema = {
   $id: 'ArticleItem',
   type: 'object',
   required: ['id', 'title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'],
+  additionalProperties: false,
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },

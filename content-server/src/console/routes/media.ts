@@ -83,6 +83,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
 
   fastify.get<{ Querystring: { q?: string; kind?: string; page?: string; partial?: string; done?: string } }>(
     '/media/',
+    { config: { right: 'read' } },
     async (request, reply) => {
       const search = searchOf(request.query.q);
       const kind = kindOf(request.query.kind);
@@ -104,7 +105,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
   );
 
   // The picker of a picture field: pictures only, newest first.
-  fastify.get<{ Querystring: { q?: string; page?: string } }>('/media/pictures', async (request) => {
+  fastify.get<{ Querystring: { q?: string; page?: string } }>('/media/pictures', { config: { right: 'read' } }, async (request) => {
     const page = pageOf(request.query.page);
     const query = { page, pageSize: PICKER_PAGE_SIZE, key: searchOf(request.query.q) };
     const { rows, hasMore } = splitPage(await media.page(query, 'picture'), PICKER_PAGE_SIZE);
@@ -119,7 +120,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
   });
 
   // A picture placed with its alternative text (an upload or a pick) gives the library that text when it has none.
-  fastify.post<{ Body: { path?: unknown; alt?: unknown } }>('/media/placed', async (request, reply) => {
+  fastify.post<{ Body: { path?: unknown; alt?: unknown } }>('/media/placed', { config: { right: 'draft' } }, async (request, reply) => {
     const alt = altOf(request.body?.alt);
     const path = typeof request.body?.path === 'string' ? request.body.path.replace(/^\/+/, '') : '';
     if (alt === null) return reply.code(422).send({ status: 0, info: `替代文本只能是一行文字，最多 ${MAX_ALT} 个字符` });
@@ -146,13 +147,13 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
     });
   }
 
-  fastify.get<IdParams & { Querystring: { saved?: string } }>('/media/:id', async (request, reply) => {
+  fastify.get<IdParams & { Querystring: { saved?: string } }>('/media/:id', { config: { right: 'read' } }, async (request, reply) => {
     const id = positiveId(request.params.id);
     if (id === null) return reply.callNotFound();
     return itemPage(request, reply, id, { notice: request.query.saved === '1' ? '已保存' : '' });
   });
 
-  fastify.post<IdParams & { Body: { alt?: unknown } }>('/media/:id/alt', async (request, reply) => {
+  fastify.post<IdParams & { Body: { alt?: unknown } }>('/media/:id/alt', { config: { right: 'draft' } }, async (request, reply) => {
     const id = positiveId(request.params.id);
     if (id === null) return reply.callNotFound();
     const alt = altOf(request.body?.alt);
@@ -161,7 +162,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
     return reply.redirect(`/console/media/${id}?saved=1`, 303);
   });
 
-  fastify.post<IdParams>('/media/:id/delete', async (request, reply) => {
+  fastify.post<IdParams>('/media/:id/delete', { config: { right: 'delete' } }, async (request, reply) => {
     const id = positiveId(request.params.id);
     if (id === null) return reply.callNotFound();
     const outcome = await media.remove(actorOf(request), id);

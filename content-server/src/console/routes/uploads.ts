@@ -64,7 +64,7 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
   };
 
   // Pictures go through the same checks and re-encoding as members' uploads.
-  fastify.post('/uploads/picture', async (request, reply) => {
+  fastify.post('/uploads/picture', { config: { right: 'draft' } }, async (request, reply) => {
     const file = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES + 1 } });
     if (file === undefined) return refuse(reply, 400, '请选择图片');
     const bytes = await file.toBuffer();
@@ -179,12 +179,12 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     }
   }
 
-  fastify.post('/uploads/video', async (request, reply) => {
+  fastify.post('/uploads/video', { config: { right: 'draft' } }, async (request, reply) => {
     const stored = await received(request, reply, 'video');
     return stored === null ? reply : { status: 1, path: stored.path };
   });
 
-  fastify.post('/uploads/installer', { config: { adminOnly: true } }, async (request, reply) => {
+  fastify.post('/uploads/installer', { config: { right: 'announce' } }, async (request, reply) => {
     const stored = await received(request, reply, 'installer');
     return stored === null ? reply : { status: 1, ...stored };
   });
