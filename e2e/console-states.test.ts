@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { consoleServerAt, logIn } from './console-support';
 
 const PASSWORD = 'e2e-states-password';
-const server = consoleServerAt(51);
+const server = consoleServerAt(Number(process.env['E2E_PORT'] ?? 8199) + 56);
 
 test.use({ baseURL: server.base, viewport: { width: 1366, height: 820 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 

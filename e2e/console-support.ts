@@ -11,12 +11,8 @@ import { expect, type Page } from '@playwright/test';
 export const CONSOLE_PORT = Number(process.env['E2E_PORT'] ?? 8199) + 50;
 export const CONSOLE_BASE = `http://127.0.0.1:${CONSOLE_PORT}`;
 
-/**
- * A console server of a test file's own on E2E_PORT + `offset` (files run in
- * parallel, each on its own port and database).
- */
-export function consoleServerAt(offset: number) {
-  const port = Number(process.env['E2E_PORT'] ?? 8199) + offset;
+/** A console test server of its own port and database, for a test file that runs beside the others. */
+export function consoleServerAt(port: number) {
   const base = `http://127.0.0.1:${port}`;
   const database = join(process.cwd(), 'e2e', '.tmp', `e2e-${port}.db`);
   return {
@@ -47,12 +43,14 @@ export function consoleServerAt(offset: number) {
   };
 }
 
-const shared = consoleServerAt(50);
+const defaultServer = consoleServerAt(CONSOLE_PORT);
 
-export const startConsoleServer = shared.start;
+export const startConsoleServer = (): Promise<ChildProcess> => defaultServer.start();
 
 /** Adds a staff account with the staff command, the password on standard input. */
-export const addStaff = shared.addStaff;
+export function addStaff(name: string, password: string, role: 'editor' | 'admin' = 'editor'): void {
+  defaultServer.addStaff(name, password, role);
+}
 
 export async function logIn(page: Page, name: string, password: string, base = CONSOLE_BASE): Promise<void> {
   await page.goto(`${base}/console/`);

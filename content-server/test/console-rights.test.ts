@@ -51,6 +51,12 @@ function casesOf(method: string, path: string): Case[] {
     'POST /console/staff/:id/disable': 'admins',
     'POST /console/staff/:id/enable': 'admins',
     'POST /console/staff/:id/password': 'admins',
+    'GET /console/media': 'everyone',
+    'GET /console/media/pictures': 'everyone',
+    'GET /console/media/:id': 'everyone',
+    'POST /console/media/placed': 'everyone',
+    'POST /console/media/:id/alt': 'everyone',
+    'POST /console/media/:id/delete': 'editors',
   };
   const fixedWho = fixed[`${method} ${path}`];
   if (fixedWho !== undefined) return [{ method: method as Case['method'], url, who: fixedWho }];

@@ -16,9 +16,9 @@ const buttons = (html: string) => [...html.matchAll(/<button[^>]*>([^<]+)<\/butt
 
 describe('console roles', () => {
   it.each<[StaffRole, string[], string[]]>([
-    ['author', ['首页', '成果与课题', '决策讲堂', '名录'], ['轮播图', '平台简介', '投稿审核', '人员账号', '版本更新', '操作日志']],
-    ['editor', ['首页', '成果与课题', '决策讲堂', '名录', '会员投稿'], ['人员账号', '版本更新', '操作日志']],
-    ['admin', ['首页', '成果与课题', '决策讲堂', '名录', '会员投稿', '管理'], []],
+    ['author', ['首页', '成果与课题', '决策讲堂', '名录', '素材'], ['轮播图', '平台简介', '投稿审核', '人员账号', '版本更新', '操作日志']],
+    ['editor', ['首页', '成果与课题', '决策讲堂', '名录', '素材', '会员投稿'], ['人员账号', '版本更新', '操作日志']],
+    ['admin', ['首页', '成果与课题', '决策讲堂', '名录', '素材', '会员投稿', '管理'], []],
   ])('shows the %s the menu groups it may use and no empty heading', async (role, groups, hidden) => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, `${role}_a`, role);
@@ -30,8 +30,9 @@ describe('console roles', () => {
   });
 
   it.each<[StaffRole, string[]]>([
-    ['author', ['保存草稿', '预览']],
-    ['editor', ['保存草稿', '发布', '定时发布', '预览']],
+    // The thumbnail's picker of the media library comes first.
+    ['author', ['从媒体库选择', '保存草稿', '预览']],
+    ['editor', ['从媒体库选择', '保存草稿', '发布', '定时发布', '预览']],
   ])("gives the %s only the buttons of its rights on a new record's form", async (role, expected) => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, `${role}_a`, role);

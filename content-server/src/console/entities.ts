@@ -65,7 +65,8 @@ const ARTICLE_FIELDS: Field[] = [
   text('editor', '责任编辑', 50),
   text('copyfrom', '来源', 100),
   { name: 'des', label: '简介', type: 'textarea', max: 500, hint: '分享时显示的一句话简介' },
-  { name: 'pic', label: '缩略图', type: 'picture' },
+  { name: 'pic', label: '缩略图', type: 'picture', alt: 'picalt' },
+  text('picalt', '替代文本', 200, false, '缩略图的文字说明，读屏软件会朗读；纯装饰的图片可留空'),
   { name: 'url', label: '优酷视频 ID', type: 'videoid', max: 128 },
   { name: 'aliyunurl', label: '视频流（MP4）', type: 'video' },
   html('content', '正文'),
@@ -163,6 +164,7 @@ export function articleValues(record: ArticleFields): Values {
     copyfrom: record.copyfrom ?? '',
     des: record.des,
     pic: record.pic,
+    picalt: record.picalt ?? '',
     url: record.url ?? '',
     aliyunurl: record.aliyunurl ?? '',
     content: record.content,
@@ -171,7 +173,7 @@ export function articleValues(record: ArticleFields): Values {
 
 /** What a content record and a submission both have of an article; submissions have no video fields. */
 type ArticleFields = Pick<ContentRow, 'title' | 'alltitle' | 'time' | 'author' | 'editor' | 'copyfrom' | 'des' | 'pic' | 'content'> &
-  Partial<Pick<ContentRow, 'url' | 'aliyunurl'>>;
+  Partial<Pick<ContentRow, 'url' | 'aliyunurl' | 'picalt'>>;
 
 function contentEntity(spec: ContentKindSpec): Entity {
   return {
@@ -253,6 +255,8 @@ function contentEntity(spec: ContentKindSpec): Entity {
         url: values.url ?? '',
         aliyunurl: values.aliyunurl ?? '',
         pic: values.pic ?? '',
+        // Alternative text belongs to a picture: none without one.
+        picalt: values.pic ? (values.picalt ?? '') : '',
       };
       if (spec.extras.length > 0 || spec.category !== undefined) {
         input.extra = Object.fromEntries(spec.extras.map((f) => [f.name, values[f.name] ?? '']));

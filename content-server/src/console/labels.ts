@@ -15,6 +15,7 @@ export const ENTITY_LABELS: Readonly<Record<string, string>> = {
   picture: '图片',
   video: '视频',
   installer: '安装包',
+  media: '媒体库文件',
 };
 
 export const ACTION_TEXTS: Readonly<Record<string, string>> = {

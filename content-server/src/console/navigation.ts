@@ -51,6 +51,10 @@ export const navigation: NavGroup[] = [
     ],
   },
   {
+    group: '素材',
+    items: [{ href: '/console/media/', label: '媒体库' }],
+  },
+  {
     group: '会员投稿',
     items: [
       { href: '/console/review/', label: '投稿审核', right: 'review' },

@@ -20,6 +20,7 @@ import entityRoutes from './routes/entities.js';
 import homeRoutes from './routes/home.js';
 import introRoutes from './routes/intro.js';
 import loginRoutes from './routes/login.js';
+import mediaRoutes from './routes/media.js';
 import logoutRoute from './routes/logout.js';
 import reviewRoutes from './routes/review.js';
 import staffRoutes from './routes/staff.js';
@@ -198,6 +199,7 @@ async function staffPages(fastify: FastifyInstance) {
   await fastify.register(auditRoutes);
   await fastify.register(staffRoutes);
   await fastify.register(uploadRoutes);
+  await fastify.register(mediaRoutes);
 }
 
 /** A refusal as a page for the browser, or as JSON for the console's scripts. */

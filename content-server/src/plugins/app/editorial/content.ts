@@ -12,7 +12,20 @@ import { hold, isHeld, rehold, release, takeDue, type Placement, type Target } f
 
 export type { Target } from './held-content.js';
 
-const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
+const CONTENT_FIELDS = [
+  'title',
+  'alltitle',
+  'time',
+  'author',
+  'editor',
+  'copyfrom',
+  'content',
+  'des',
+  'url',
+  'aliyunurl',
+  'pic',
+  'picalt',
+] as const;
 
 /** The fields of a content record that staff edit, as stored. */
 export type ContentInput = Pick<ContentRow, (typeof CONTENT_FIELDS)[number]> & {
@@ -135,6 +148,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       url: row.url,
       aliyunurl: row.aliyunurl,
       pic: row.pic,
+      picalt: row.picalt,
       safe_html: row.safe_html,
       extra,
       categoryId: row.withdrawn_kind !== null ? row.withdrawn_category : (row.category_id ?? null),
