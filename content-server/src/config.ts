@@ -74,6 +74,12 @@ export interface AppConfig {
   redisUrl: string | null;
   /** Where uploaded files are kept: the upload folder, or an S3-compatible bucket. */
   uploadStore: UploadStoreSetting;
+  /**
+   * The browser tests' server: a file where every JSON answer that differs
+   * from the API description is written (MOVRELLE_ANSWER_CHECK_LOG); null, as
+   * in production, checks nothing.
+   */
+  answerCheckLog: string | null;
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。';
@@ -124,6 +130,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const dbSetting = read(env, 'MOVRELLE_DB') ?? 'data/movrelle.db';
   const downloadUrl = httpAddress('MOVRELLE_UPDATE_URL', read(env, 'MOVRELLE_UPDATE_URL')) ?? '';
   const logLevel = read(env, 'MOVRELLE_LOG_LEVEL') ?? 'info';
+  const answerCheckLog = read(env, 'MOVRELLE_ANSWER_CHECK_LOG');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`MOVRELLE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
@@ -159,5 +166,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     console: loadConsoleSettings(env),
     redisUrl: loadRedisUrl(env),
     uploadStore: loadUploadStore(env),
+    answerCheckLog: answerCheckLog === undefined ? null : fromRepoRoot(answerCheckLog),
   };
 }
