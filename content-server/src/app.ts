@@ -52,6 +52,13 @@ import { patentItemSchema, taskItemSchema } from './schemas/catalogue.js';
 import { publicationItemSchema } from './schemas/contributions.js';
 import { MAX_PAGE } from './schemas/common.js';
 import { answerLog, type AnswerMismatchReport } from './lib/answer-mismatch.js';
+import type answerCheckPlugin from './plugins/app/answer-check.js';
+
+/** The check of every JSON answer against the API description, and where its mismatches go (tests only). */
+interface AnswerCheck {
+  plugin: typeof answerCheckPlugin;
+  report: AnswerMismatchReport;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,7 +121,7 @@ function clientNotBuilt(reply: FastifyReply) {
  */
 export async function serviceApp(
   fastify: FastifyInstance,
-  opts: { config: AppConfig; engine: Engine; clock?: Clock; checkAnswers?: AnswerMismatchReport | undefined },
+  opts: { config: AppConfig; engine: Engine; clock?: Clock; answerCheck?: AnswerCheck | undefined },
 ) {
   const { config, engine } = opts;
   fastify.decorate('config', config);
@@ -166,11 +173,7 @@ export async function serviceApp(
 
   for (const schema of [articleItemSchema, taskItemSchema, patentItemSchema, publicationItemSchema]) fastify.addSchema(schema);
 
-  if (opts.checkAnswers !== undefined) {
-    // Tests only: the checker and its validator are never loaded otherwise.
-    const { default: answerCheck } = await import('./plugins/app/answer-check.js');
-    await fastify.register(answerCheck, { report: opts.checkAnswers });
-  }
+  if (opts.answerCheck !== undefined) await fastify.register(opts.answerCheck.plugin, { report: opts.answerCheck.report });
   // Before every route: the description is made from the routes as they are added.
   await fastify.register(openapi);
   await fastify.register(cors);
@@ -274,7 +277,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   // Added before every plugin, so it runs after all of theirs.
   app.addHook('onClose', () => engine.close());
-  const checkAnswers = options.checkAnswers ?? (config.answerCheckLog === null ? undefined : answerLog(config.answerCheckLog));
-  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine, clock: options.clock, checkAnswers });
+  const report = options.checkAnswers ?? (config.answerCheckLog === null ? undefined : answerLog(config.answerCheckLog));
+  // Tests only: the checker and its validator are never loaded otherwise (and are loaded before the plugins' start is timed).
+  const answerCheck = report === undefined ? undefined : { plugin: (await import('./plugins/app/answer-check.js')).default, report };
+  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine, clock: options.clock, answerCheck });
   return app;
 }

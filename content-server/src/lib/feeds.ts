@@ -1,6 +1,7 @@
 import { Feed, type Item } from 'feed';
 import { completeAddress } from './articles.js';
 import { escapeHtml, SOURCE_LABEL } from './pages.js';
+import type { PublicKind } from './public-kinds.js';
 import { shanghaiDayStart } from './shanghai-time.js';
 
 /**
@@ -21,6 +22,18 @@ export const FEED_TYPES: Readonly<Record<FeedFormat, string>> = {
   rss: 'application/rss+xml; charset=utf-8',
   atom: 'application/atom+xml; charset=utf-8',
   json: 'application/feed+json; charset=utf-8',
+};
+
+/** The feeds of whole lists, by name: each list as its public list reads it. */
+export const LIST_FEEDS: Readonly<Record<string, { kind: PublicKind; title: string; description: string }>> = {
+  news: { kind: 'news', title: 'Movrelle 资讯', description: '平台最新资讯' },
+  papers: { kind: 'paper', title: 'Movrelle 论文发布', description: '最新发布的论文与成果' },
+  topics: { kind: 'kt', title: 'Movrelle 省智库2018年课题', description: '省级智库 2018 年课题' },
+  projects: { kind: 'task', title: 'Movrelle 课题', description: '最新研究课题' },
+  information: { kind: 'xx', title: 'Movrelle 信息', description: '最新信息' },
+  monographs: { kind: 'monograph', title: 'Movrelle 专著', description: '最新专著' },
+  patents: { kind: 'patent', title: 'Movrelle 专利', description: '最新专利' },
+  lectures: { kind: 'lecture', title: 'Movrelle 决策讲堂', description: '决策讲堂最新讲座' },
 };
 
 /** How many of the newest items a feed holds. */
@@ -175,4 +188,40 @@ export function renderFeed(format: FeedFormat, channel: FeedChannel, entries: re
   if (format === 'rss') return feed.rss2();
   if (format === 'atom') return feed.atom1();
   return jsonFeed11(feed.json1(), shown);
+}
+
+/** A feed a page names for readers to follow (`<link rel="alternate">`). */
+export interface FeedLink {
+  title: string;
+  /** Complete address. */
+  href: string;
+  type: string;
+}
+
+const FORMAT_NAMES: Readonly<Record<FeedFormat, string>> = { rss: 'RSS', atom: 'Atom', json: 'JSON Feed' };
+
+function linksOf(base: string, path: string, title: string): FeedLink[] {
+  return (['rss', 'atom', 'json'] as const).map((format) => ({
+    title: `${title}（${FORMAT_NAMES[format]}）`,
+    href: `${base}${path}.${FEED_EXTENSIONS[format]}`,
+    type: FEED_TYPES[format].replace(/;.*$/, ''),
+  }));
+}
+
+/**
+ * The feeds a record's shared page names: the list it is in (its think tank's
+ * news for a think tank's item), its expert's publications when an expert
+ * published it, and the platform's news.
+ */
+export function feedLinksOf(
+  base: string,
+  record: { kind: string; tankId?: number | undefined; expertId?: number | undefined },
+): FeedLink[] {
+  const links: FeedLink[] = [];
+  const list = Object.entries(LIST_FEEDS).find(([, feed]) => feed.kind === record.kind);
+  if (record.tankId !== undefined) links.push(...linksOf(base, `/feeds/tanks/${record.tankId}`, '智库动态'));
+  if (record.expertId !== undefined) links.push(...linksOf(base, `/feeds/experts/${record.expertId}`, '专家发表'));
+  if (list !== undefined && list[0] !== 'news') links.push(...linksOf(base, `/feeds/${list[0]}`, list[1].title));
+  links.push(...linksOf(base, '/feeds/news', LIST_FEEDS.news?.title ?? SOURCE_LABEL));
+  return links;
 }

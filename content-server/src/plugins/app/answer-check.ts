@@ -22,6 +22,9 @@ type Description = { paths?: Record<string, Record<string, { responses?: Respons
 /** The descriptions registered with the validator (by digest), and their answers' validators (by address). */
 const registered = new Map<string, string>();
 const validators = new Map<string, Promise<Validator>>();
+/** The problems found in answers already checked, by address and the answer's digest: lists are read many times over. */
+const verdicts = new Map<string, string[]>();
+const MAX_VERDICTS = 20_000;
 
 function documentUri(description: Description): string {
   const text = JSON.stringify(description);
@@ -80,13 +83,20 @@ async function check(description: Description, request: FastifyRequest, reply: F
     return mismatch(['the answer is no JSON']);
   }
   const address = `${documentUri(description)}#/paths/${pointerPart(path)}/${method}/responses/${status}/content/application~1json/schema`;
-  let validator = validators.get(address);
-  if (validator === undefined) {
-    validator = validate(address);
-    validators.set(address, validator);
+  const verdictKey = `${address} ${createHash('sha256').update(body).digest('base64url')}`;
+  let problems = verdicts.get(verdictKey);
+  if (problems === undefined) {
+    let validator = validators.get(address);
+    if (validator === undefined) {
+      validator = validate(address);
+      validators.set(address, validator);
+    }
+    const output = (await validator)(answer, 'BASIC');
+    problems = output.valid ? [] : problemsOf(output);
+    if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
+    verdicts.set(verdictKey, problems);
   }
-  const output = (await validator)(answer, 'BASIC');
-  return output.valid ? null : mismatch(problemsOf(output));
+  return problems.length === 0 ? null : mismatch(problems);
 }
 
 export default fp(

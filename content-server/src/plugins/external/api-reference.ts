@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The renderer's page loads its script, styles and pictures from its own
  * files and the description from this server: no inline script, nothing
- * from elsewhere, and no frame around it.
+ * from elsewhere, and no frame around it. Its script sets some styles inline
+ * (as the client's toolkit does), which is no script.
  */
 export const API_REFERENCE_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
-  "style-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "font-src 'self' data:",
   "connect-src 'self'",

@@ -20,7 +20,7 @@ import {
   favouriteListSchema,
   itemActionSchema,
   ownListSchema,
-  publicationItemSchema,
+  type publicationItemSchema,
   publishCategoriesSchema,
   submissionSchema,
   uploadSchema,

@@ -1,22 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ContentKind } from '../../db/schema.js';
-import { FEED_FORMATS, FEED_ITEMS, FEED_TYPES, renderFeed, type FeedChannel, type FeedEntry, type FeedFormat } from '../../lib/feeds.js';
+import {
+  FEED_FORMATS,
+  FEED_ITEMS,
+  FEED_TYPES,
+  LIST_FEEDS,
+  renderFeed,
+  type FeedChannel,
+  type FeedEntry,
+  type FeedFormat,
+} from '../../lib/feeds.js';
 import type { PageQuery } from '../../lib/page-query.js';
 import { sendRefusal } from '../../lib/refusal.js';
 import { sendRevalidated } from '../../lib/revalidated.js';
 import { errorSchema } from '../../schemas/common.js';
-
-/** The feeds of whole lists, by name: each list as its public list reads it. */
-export const LIST_FEEDS: Readonly<Record<string, { kind: ContentKind; title: string; description: string }>> = {
-  news: { kind: 'news', title: 'Movrelle 资讯', description: '平台最新资讯' },
-  papers: { kind: 'paper', title: 'Movrelle 论文发布', description: '最新发布的论文与成果' },
-  topics: { kind: 'kt', title: 'Movrelle 省智库2018年课题', description: '省级智库 2018 年课题' },
-  projects: { kind: 'task', title: 'Movrelle 课题', description: '最新研究课题' },
-  information: { kind: 'xx', title: 'Movrelle 信息', description: '最新信息' },
-  monographs: { kind: 'monograph', title: 'Movrelle 专著', description: '最新专著' },
-  patents: { kind: 'patent', title: 'Movrelle 专利', description: '最新专利' },
-  lectures: { kind: 'lecture', title: 'Movrelle 决策讲堂', description: '决策讲堂最新讲座' },
-};
 
 /** A feed's file name: the list's name or a positive id, then the format's ending. */
 const LIST_FILE = /^([a-z]{1,32})\.([a-z]{3,4})$/;
