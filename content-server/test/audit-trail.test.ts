@@ -241,7 +241,7 @@ describe('audit trail', () => {
     const old = { id: 3, staff_id: 7, at: 5, action: 'update', entity: 'intro', record_id: null, detail: '平台简介' };
     await staffDb.insertInto('staff_audit').values(old).execute();
 
-    expect((await migrateToLatest(db)).applied).toEqual(['101-audit-authors']);
+    expect((await migrateToLatest(db)).applied).toEqual(['101-audit-authors', '120-revisions']);
     await staffDb
       .insertInto('staff_audit')
       .values({ staff_id: null, origin: 'command', at: 6, action: 'enable', entity: 'staff', record_id: 7, detail: 'old' })
@@ -250,8 +250,19 @@ describe('audit trail', () => {
     expect(
       rows.map((r) => ({ ...r, at: Number(r.at), staff_id: r.staff_id === null ? null : Number(r.staff_id), id: Number(r.id) })),
     ).toEqual([
-      { ...old, member_id: null, origin: 'console' },
-      { id: 4, staff_id: null, member_id: null, origin: 'command', at: 6, action: 'enable', entity: 'staff', record_id: 7, detail: 'old' },
+      { ...old, member_id: null, origin: 'console', changes: '' },
+      {
+        id: 4,
+        staff_id: null,
+        member_id: null,
+        origin: 'command',
+        at: 6,
+        action: 'enable',
+        entity: 'staff',
+        record_id: 7,
+        detail: 'old',
+        changes: '',
+      },
     ]);
   });
 });

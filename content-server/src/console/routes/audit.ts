@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { splitPage } from '../../lib/page-query.js';
+import { parseChanges } from '../../lib/record-changes.js';
 import type { AuditLine } from '../../plugins/app/staff-repository.js';
 import { pageOf, searchOf } from '../forms.js';
 
@@ -20,6 +21,7 @@ export const ACTION_TEXTS: Record<string, string> = {
   password: '修改密码',
   disable: '停用',
   enable: '启用',
+  revert: '恢复版本',
 };
 
 /** Who an entry names: the staff member, the member, the staff tools or, for a failed login, nobody yet. */
@@ -43,6 +45,7 @@ export default async function auditRoutes(fastify: FastifyInstance) {
         when: new Date(Number(r.at)).toISOString().slice(0, 19).replace('T', ' '),
         who: authorText(r),
         actionText: ACTION_TEXTS[r.action] ?? r.action,
+        fieldChanges: parseChanges(r.changes),
       })),
       hasMore,
       page,

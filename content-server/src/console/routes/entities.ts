@@ -3,13 +3,14 @@ import { splitPage } from '../../lib/page-query.js';
 import { ENTITIES, type Entity } from '../entities.js';
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
 import { previewOf } from '../preview.js';
+import { saveRecord } from '../revisions.js';
 import { ACTION_TEXTS } from './audit.js';
 
 export const PAGE_SIZE = 20;
 
 type IdParams = { Params: { id: string } };
 
-function actorOf(request: FastifyRequest) {
+export function actorOf(request: FastifyRequest) {
   const staff = request.staff;
   if (staff === null) throw new Error('console route without a staff member');
   return { id: staff.id, name: staff.name };
@@ -84,7 +85,7 @@ export default async function entityRoutes(fastify: FastifyInstance) {
         return formPage(request, reply, id, values, { errors, refusal: '有内容需要修改，尚未保存', status: 422 });
       }
       if (preview) return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true });
-      const outcome = await entity.save(fastify, actorOf(request), id, values);
+      const outcome = await saveRecord(fastify, entity, actorOf(request), id, fields, values);
       if (!outcome.ok) return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 });
       return reply.redirect(`/console${base}/${outcome.id}?saved=1`, 303);
     }

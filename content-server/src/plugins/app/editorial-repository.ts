@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { StaffDatabase, StaffTables } from '../../db/staff-schema.js';
 import { createContentWrites } from './editorial/content.js';
 import { createDirectoryWrites } from './editorial/directory.js';
+import { createRevisionReads } from './editorial/revisions.js';
 import { createSiteWrites } from './editorial/site.js';
 
 declare module 'fastify' {
@@ -18,6 +19,7 @@ export function createEditorialRepository(db: Kysely<StaffDatabase>) {
     content: createContentWrites(db),
     ...createDirectoryWrites(db),
     site: createSiteWrites(db),
+    revisions: createRevisionReads(db),
   };
 }
 

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { AuditRow, StaffDatabase, StaffRole, StaffTables } from '../../db/staff-schema.js';
 import { pageWithNext, type PageQuery } from '../../lib/page-query.js';
+import type { FieldChange } from '../../lib/record-changes.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { staffNameKey } from '../../lib/staff.js';
 
@@ -31,6 +32,8 @@ export interface AuditEntry {
   entity: string;
   recordId: number | null;
   detail: string;
+  /** Each changed field's old and new value. */
+  changes?: readonly FieldChange[];
 }
 
 /** The audit log's writer (one object, so that a test can make it fail). */
@@ -49,6 +52,7 @@ export const auditLog = {
         entity: entry.entity,
         record_id: entry.recordId,
         detail: entry.detail.slice(0, 500),
+        changes: entry.changes === undefined || entry.changes.length === 0 ? '' : JSON.stringify(entry.changes),
       })
       .execute();
   },

@@ -8,6 +8,7 @@ import { pageWithNext, type PageQuery } from '../../../lib/page-query.js';
 import { SAFE_HTML_VERSION } from '../../../lib/safe-html.js';
 import { containsPattern } from '../../../lib/search-key.js';
 import { auditLog, type Actor } from '../staff-repository.js';
+import { revisionLog, type Revision } from './revisions.js';
 
 const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
 
@@ -167,7 +168,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       return merged.slice(offset, upTo);
     },
 
-    async create(actor: Actor, kind: string, input: ContentInput): Promise<number> {
+    async create(actor: Actor, kind: string, input: ContentInput, revision: Revision): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('content')
@@ -176,13 +177,13 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           .executeTakeFirstOrThrow();
         await writeExtra(trx, id, input);
         await writeTank(trx, id, input);
-        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now());
+        await revisionLog.record(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, revision, now());
         return id;
       });
     },
 
     /** False when there is no record of that kind with the id. */
-    async update(actor: Actor, kind: string, id: number, input: ContentInput): Promise<boolean> {
+    async update(actor: Actor, kind: string, id: number, input: ContentInput, revision: Revision): Promise<boolean> {
       const before = await find(id);
       if (before === undefined || before.kind !== kind) return false;
       const changed = changedFields(before, input);
@@ -203,7 +204,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           await writeExtra(trx, id, input);
           await writeTank(trx, id, input);
         }
-        await auditLog.write(
+        await revisionLog.record(
           trx,
           actor,
           {
@@ -212,6 +213,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
             recordId: id,
             detail: `${input.alltitle}${changed.length > 0 ? `（${changed.join('、')}）` : '（无改动）'}`,
           },
+          revision,
           now(),
         );
       });
