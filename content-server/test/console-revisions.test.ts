@@ -83,7 +83,10 @@ const SAVES: SaveCase[] = [
   {
     slug: 'tank-news',
     entity: 'tank_news',
-    first: async (b) => ({ ...article('智库新闻', '<p>甲</p>'), tank_id: String(savedId(await b.post('/console/tanks/new', { name: '甲智库' }))) }),
+    first: async (b) => ({
+      ...article('智库新闻', '<p>甲</p>'),
+      tank_id: String(savedId(await b.post('/console/tanks/new', { name: '甲智库' }))),
+    }),
     second: article('智库新闻', '<p>乙</p>'),
   },
   {
@@ -98,7 +101,12 @@ const SAVES: SaveCase[] = [
     first: async () => ({ name: '专家甲', course: '经济', tank_id: '', pic: '', bio: '<p>履历</p>' }),
     second: { name: '专家甲', course: '管理', tank_id: '', pic: '', bio: '<p>履历</p>' },
   },
-  { slug: 'bodies', entity: 'decision_body', first: async () => ({ name: '机构', summary: '' }), second: { name: '机构', summary: '<p>加上简介</p>' } },
+  {
+    slug: 'bodies',
+    entity: 'decision_body',
+    first: async () => ({ name: '机构', summary: '' }),
+    second: { name: '机构', summary: '<p>加上简介</p>' },
+  },
   {
     slug: 'lecture-categories',
     entity: 'lecture_category',
@@ -114,23 +122,28 @@ const SAVES: SaveCase[] = [
 ];
 
 describe('console revisions', () => {
-  it.each(SAVES)('$slug: each save keeps one revision with the whole record, as its form shows it', async ({ slug, entity, first, second }) => {
-    const app = await buildConsoleApp();
-    const editor = await loggedIn(app, 'editor_a');
-    await editor.get(`/console/${slug}/new`);
-    const firstForm = await first(editor);
-    const id = savedId(await editor.post(`/console/${slug}/new`, firstForm));
-    const created = await formOf(app, slug, id);
-    expect(await revisionsOf(app, entity, id)).toEqual([expect.objectContaining({ action: 'create', name: 'editor_a', values: created })]);
+  it.each(SAVES)(
+    '$slug: each save keeps one revision with the whole record, as its form shows it',
+    async ({ slug, entity, first, second }) => {
+      const app = await buildConsoleApp();
+      const editor = await loggedIn(app, 'editor_a');
+      await editor.get(`/console/${slug}/new`);
+      const firstForm = await first(editor);
+      const id = savedId(await editor.post(`/console/${slug}/new`, firstForm));
+      const created = await formOf(app, slug, id);
+      expect(await revisionsOf(app, entity, id)).toEqual([
+        expect.objectContaining({ action: 'create', name: 'editor_a', values: created }),
+      ]);
 
-    // A select the second form leaves out keeps the first form's choice.
-    savedId(await editor.post(`/console/${slug}/${id}`, { ...firstForm, ...second, tank_id: firstForm.tank_id ?? '' }));
-    const revisions = await revisionsOf(app, entity, id);
-    expect(revisions.map((r) => r.action)).toEqual(['create', 'update']);
-    expect(revisions[1]?.values).toEqual(await formOf(app, slug, id));
-    expect(revisions[1]?.values).not.toEqual(created);
-    if (slug === 'lecture-categories') expect(created.position).toBe('7');
-  });
+      // A select the second form leaves out keeps the first form's choice.
+      savedId(await editor.post(`/console/${slug}/${id}`, { ...firstForm, ...second, tank_id: firstForm.tank_id ?? '' }));
+      const revisions = await revisionsOf(app, entity, id);
+      expect(revisions.map((r) => r.action)).toEqual(['create', 'update']);
+      expect(revisions[1]?.values).toEqual(await formOf(app, slug, id));
+      expect(revisions[1]?.values).not.toEqual(created);
+      if (slug === 'lecture-categories') expect(created.position).toBe('7');
+    },
+  );
 
   it('keeps the carousel and the introduction as revisions too, the state found first', async () => {
     const app = await buildConsoleApp();
@@ -142,7 +155,12 @@ describe('console revisions', () => {
     await editor.post('/console/carousel', { id_0: String(b), pic_0: 'uploads/staff/aaaaaaaaaaaaaaaaaaaaaa.jpg', id_2: String(a) });
     // Every place of the form, the empty ones too; the saved slides close up.
     const places = (...slides: string[][]) =>
-      Object.fromEntries([0, 1, 2, 3, 4].flatMap((i) => [[`id_${i}`, slides[i]?.[0] ?? ''], [`pic_${i}`, slides[i]?.[1] ?? '']]));
+      Object.fromEntries(
+        [0, 1, 2, 3, 4].flatMap((i) => [
+          [`id_${i}`, slides[i]?.[0] ?? ''],
+          [`pic_${i}`, slides[i]?.[1] ?? ''],
+        ]),
+      );
     expect((await revisionsOf(app, 'carousel', 0)).map((r) => [r.action, r.values])).toEqual([
       ['found', places()],
       ['update', places([String(a), ''])],
@@ -162,7 +180,11 @@ describe('console revisions', () => {
     const found = await formOf(app, 'news', id ?? 0);
     await editor.get(`/console/news/${id}`);
     await editor.post(`/console/news/${id}`, article('新标题', '<p>新正文</p>'));
-    await app.db.updateTable('content').set({ des: '别处改过' }).where('id', '=', id ?? 0).execute();
+    await app.db
+      .updateTable('content')
+      .set({ des: '别处改过' })
+      .where('id', '=', id ?? 0)
+      .execute();
     const elsewhere = await formOf(app, 'news', id ?? 0);
     await editor.post(`/console/news/${id}`, article('再改', '<p>新正文</p>'));
     const revisions = await revisionsOf(app, 'news', id ?? 0);
@@ -266,7 +288,11 @@ describe('the audit of a save', () => {
 
   it.each([
     ['a text', { copyfrom: '新来源' }, { field: 'copyfrom', label: '来源', type: 'text', old: '来源丙', new: '新来源' }],
-    ['a text of several lines', { des: '第一行\n第二行' }, { field: 'des', label: '简介', type: 'textarea', old: '一句话简介', new: '第一行\n第二行' }],
+    [
+      'a text of several lines',
+      { des: '第一行\n第二行' },
+      { field: 'des', label: '简介', type: 'textarea', old: '一句话简介', new: '第一行\n第二行' },
+    ],
     ['a date', { time: '2030-02-03' }, { field: 'time', label: '日期', type: 'date', old: '2030-01-02', new: '2030-02-03' }],
     [
       'a picture',

@@ -99,7 +99,9 @@ describe('either database engine', () => {
     );
     expect(new Set(lectures).size).toBe(4);
     const columns = await Promise.all(
-      Array.from({ length: 4 }, (_, i) => publishCategories.create(actor, { catname: `栏目${i}`, list_kind: 'paper', position: i }, created)),
+      Array.from({ length: 4 }, (_, i) =>
+        publishCategories.create(actor, { catname: `栏目${i}`, list_kind: 'paper', position: i }, created),
+      ),
     );
     expect(columns.every((outcome) => outcome.ok)).toBe(true);
     expect(new Set(columns.map((outcome) => (outcome.ok ? outcome.id : 0))).size).toBe(4);

@@ -9,7 +9,12 @@ function marked(parts: readonly DiffPart[]): string {
 
 describe('word diff', () => {
   it.each([
-    ['a Chinese word changed marks the whole word', '研究院发布了新的报告', '研究所发布了新报告', '[-研究院-]{+研究所+}发布了[-新的-]{+新+}报告'],
+    [
+      'a Chinese word changed marks the whole word',
+      '研究院发布了新的报告',
+      '研究所发布了新报告',
+      '[-研究院-]{+研究所+}发布了[-新的-]{+新+}报告',
+    ],
     ['a word inside a sentence', '今天天气很好', '今天天气不好', '今天天气[-很好-]{+不好+}'],
     ['a digit within a date', '2024年5月1日', '2024年6月1日', '2024年[-5-]{+6+}月1日'],
     ['Latin words among Chinese ones', 'Movrelle 平台上线了', 'Movrelle App 上线了', 'Movrelle [-平台-]{+App +}上线了'],
@@ -21,13 +26,33 @@ describe('word diff', () => {
     const parts = diffText(before, after);
     expect(marked(parts)).toBe(expected);
     // Each side reads back as its own text.
-    expect(parts.filter((p) => p.op !== 'added').map((p) => p.text).join('')).toBe(before);
-    expect(parts.filter((p) => p.op !== 'removed').map((p) => p.text).join('')).toBe(after);
+    expect(
+      parts
+        .filter((p) => p.op !== 'added')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(before);
+    expect(
+      parts
+        .filter((p) => p.op !== 'removed')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(after);
   });
 
   it.each([
-    ['a word in a paragraph', '<p>区域经济<strong>协调</strong>发展</p>', '<p>区域经济<strong>合作</strong>发展</p>', '<p>区域经济<strong>[-协调-]{+合作+}</strong>发展</p>'],
-    ['a picture replaced: its tag whole', '<p>甲<img src="/uploads/a.jpg">乙</p>', '<p>甲<img src="/uploads/b.jpg">乙</p>', '<p>甲[-<img src="/uploads/a.jpg">-]{+<img src="/uploads/b.jpg">+}乙</p>'],
+    [
+      'a word in a paragraph',
+      '<p>区域经济<strong>协调</strong>发展</p>',
+      '<p>区域经济<strong>合作</strong>发展</p>',
+      '<p>区域经济<strong>[-协调-]{+合作+}</strong>发展</p>',
+    ],
+    [
+      'a picture replaced: its tag whole',
+      '<p>甲<img src="/uploads/a.jpg">乙</p>',
+      '<p>甲<img src="/uploads/b.jpg">乙</p>',
+      '<p>甲[-<img src="/uploads/a.jpg">-]{+<img src="/uploads/b.jpg">+}乙</p>',
+    ],
     ['markup changed around the same text', '<p>重要</p>', '<p><strong>重要</strong></p>', '<p>{+<strong>+}重要{+</strong>+}</p>'],
     ['a paragraph added', '<p>第一段</p>', '<p>第一段</p><p>第二段</p>', '<p>第一段</p>{+<p>第二段</p>+}'],
   ])('bodies: %s', (_case, before, after, expected) => {
@@ -47,8 +72,18 @@ describe('word diff', () => {
     const before = Array.from({ length: 3000 }, (_, i) => `<p>旧段落${i}</p>`).join('');
     const after = Array.from({ length: 3000 }, (_, i) => `<p>新内容${i}号</p>`).join('');
     const parts = diffHtml(before, after);
-    expect(parts.filter((p) => p.op === 'removed').map((p) => p.text).join('')).toContain('旧段落2999');
-    expect(parts.filter((p) => p.op !== 'removed').map((p) => p.text).join('')).toBe(after);
+    expect(
+      parts
+        .filter((p) => p.op === 'removed')
+        .map((p) => p.text)
+        .join(''),
+    ).toContain('旧段落2999');
+    expect(
+      parts
+        .filter((p) => p.op !== 'removed')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(after);
   });
 
   it('shortens a diff for the audit: context beside each change, long runs cut with their length', () => {

@@ -45,7 +45,16 @@ export async function currentCarousel(app: FastifyInstance): Promise<Values> {
 }
 
 /** Replaces the carousel, keeping its revision. */
-export async function saveCarousel(app: FastifyInstance, actor: Actor, slides: readonly SlideInput[], restoredNumber: number | null = null) {
+export async function saveCarousel(
+  app: FastifyInstance,
+  actor: Actor,
+  slides: readonly SlideInput[],
+  restoredNumber: number | null = null,
+) {
   const before = await currentCarousel(app);
-  return app.editorialRepository.site.replaceSlides(actor, slides, revisionOf(CAROUSEL_FIELDS, before, carouselValues(slides), restoredNumber));
+  return app.editorialRepository.site.replaceSlides(
+    actor,
+    slides,
+    revisionOf(CAROUSEL_FIELDS, before, carouselValues(slides), restoredNumber),
+  );
 }

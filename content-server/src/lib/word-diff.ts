@@ -157,7 +157,9 @@ export function shortenDiff(parts: readonly DiffPart[], context = 30, longest = 
   return parts.map((part, i) => {
     const chars = [...part.text];
     if (part.op !== 'same') {
-      return chars.length <= longest ? part : { op: part.op, text: `${chars.slice(0, longest).join('')}${ELLIPSIS}（共 ${chars.length} 字）` };
+      return chars.length <= longest
+        ? part
+        : { op: part.op, text: `${chars.slice(0, longest).join('')}${ELLIPSIS}（共 ${chars.length} 字）` };
     }
     const keepHead = i > 0 ? context : 0;
     const keepTail = i < parts.length - 1 ? context : 0;

@@ -81,7 +81,10 @@ export default async function historyRoutes(fastify: FastifyInstance) {
       const page = pageOf(request.query.page);
       const fields = await subject.fields(fastify);
       const labels = new Map(fields.map((f) => [f.name, f.label]));
-      const { rows, hasMore } = splitPage(await revisions.page(subject.entity, record.id, { page, pageSize: PAGE_SIZE, key: '' }), PAGE_SIZE);
+      const { rows, hasMore } = splitPage(
+        await revisions.page(subject.entity, record.id, { page, pageSize: PAGE_SIZE, key: '' }),
+        PAGE_SIZE,
+      );
       const restored = positiveId(request.query.restored);
       const newest = page === 1 ? rows[0] : undefined;
       return reply.code(state.status ?? 200).view('history.eta', {
@@ -146,7 +149,8 @@ export default async function historyRoutes(fastify: FastifyInstance) {
         problem === undefined
           ? await subject.restore(fastify, actorOf(request), record.id, values, version.number)
           : { ok: false as const, reason: problem };
-      if (!outcome.ok) return listPage(request, reply, record, { refusal: `第 ${version.number} 版不能恢复：${outcome.reason}`, status: 422 });
+      if (!outcome.ok)
+        return listPage(request, reply, record, { refusal: `第 ${version.number} 版不能恢复：${outcome.reason}`, status: 422 });
       return reply.redirect(`${record.history}?restored=${version.number}`, 303);
     });
   }

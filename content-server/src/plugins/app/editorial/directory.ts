@@ -157,7 +157,13 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async create(actor: Actor, input: BodyInput, revision: Revision): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('decision_body').values(input).returning('id').executeTakeFirstOrThrow();
-          await revisionLog.record(trx, actor, { action: 'create', entity: 'decision_body', recordId: id, detail: input.name }, revision, now());
+          await revisionLog.record(
+            trx,
+            actor,
+            { action: 'create', entity: 'decision_body', recordId: id, detail: input.name },
+            revision,
+            now(),
+          );
           return id;
         });
       },
@@ -209,7 +215,13 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from category)`, kind: 'lecture', ...input })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await revisionLog.record(trx, actor, { action: 'create', entity: 'lecture_category', recordId: id, detail: input.title }, revision, now());
+          await revisionLog.record(
+            trx,
+            actor,
+            { action: 'create', entity: 'lecture_category', recordId: id, detail: input.title },
+            revision,
+            now(),
+          );
           return id;
         });
       },
@@ -271,7 +283,13 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from publish_category)`, ...input })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await revisionLog.record(trx, actor, { action: 'create', entity: 'publish_category', recordId: id, detail: input.catname }, revision, now());
+          await revisionLog.record(
+            trx,
+            actor,
+            { action: 'create', entity: 'publish_category', recordId: id, detail: input.catname },
+            revision,
+            now(),
+          );
           return { ok: true, id };
         });
       },

@@ -146,7 +146,14 @@ export function createRevisionReads(db: Kysely<StaffDatabase>) {
     };
   }
 
-  const SUMMARY = ['revision.id', 'revision.at', 'staff.name as staff_name', 'revision.action', 'revision.restored_number', 'revision.changed'] as const;
+  const SUMMARY = [
+    'revision.id',
+    'revision.at',
+    'staff.name as staff_name',
+    'revision.action',
+    'revision.restored_number',
+    'revision.changed',
+  ] as const;
 
   return {
     /** One page of the record's revisions, newest first, and one more row than the page when a next page exists. */
