@@ -104,6 +104,16 @@ describe('word diff', () => {
       { op: 'same', text: `${'甲'.repeat(30)}…` },
     ]);
   });
+
+  it('keeps at most the first hundred changes of a body for the audit, and counts the rest', () => {
+    const parts: DiffPart[] = Array.from({ length: 150 }, (_, i) => [
+      { op: 'same' as const, text: `第${i}段` },
+      { op: 'added' as const, text: `加${i}` },
+    ]).flat();
+    const short = shortenDiff(parts);
+    expect(short.filter((p) => p.op === 'added')).toHaveLength(100);
+    expect(short.at(-1)).toEqual({ op: 'same', text: '…（另有 50 处改动）' });
+  });
 });
 
 describe('record changes', () => {

@@ -150,20 +150,33 @@ const ELLIPSIS = '…';
 
 /**
  * A diff short enough for an audit row: unchanged runs keep `context`
- * characters next to each change, and each added or removed run at most
- * `longest` characters, followed by how long it was.
+ * characters next to each change, each added or removed run at most
+ * `longest` characters (followed by how long it was), and past `changes`
+ * changed runs the rest is counted, not kept.
  */
-export function shortenDiff(parts: readonly DiffPart[], context = 30, longest = 2000): DiffPart[] {
-  return parts.map((part, i) => {
-    const chars = [...part.text];
-    if (part.op !== 'same') {
-      return chars.length <= longest
-        ? part
-        : { op: part.op, text: `${chars.slice(0, longest).join('')}${ELLIPSIS}（共 ${chars.length} 字）` };
+export function shortenDiff(parts: readonly DiffPart[], context = 30, longest = 2000, changes = 100): DiffPart[] {
+  const shortened: DiffPart[] = [];
+  let changed = 0;
+  for (const [i, part] of parts.entries()) {
+    if (part.op !== 'same' && ++changed > changes) {
+      const left = parts.slice(i).filter((p) => p.op !== 'same').length;
+      shortened.push({ op: 'same', text: `${ELLIPSIS}（另有 ${left} 处改动）` });
+      break;
     }
-    const keepHead = i > 0 ? context : 0;
-    const keepTail = i < parts.length - 1 ? context : 0;
-    if (chars.length <= keepHead + keepTail + 1) return part;
-    return { op: 'same', text: `${chars.slice(0, keepHead).join('')}${ELLIPSIS}${chars.slice(chars.length - keepTail).join('')}` };
-  });
+    shortened.push(shortPart(part, i > 0, i < parts.length - 1, context, longest));
+  }
+  return shortened;
+}
+
+function shortPart(part: DiffPart, before: boolean, after: boolean, context: number, longest: number): DiffPart {
+  const chars = [...part.text];
+  if (part.op !== 'same') {
+    return chars.length <= longest
+      ? part
+      : { op: part.op, text: `${chars.slice(0, longest).join('')}${ELLIPSIS}（共 ${chars.length} 字）` };
+  }
+  const keepHead = before ? context : 0;
+  const keepTail = after ? context : 0;
+  if (chars.length <= keepHead + keepTail + 1) return part;
+  return { op: 'same', text: `${chars.slice(0, keepHead).join('')}${ELLIPSIS}${chars.slice(chars.length - keepTail).join('')}` };
 }
