@@ -2,19 +2,19 @@ import type { ChildProcess } from 'node:child_process';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { addStaff, CONSOLE_PORT, logIn, startConsoleServer } from './console-support';
+import { consoleServerAt, logIn } from './console-support';
 
 const PASSWORD = 'e2e-history-password';
 // A server of this file's own: the console's other tests change the same news list.
-const PORT = CONSOLE_PORT + 7;
-const BASE = `http://127.0.0.1:${PORT}`;
+const history = consoleServerAt(Number(process.env['E2E_PORT'] ?? 8199) + 57);
+const BASE = history.base;
 
 test.use({ baseURL: BASE, viewport: { width: 1366, height: 820 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 let server: ChildProcess;
 test.beforeAll(async () => {
-  server = await startConsoleServer(PORT);
-  addStaff('e2e_historian', PASSWORD, 'editor', PORT);
+  server = await history.start();
+  history.addStaff('e2e_historian', PASSWORD, 'editor');
 });
 test.afterAll(() => {
   server.kill();

@@ -30,11 +30,12 @@ import cors from './plugins/external/cors.js';
 import securityHeaders from './plugins/external/security-headers.js';
 import staticFiles, { MEDIA_PREFIXES } from './plugins/external/static.js';
 import catalogueRoutes from './routes/api/catalogue.js';
-import contributionRoutes from './routes/api/contributions.js';
+import { publishCategoryRoutes } from './routes/api/contributions.js';
 import directoryRoutes from './routes/api/directory.js';
 import accountRoutes from './routes/api/account.js';
 import newsRoutes from './routes/api/news.js';
-import profileRoutes, { MAX_HEADER_SIZE } from './routes/api/profile.js';
+import memberRoutes from './routes/api/member-routes.js';
+import { MAX_HEADER_SIZE } from './routes/api/profile.js';
 import recordRoutes from './routes/api/record.js';
 import siteRoutes from './routes/api/site.js';
 import downloadRoutes from './routes/downloads.js';
@@ -172,8 +173,8 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(catalogueRoutes, { prefix: '/api', config });
   await fastify.register(recordRoutes, { prefix: '/api' });
   await fastify.register(accountRoutes, { prefix: '/api', config });
-  await fastify.register(profileRoutes, { prefix: '/api' });
-  await fastify.register(contributionRoutes, { prefix: '/api', config });
+  await fastify.register(publishCategoryRoutes, { prefix: '/api' });
+  await fastify.register(memberRoutes, { prefix: '/api', config });
   await fastify.register(downloadRoutes);
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
   await fastify.register(editorialConsole);
@@ -217,6 +218,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       return refuse(reply, error.statusCode ?? 400, '请求地址不正确');
     },
   });
+  if (typeof config.trustProxy === 'number') {
+    app.log.warn(
+      `MOVRELLE_TRUST_PROXY is a hop count (${config.trustProxy}): a client that reaches this server directly, not through the proxy, ` +
+        'chooses its own address and so its rate limits; name the proxies instead (127.0.0.1, 10.0.0.0/8, loopback)',
+    );
+  }
   const engine = await openEngine(config, {
     onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
   });

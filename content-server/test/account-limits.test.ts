@@ -71,6 +71,14 @@ describe('rate limits', () => {
     expect((await viaProxy('203.0.113.2')).json()).toMatchObject(third);
   });
 
+  it('count password changes per address before the session is checked', async () => {
+    const app = await buildMembersApp({ MOVRELLE_LIMIT_PER_ADDRESS: '1' });
+    const url = `/api/changepwd?${query({ userpwd: DEMO_PASSWORD, quserpwd: 'abcdef1', cuserpwd: 'abcdef1' })}`;
+    expect((await app.inject(url)).statusCode).toBe(401);
+    const stopped = await app.inject(url);
+    expect([stopped.statusCode, stopped.json()]).toEqual([200, TOO_MANY_ANSWER]);
+  });
+
   it('do not count successful logins against the user name', async () => {
     const app = await buildMembersApp({ MOVRELLE_LOGIN_FAILURES_PER_NAME: '1' });
     for (let i = 0; i < 3; i++) expect((await login(app, DEMO_USERNAMES.tank)).group).toBe('4');

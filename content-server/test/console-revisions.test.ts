@@ -283,6 +283,25 @@ describe('console revisions', () => {
   });
 });
 
+describe('console revisions for an author', () => {
+  it('shows the history of a draft without the restore buttons, which the server refuses', async () => {
+    const app = await buildConsoleApp();
+    const author = await loggedIn(app, 'author_a', 'author');
+    await author.get('/console/news/new');
+    const saved = await author.post('/console/news/new', { ...article('作者的草稿', '<p>甲</p>'), action: 'draft' });
+    const id = Number(/\/news\/(\d+)\?saved=draft$/.exec(String(saved.headers.location))?.[1]);
+    await author.post(`/console/news/${id}`, { ...article('作者的草稿', '<p>乙</p>'), action: 'draft' });
+    const [first] = await revisionsOf(app, 'news', id);
+    const history = await author.get(`/console/news/${id}/history`);
+    expect(history.statusCode).toBe(200);
+    expect(history.body).toContain('第 2 版');
+    expect(history.body).not.toContain('恢复此版本');
+    expect((await author.get(`/console/news/${id}/history/compare?a=${first?.id}`)).body).not.toContain('恢复此版本');
+    expect((await author.post(`/console/news/${id}/history/${first?.id}/restore`, {})).statusCode).toBe(403);
+    expect(await revisionsOf(app, 'news', id)).toHaveLength(2);
+  });
+});
+
 describe('the audit of a save', () => {
   const base = article('审计标题', '<p>区域经济协调发展</p>');
 
@@ -323,7 +342,7 @@ describe('the audit of a save', () => {
     expect(await lastAudit(app)).toMatchObject({ action: 'update', record_id: id, changes: [expected] });
   });
 
-  it('shows the old and new values on the audit page, a new record with its values as new ones', async () => {
+  it('shows the old and new values on the audit page and in its export, a new record with its values as new ones', async () => {
     const app = await buildConsoleApp();
     const editor = await loggedIn(app, 'editor_a');
     await editor.get('/console/news/new');
@@ -336,5 +355,9 @@ describe('the audit of a save', () => {
     expect(page).toContain('<del>审计标题</del>');
     expect(page).toContain('<ins>&lt;b&gt;新标题&lt;/b&gt;</ins>');
     expect(page).toContain('&lt;p&gt;区域经济<del>协调</del><ins>合作</ins>发展&lt;/p&gt;');
+    const exported = (await admin.get('/console/audit/export.csv?entity=news')).body;
+    expect(exported).toContain(
+      '"<b>新标题</b>（title、alltitle、content）\n标题：审计标题 → <b>新标题</b>\n完整标题：审计标题 → <b>新标题</b>\n正文：<p>区域经济[-协调-]{+合作+}发展</p>"',
+    );
   });
 });

@@ -6,6 +6,7 @@ import { ENTITIES, type Entity, type SaveOutcome } from './entities.js';
 import type { Field, Values } from './forms.js';
 import { INTRO_FIELDS, saveIntro } from './intro-form.js';
 import { saveRecord } from './revisions.js';
+import type { Right } from './rights.js';
 
 /** A record whose revisions the console lists, compares and restores. */
 export interface HistorySubject {
@@ -16,6 +17,10 @@ export interface HistorySubject {
   path: string;
   /** One of a kind (the carousel, the introduction): the address names no record. */
   single: boolean;
+  /** To see the history, as to open the record's page. */
+  readRight: Right;
+  /** To restore a revision, as to save the record so that the app shows it. */
+  restoreRight: Right;
   fields(app: FastifyInstance): Promise<Field[]>;
   /** The record now, as its form's values; undefined when there is none. */
   current(app: FastifyInstance, id: number): Promise<Values | undefined>;
@@ -29,10 +34,12 @@ function entitySubject(entity: Entity): HistorySubject {
     label: entity.label,
     path: `/${entity.slug}/:id`,
     single: false,
+    readRight: 'read',
+    restoreRight: 'publish',
     fields: (app) => entity.fields(app),
     current: (app, id) => entity.load(app, id),
     restore: async (app, actor, id, values, restoredNumber) =>
-      saveRecord(app, entity, actor, id, await entity.fields(app), values, restoredNumber),
+      saveRecord(app, entity, actor, id, await entity.fields(app), values, { restoredNumber }),
   };
 }
 
@@ -41,6 +48,8 @@ const carouselSubject: HistorySubject = {
   label: '轮播图',
   path: '/carousel',
   single: true,
+  readRight: 'site',
+  restoreRight: 'site',
   fields: async () => CAROUSEL_FIELDS,
   current: (app) => currentCarousel(app),
   async restore(app, actor, _id, values, restoredNumber) {
@@ -56,6 +65,8 @@ const introSubject: HistorySubject = {
   label: '平台简介',
   path: '/intro',
   single: true,
+  readRight: 'site',
+  restoreRight: 'site',
   fields: async () => INTRO_FIELDS,
   current: async (app) => ({ intro: await app.editorialRepository.site.intro() }),
   async restore(app, actor, _id, values, restoredNumber) {

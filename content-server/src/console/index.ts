@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import editorialRepository from '../plugins/app/editorial-repository.js';
+import mediaBackfill from '../plugins/app/media-backfill.js';
+import mediaRepository from '../plugins/app/media-repository.js';
 import moderationRepository from '../plugins/app/moderation-repository.js';
 import staffRepository from '../plugins/app/staff-repository.js';
 import consoleScope from './scope.js';
@@ -15,6 +17,8 @@ export default fp(
     await fastify.register(staffRepository);
     await fastify.register(editorialRepository);
     await fastify.register(moderationRepository);
+    await fastify.register(mediaRepository);
+    await fastify.register(mediaBackfill);
     await fastify.register(consoleScope, { prefix: '/console' });
   },
   { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] },

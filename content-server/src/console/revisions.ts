@@ -28,7 +28,8 @@ export function revisionOf(fields: readonly Field[], before: Values | null, afte
 
 /**
  * Saves a record from its form's values (as readForm gives them), with the
- * revision it keeps; `id` null for a new record.
+ * revision it keeps; `id` null for a new record, `draft` as the entity's save
+ * takes it, `restoredNumber` the revision a restore brings back.
  */
 export async function saveRecord(
   app: FastifyInstance,
@@ -37,9 +38,10 @@ export async function saveRecord(
   id: number | null,
   fields: readonly Field[],
   values: Values,
-  restoredNumber: number | null = null,
+  options: { draft?: boolean; restoredNumber?: number } = {},
 ): Promise<SaveOutcome> {
   const before = id === null ? null : await entity.load(app, id);
   if (before === undefined) return { ok: false, reason: '记录不存在' };
-  return entity.save(app, actor, id, values, revisionOf(fields, before, entity.stored?.(values) ?? values, restoredNumber));
+  const revision = revisionOf(fields, before, entity.stored?.(values) ?? values, options.restoredNumber ?? null);
+  return entity.save(app, actor, id, values, revision, { draft: options.draft });
 }

@@ -34,6 +34,19 @@ export function recordChanges(fields: readonly ChangedField[], before: RecordVal
   return changes;
 }
 
+/** The changes as plain lines (an export): `标题：旧 → 新`, a body's diff with [-removed-] and {+added+}. */
+export function changesText(changes: readonly FieldChange[]): string {
+  return changes
+    .map((c) => {
+      if ('diff' in c) {
+        const marked = c.diff.map((p) => (p.op === 'removed' ? `[-${p.text}-]` : p.op === 'added' ? `{+${p.text}+}` : p.text));
+        return `${c.label}：${marked.join('')}`;
+      }
+      return `${c.label}：${c.old || '（空）'} → ${c.new || '（空）'}`;
+    })
+    .join('\n');
+}
+
 /** Two versions hold the same values (a field one lacks counts as empty). */
 export function sameValues(a: RecordValues, b: RecordValues): boolean {
   return [...new Set([...Object.keys(a), ...Object.keys(b)])].every((name) => (a[name] ?? '') === (b[name] ?? ''));

@@ -5,7 +5,8 @@ import { SINGLE_RECORD, type RevisionSummary, type RevisionVersion } from '../..
 import { pageOf, positiveId, readForm, type Field, type Values } from '../forms.js';
 import { HISTORY_SUBJECTS, recordTitle, type HistorySubject } from '../history.js';
 import { fileUrl } from '../preview.js';
-import { beijingTime } from '../times.js';
+import { shanghaiTimeText } from '../../lib/shanghai-time.js';
+import { may } from '../rights.js';
 import { actorOf } from './entities.js';
 
 const PAGE_SIZE = 30;
@@ -61,6 +62,7 @@ export default async function historyRoutes(fastify: FastifyInstance) {
 
   function registerHistory(subject: HistorySubject) {
     const base = `${subject.path}/history`;
+    const canRestore = (request: FastifyRequest) => request.staff !== null && may(request.staff.role, subject.restoreRight);
 
     /** The record the address names and what it is now; undefined when there is none. */
     async function recordOf(request: HistoryRequest) {
@@ -93,9 +95,10 @@ export default async function historyRoutes(fastify: FastifyInstance) {
         subject,
         title: recordTitle(record.current),
         record,
+        canRestore: canRestore(request),
         rows: rows.map((r) => ({
           ...r,
-          when: beijingTime(r.at),
+          when: shanghaiTimeText(r.at),
           who: r.staffName ?? '—',
           actionText: actionText(r),
           changedText: r.changed.map((name) => labels.get(name) ?? name).join('、'),
@@ -107,13 +110,13 @@ export default async function historyRoutes(fastify: FastifyInstance) {
       });
     }
 
-    fastify.get(base, async (request: HistoryRequest, reply) => {
+    fastify.get(base, { config: { right: subject.readRight } }, async (request: HistoryRequest, reply) => {
       const record = await recordOf(request);
       if (record === undefined) return reply.callNotFound();
       return listPage(request, reply, record, {});
     });
 
-    fastify.get(`${base}/compare`, async (request: HistoryRequest, reply) => {
+    fastify.get(`${base}/compare`, { config: { right: subject.readRight } }, async (request: HistoryRequest, reply) => {
       const record = await recordOf(request);
       const a = positiveId(request.query.a);
       const b = positiveId(request.query.b) ?? a;
@@ -123,20 +126,21 @@ export default async function historyRoutes(fastify: FastifyInstance) {
       const [older, newer] = versions;
       if (versions.length < 2 || older === undefined || newer === undefined) return reply.callNotFound();
       const fields = await subject.fields(fastify);
-      const version = (v: RevisionVersion) => ({ ...v, when: beijingTime(v.at), who: v.staffName ?? '—', actionText: actionText(v) });
+      const version = (v: RevisionVersion) => ({ ...v, when: shanghaiTimeText(v.at), who: v.staffName ?? '—', actionText: actionText(v) });
       return reply.view('compare.eta', {
         staff: request.staff,
         csrf: reply.generateCsrf(),
         subject,
         title: recordTitle(record.current),
         record,
+        canRestore: canRestore(request),
         older: version(older),
         newer: version(newer),
         rows: compareRows(fields, older.values, newer.values),
       });
     });
 
-    fastify.post(`${base}/:rev/restore`, async (request: HistoryRequest, reply) => {
+    fastify.post(`${base}/:rev/restore`, { config: { right: subject.restoreRight } }, async (request: HistoryRequest, reply) => {
       const record = await recordOf(request);
       const rev = positiveId(request.params.rev);
       const version = record === undefined || rev === null ? undefined : await revisions.find(subject.entity, record.id, rev);

@@ -6,6 +6,7 @@ import { createContentWrites } from './editorial/content.js';
 import { createDirectoryWrites } from './editorial/directory.js';
 import { createRevisionReads } from './editorial/revisions.js';
 import { createSiteWrites } from './editorial/site.js';
+import { createDraftSubmissions } from './editorial/submissions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +21,7 @@ export function createEditorialRepository(db: Kysely<StaffDatabase>) {
     ...createDirectoryWrites(db),
     site: createSiteWrites(db),
     revisions: createRevisionReads(db),
+    submissions: createDraftSubmissions(db),
   };
 }
 

@@ -71,7 +71,7 @@ function routeAndAddress(request: FastifyRequest): string {
  * The rate limiter of the whole server, set up once here so that every
  * route's `createRateLimit` uses it (the routes' own registrations find the
  * decorator in place and add nothing). With Redis, every instance reads the
- * same counters. When Redis cannot be reached a limited request fails (500)
+ * same counters. When Redis cannot be reached a limited request fails (503)
  * rather than passing uncounted: see "Rate limits" in the README.
  */
 export default fp(
