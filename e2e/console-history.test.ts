@@ -42,16 +42,16 @@ test('an editor edits a news item twice, compares two versions, restores the fir
   await page.goto('/console/news/new');
   await page.getByRole('textbox', { name: '标题', exact: true }).fill('历史版本的新闻');
   await writeBody(page, '区域经济协调发展的第一稿。');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   await page.getByRole('textbox', { name: '标题', exact: true }).fill('历史版本的新闻（修订）');
   await writeBody(page, '区域经济合作发展的第二稿。');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   await writeBody(page, '区域经济合作共赢的第三稿。');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   await page.getByRole('link', { name: '历史版本' }).click();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordChanges } from '../lib/record-changes.js';
+import type { Target } from '../plugins/app/editorial/content.js';
 import type { Revision } from '../plugins/app/editorial/revisions.js';
 import type { Actor } from '../plugins/app/staff-repository.js';
 import type { Entity, SaveOutcome } from './entities.js';
@@ -28,8 +29,9 @@ export function revisionOf(fields: readonly Field[], before: Values | null, afte
 
 /**
  * Saves a record from its form's values (as readForm gives them), with the
- * revision it keeps; `id` null for a new record, `draft` as the entity's save
- * takes it, `restoredNumber` the revision a restore brings back.
+ * revision it keeps; `id` null for a new record, `target` the state a content
+ * record moves to (its own kept when left out), `restoredNumber` the revision
+ * a restore brings back.
  */
 export async function saveRecord(
   app: FastifyInstance,
@@ -38,10 +40,10 @@ export async function saveRecord(
   id: number | null,
   fields: readonly Field[],
   values: Values,
-  options: { draft?: boolean; restoredNumber?: number } = {},
+  options: { target?: Target; restoredNumber?: number } = {},
 ): Promise<SaveOutcome> {
   const before = id === null ? null : await entity.load(app, id);
   if (before === undefined) return { ok: false, reason: '记录不存在' };
   const revision = revisionOf(fields, before, entity.stored?.(values) ?? values, options.restoredNumber ?? null);
-  return entity.save(app, actor, id, values, revision, { draft: options.draft });
+  return entity.save(app, actor, id, values, revision, options.target);
 }
