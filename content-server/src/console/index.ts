@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import editorialRepository from '../plugins/app/editorial-repository.js';
 import moderationRepository from '../plugins/app/moderation-repository.js';
+import previewRepository from '../plugins/app/preview-repository.js';
 import staffRepository from '../plugins/app/staff-repository.js';
+import previewPage from './preview-page.js';
 import consoleScope from './scope.js';
 
 /**
@@ -15,7 +17,9 @@ export default fp(
     await fastify.register(staffRepository);
     await fastify.register(editorialRepository);
     await fastify.register(moderationRepository);
+    await fastify.register(previewRepository);
     await fastify.register(consoleScope, { prefix: '/console' });
+    await fastify.register(previewPage);
   },
-  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address'] },
+  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address', 'static-files'] },
 );
