@@ -93,7 +93,11 @@ const KINDS: KindCase[] = [
 ];
 
 async function expire(app: FastifyInstance) {
-  await app.db.withTables<PreviewTables>().updateTable('console_preview').set({ expires_at: Date.now() - 1 }).execute();
+  await app.db
+    .withTables<PreviewTables>()
+    .updateTable('console_preview')
+    .set({ expires_at: Date.now() - 1 })
+    .execute();
 }
 
 describe('the preview of a record on the app’s own screen', () => {
