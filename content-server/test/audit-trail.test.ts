@@ -227,11 +227,11 @@ describe('audit trail', () => {
 
   it('keeps the audit rows of a database from before rows without a staff member', async () => {
     const { db } = await openTestEngine();
-    const migrator = new Migrator({
-      db,
-      provider: onPostgres ? postgresMigrationProvider : migrationProvider,
-      allowUnorderedMigrations: true,
-    });
+    const provider = onPostgres ? postgresMigrationProvider : migrationProvider;
+    const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+    const later = Object.keys(await provider.getMigrations())
+      .sort()
+      .filter((name) => name > '100-staff');
     expect((await migrator.migrateTo('100-staff')).error).toBeUndefined();
     const staffDb = db.withTables<StaffTables>();
     await staffDb
@@ -241,7 +241,8 @@ describe('audit trail', () => {
     const old = { id: 3, staff_id: 7, at: 5, action: 'update', entity: 'intro', record_id: null, detail: '平台简介' };
     await staffDb.insertInto('staff_audit').values(old).execute();
 
-    expect((await migrateToLatest(db)).applied).toEqual(['101-audit-authors']);
+    expect(later[0]).toBe('101-audit-authors');
+    expect((await migrateToLatest(db)).applied).toEqual(later);
     await staffDb
       .insertInto('staff_audit')
       .values({ staff_id: null, origin: 'command', at: 6, action: 'enable', entity: 'staff', record_id: 7, detail: 'old' })
