@@ -125,6 +125,24 @@ test('the preview of a changed news item is the app’s article screen at phone 
   expect((await request.get(`/console${address}`, { headers: { accept: 'application/json' } })).status()).toBe(401);
 });
 
+for (const [list, screen, shows] of [
+  ['专利', 'app-pro', ['.patent-line', '专利所有人：']],
+  ['专著', 'app-pro', ['ion-segment', '目录']],
+  ['智库', 'app-tank-detail', ['ion-segment', '智库简介']],
+  ['专家', 'app-expert-detail', ['.card h2', '']],
+] as const) {
+  test(`the preview of a record of 「${list}」 is its screen in the app`, async ({ page }) => {
+    await logIn(page, 'e2e_editor', PASSWORD);
+    await page.getByRole('link', { name: list, exact: true }).click();
+    await page.locator('table.records tbody tr a').first().click();
+    const name = await page.getByRole('textbox', { name: /^(标题|名称|姓名)$/ }).inputValue();
+    await page.getByRole('button', { name: '预览' }).click();
+    const shown = page.frameLocator('.phone iframe').locator(screen);
+    await expect(shown.locator('ion-title')).toHaveText(name);
+    await expect(shown.locator(shows[0]).first()).toContainText(shows[1] || name);
+  });
+}
+
 test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({
   page,
 }) => {
