@@ -138,9 +138,11 @@ reportBundle();
 await benchHomeScreen();
 await reportLists(root, chromiumPath());
 
-// Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches
-// (on SQLite, then on a private PostgreSQL cluster when PostgreSQL is installed).
+// Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
+// sanitiser's cost, and the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
+// PostgreSQL figures when PostgreSQL is installed).
 runServerBench('throughput.ts');
+runServerBench('news-postgres.ts');
 runServerBench('sanitiser.ts');
 runServerBench('catalogue.ts');
 runServerBench('catalogue-postgres.ts');

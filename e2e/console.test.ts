@@ -181,3 +181,45 @@ test('on a tablet: the menu opens, lists and the carousel picker search as one t
   await expect(page.getByRole('textbox', { name: '名称', exact: true })).toHaveValue('平板上的智库');
   await expect(page.locator('.ql-editor').first()).toContainText('写好的简介');
 });
+
+test('an admin makes an author, who writes a draft and submits it, seeing nothing an author may not do', async ({ page, browser }) => {
+  addStaff('e2e_admin', PASSWORD, 'admin');
+  await logIn(page, 'e2e_admin', PASSWORD);
+  await page.getByRole('link', { name: '人员账号' }).click();
+  await page.getByRole('link', { name: '新建账号' }).click();
+  await page.getByLabel('用户名').fill('e2e_author');
+  await page.getByLabel('角色').selectOption({ label: '作者' });
+  await page.getByLabel('初始密码').fill('e2e-author-password');
+  await page.getByLabel('再次输入密码').fill('e2e-author-password');
+  await page.getByRole('button', { name: '创建账号' }).click();
+  await expect(page.getByRole('status')).toHaveText('账号已创建');
+  await expect(page.getByRole('row', { name: /e2e_author\s+作者\s+启用/ })).toBeVisible();
+
+  const author = await browser.newPage({ baseURL: CONSOLE_BASE, viewport: { width: 1366, height: 820 } });
+  await logIn(author, 'e2e_author', 'e2e-author-password');
+  await expect(author.getByText('e2e_author（作者）')).toBeVisible();
+  const menu = author.locator('nav#nav');
+  for (const hidden of ['管理', '会员投稿']) await expect(menu.getByText(hidden, { exact: true })).toHaveCount(0);
+  for (const hidden of ['轮播图', '人员账号', '操作日志', '投稿审核'])
+    await expect(menu.getByRole('link', { name: hidden })).toHaveCount(0);
+
+  await menu.getByRole('link', { name: '新闻', exact: true }).click();
+  await author.getByRole('link', { name: '新建新闻' }).click();
+  await expect(author.getByRole('button', { name: '保存', exact: true })).toHaveCount(0);
+  await author.getByRole('textbox', { name: '标题', exact: true }).fill('作者写的草稿');
+  await author.locator('.ql-editor').first().click();
+  await author.keyboard.type('作者在控制台里写的正文。');
+  await author.getByRole('button', { name: '保存草稿' }).click();
+  await expect(author.getByRole('status')).toHaveText('草稿已保存，应用中不显示');
+  for (const absent of ['保存', '删除', '恢复发布']) await expect(author.getByRole('button', { name: absent, exact: true })).toHaveCount(0);
+  await author.getByRole('button', { name: '提交审核' }).click();
+  await expect(author.getByRole('status')).toHaveText('已提交审核，等待编辑发布');
+  await expect(author.getByText('待编辑审核')).toBeVisible();
+  await author.close();
+
+  // The admin (who publishes too) finds it waiting on the start page; the app does not show it.
+  await page.goto('/console/');
+  await expect(page.getByRole('link', { name: '作者写的草稿' })).toBeVisible();
+  const news = (await (await page.request.get('/api/news?pageNo=1')).json()) as Item[];
+  expect(news.map((n) => n.title)).not.toContain('作者写的草稿');
+});

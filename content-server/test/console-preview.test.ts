@@ -29,6 +29,7 @@ const article = (title: string) => ({
   copyfrom: '来源丙',
   des: '一句话简介',
   pic: 'uploads/staff/AAAAAAAAAAAAAAAAAAAAAA.jpg',
+  picalt: '缩略图的说明',
   url: '',
   aliyunurl: '',
   content: '<p>正文<img src="/uploads/staff/BBBBBBBBBBBBBBBBBBBBBB.jpg"></p>',

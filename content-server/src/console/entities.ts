@@ -37,7 +37,8 @@ export interface Entity {
   /** One page and one row more (see pageWithNext); `tankId`: the think tank whose news are listed (tank news only). */
   list(app: FastifyInstance, query: PageQuery, tankId?: number): Promise<ListRow[]>;
   load(app: FastifyInstance, id: number): Promise<(Values & { withdrawn?: string }) | undefined>;
-  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values): Promise<SaveOutcome>;
+  /** `draft`: keep the record out of every public answer (content records only). */
+  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values, options?: { draft?: boolean }): Promise<SaveOutcome>;
   remove(app: FastifyInstance, actor: Actor, id: number): Promise<SaveOutcome>;
   /** Where the app reads the record (an API address), for the editor to check. */
   appAddress(values: Values, id: number): string;
@@ -61,7 +62,8 @@ const ARTICLE_FIELDS: Field[] = [
   text('editor', '责任编辑', 50),
   text('copyfrom', '来源', 100),
   { name: 'des', label: '简介', type: 'textarea', max: 500, hint: '分享时显示的一句话简介' },
-  { name: 'pic', label: '缩略图', type: 'picture' },
+  { name: 'pic', label: '缩略图', type: 'picture', alt: 'picalt' },
+  text('picalt', '替代文本', 200, false, '缩略图的文字说明，读屏软件会朗读；纯装饰的图片可留空'),
   { name: 'url', label: '优酷视频 ID', type: 'videoid', max: 128 },
   { name: 'aliyunurl', label: '视频流（MP4）', type: 'video' },
   html('content', '正文'),
@@ -159,6 +161,7 @@ export function articleValues(record: ArticleFields): Values {
     copyfrom: record.copyfrom ?? '',
     des: record.des,
     pic: record.pic,
+    picalt: record.picalt ?? '',
     url: record.url ?? '',
     aliyunurl: record.aliyunurl ?? '',
     content: record.content,
@@ -167,7 +170,7 @@ export function articleValues(record: ArticleFields): Values {
 
 /** What a content record and a submission both have of an article; submissions have no video fields. */
 type ArticleFields = Pick<ContentRow, 'title' | 'alltitle' | 'time' | 'author' | 'editor' | 'copyfrom' | 'des' | 'pic' | 'content'> &
-  Partial<Pick<ContentRow, 'url' | 'aliyunurl'>>;
+  Partial<Pick<ContentRow, 'url' | 'aliyunurl' | 'picalt'>>;
 
 function contentEntity(spec: ContentKindSpec): Entity {
   return {
@@ -221,7 +224,7 @@ function contentEntity(spec: ContentKindSpec): Entity {
       return { ...values, withdrawn: record.withdrawn ? '1' : '' };
     },
 
-    async save(app, actor, id, values) {
+    async save(app, actor, id, values, options = {}) {
       const input: ContentInput = {
         title: values.title ?? '',
         alltitle: values.alltitle || (values.title ?? ''),
@@ -234,6 +237,8 @@ function contentEntity(spec: ContentKindSpec): Entity {
         url: values.url ?? '',
         aliyunurl: values.aliyunurl ?? '',
         pic: values.pic ?? '',
+        // Alternative text belongs to a picture: none without one.
+        picalt: values.pic ? (values.picalt ?? '') : '',
       };
       if (spec.extras.length > 0 || spec.category !== undefined) {
         input.extra = Object.fromEntries(spec.extras.map((f) => [f.name, values[f.name] ?? '']));
@@ -241,7 +246,10 @@ function contentEntity(spec: ContentKindSpec): Entity {
       }
       if (spec.tank === true) input.tankId = positiveId(values.tank_id);
       const writes = app.editorialRepository.content;
-      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input) };
+      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input, { draft: options.draft }) };
+      if (options.draft === true && (await writes.find(id))?.withdrawn === false) {
+        return { ok: false, reason: '该记录已在应用中公开，不能存为草稿' };
+      }
       return (await writes.update(actor, spec.kind, id, input)) ? { ok: true, id } : { ok: false, reason: '记录不存在' };
     },
 

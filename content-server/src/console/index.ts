@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import editorialRepository from '../plugins/app/editorial-repository.js';
+import mediaBackfill from '../plugins/app/media-backfill.js';
+import mediaRepository from '../plugins/app/media-repository.js';
 import moderationRepository from '../plugins/app/moderation-repository.js';
 import previewRepository from '../plugins/app/preview-repository.js';
 import staffRepository from '../plugins/app/staff-repository.js';
@@ -17,6 +19,8 @@ export default fp(
     await fastify.register(staffRepository);
     await fastify.register(editorialRepository);
     await fastify.register(moderationRepository);
+    await fastify.register(mediaRepository);
+    await fastify.register(mediaBackfill);
     await fastify.register(previewRepository);
     await fastify.register(consoleScope, { prefix: '/console' });
     await fastify.register(previewPage);

@@ -59,6 +59,7 @@ function contentRow(kind: string, v: Values, id: number | null, sanitize: (html:
     url: v.url ?? '',
     aliyunurl: v.aliyunurl ?? '',
     pic: v.pic ?? '',
+    picalt: v.pic ? (v.picalt ?? '') : '',
     safe_html: 0,
   };
   const extra = Object.fromEntries(

@@ -1,10 +1,16 @@
 import type { Generated, Selectable } from 'kysely';
 import type { Database } from './schema.js';
 
-/** Editors publish and review content; admins also read the audit log and manage the update announcement. */
-export type StaffRole = 'editor' | 'admin';
+/**
+ * Authors write drafts and submit them to an editor; editors publish and
+ * review content; admins also manage staff accounts, the update
+ * announcement and read the audit log (src/console/rights.ts).
+ */
+export type StaffRole = 'author' | 'editor' | 'admin';
 
-export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'admin'];
+export const STAFF_ROLES: readonly StaffRole[] = ['author', 'editor', 'admin'];
+
+export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = { author: '作者', editor: '编辑', admin: '管理员' };
 
 /** A console account; staff are not members and never log in to the app. */
 export interface StaffTable {
@@ -45,8 +51,8 @@ export interface StaffAuditTable {
   origin: Generated<AuditOrigin>;
   at: number;
   /**
-   * create, update, delete, withdraw, restore, approve, reject, upload, login,
-   * login_failed, logout, password, disable, enable.
+   * create, update, delete, withdraw, restore, submit, approve, reject,
+   * upload, login, login_failed, logout, password, role, disable, enable.
    */
   action: string;
   /** What kind of record: news, paper, tank, carousel, intro, announcement, … */
@@ -83,6 +89,13 @@ export interface UpdateAnnouncementTable {
   at: number;
 }
 
+/** A draft an author has submitted (提交审核): it waits for an editor until it is published or deleted. */
+export interface DraftSubmissionTable {
+  content_id: number;
+  staff_id: number;
+  at: number;
+}
+
 // A type (not an interface), so that Kysely's withTables takes it.
 export type StaffTables = {
   staff: StaffTable;
@@ -90,6 +103,7 @@ export type StaffTables = {
   staff_audit: StaffAuditTable;
   withdrawn_content: WithdrawnContentTable;
   update_announcement: UpdateAnnouncementTable;
+  draft_submission: DraftSubmissionTable;
   /** The reason a reviewer gave with a rejection ('' when none). */
   publication: { review_reason: Generated<string> };
 };

@@ -10,11 +10,16 @@ const GONE = '预览不存在或已过期，请在控制台重新点击“预览
  * Anything else is as unknown as a token never handed out.
  */
 export default async function previewRoutes(fastify: FastifyInstance) {
-  fastify.get<{ Params: { screen: string; token: string } }>('/preview/:screen/:token', async (request, reply) => {
-    const { screen, token } = request.params;
-    const staff = request.staff;
-    const answer = staff !== null && isPreviewScreen(screen) ? await fastify.previewRepository.open(token, screen, staff.id) : undefined;
-    if (answer === undefined) return sendRefusal(reply, 404, GONE);
-    return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer);
-  });
+  // Every role reads: a preview answers only the member who made it, who could make it.
+  fastify.get<{ Params: { screen: string; token: string } }>(
+    '/preview/:screen/:token',
+    { config: { right: 'read' } },
+    async (request, reply) => {
+      const { screen, token } = request.params;
+      const staff = request.staff;
+      const answer = staff !== null && isPreviewScreen(screen) ? await fastify.previewRepository.open(token, screen, staff.id) : undefined;
+      if (answer === undefined) return sendRefusal(reply, 404, GONE);
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer);
+    },
+  );
 }

@@ -5,6 +5,7 @@ import type { StaffDatabase, StaffTables } from '../../db/staff-schema.js';
 import { createContentWrites } from './editorial/content.js';
 import { createDirectoryWrites } from './editorial/directory.js';
 import { createSiteWrites } from './editorial/site.js';
+import { createDraftSubmissions } from './editorial/submissions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,6 +19,7 @@ export function createEditorialRepository(db: Kysely<StaffDatabase>) {
     content: createContentWrites(db),
     ...createDirectoryWrites(db),
     site: createSiteWrites(db),
+    submissions: createDraftSubmissions(db),
   };
 }
 

@@ -9,7 +9,20 @@ import { SAFE_HTML_VERSION } from '../../../lib/safe-html.js';
 import { containsPattern } from '../../../lib/search-key.js';
 import { auditLog, type Actor } from '../staff-repository.js';
 
-const CONTENT_FIELDS = ['title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'] as const;
+const CONTENT_FIELDS = [
+  'title',
+  'alltitle',
+  'time',
+  'author',
+  'editor',
+  'copyfrom',
+  'content',
+  'des',
+  'url',
+  'aliyunurl',
+  'pic',
+  'picalt',
+] as const;
 
 /** The fields of a content record that staff edit, as stored. */
 export type ContentInput = Pick<ContentRow, (typeof CONTENT_FIELDS)[number]> & {
@@ -104,6 +117,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       url: row.url,
       aliyunurl: row.aliyunurl,
       pic: row.pic,
+      picalt: row.picalt,
       safe_html: row.safe_html,
       extra,
       categoryId: row.withdrawn_kind !== null ? row.withdrawn_category : (row.category_id ?? null),
@@ -167,16 +181,30 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       return merged.slice(offset, upTo);
     },
 
-    async create(actor: Actor, kind: string, input: ContentInput): Promise<number> {
+    /**
+     * A new record, public at once, or as a draft that nothing public shows:
+     * stored as a withdrawn record is, until an editor publishes it.
+     */
+    async create(actor: Actor, kind: string, input: ContentInput, options: { draft?: boolean } = {}): Promise<number> {
+      const draft = options.draft === true;
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('content')
-          .values({ id: newContentId(trx), kind, ...contentValues(input) })
+          .values({ id: newContentId(trx), kind: draft ? UNPUBLISHED_KIND : kind, ...contentValues(input) })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await writeExtra(trx, id, input);
-        await writeTank(trx, id, input);
-        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail: input.alltitle }, now());
+        if (draft) {
+          await writeExtra(trx, id, { ...input, categoryId: input.categoryId === undefined ? undefined : null });
+          await trx
+            .insertInto('withdrawn_content')
+            .values({ content_id: id, kind, category_id: input.categoryId ?? null, tank_id: input.tankId ?? null, at: now() })
+            .execute();
+        } else {
+          await writeExtra(trx, id, input);
+          await writeTank(trx, id, input);
+        }
+        const detail = draft ? `${input.alltitle}（草稿）` : input.alltitle;
+        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail }, now());
         return id;
       });
     },
@@ -258,6 +286,8 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('content').set({ kind }).where('id', '=', id).execute();
         await trx.deleteFrom('withdrawn_content').where('content_id', '=', id).execute();
+        // A draft an author submitted waits no longer once it is public.
+        await trx.deleteFrom('draft_submission').where('content_id', '=', id).execute();
         if (before.categoryId !== null) {
           await trx.updateTable('content_extra').set({ category_id: before.categoryId }).where('content_id', '=', id).execute();
         }
