@@ -51,7 +51,7 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
   // The preview is the app's own article screen, framed at phone size.
   await expect(page.frameLocator('.phone iframe').locator('app-article .article-body')).toContainText('编辑在控制台里写的正文。');
   await expect(page.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('控制台发布的新闻');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   const news = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];

@@ -139,6 +139,18 @@ describe('the preview of a record on the app’s own screen', () => {
     expect((await app.inject({ url: '/api/news?pageNo=1' })).json()).toEqual([]);
   });
 
+  it('shows a draft to its staff member while the app knows nothing of it', async () => {
+    const app = await buildConsoleApp();
+    const browser = await loggedIn(app, 'editor_a');
+    await browser.get('/console/news/new');
+    const saved = await browser.post('/console/news/new', { ...article('草稿新闻'), action: 'draft' });
+    const id = Number(/\/news\/(\d+)\?saved=draft$/.exec(String(saved.headers.location))?.[1]);
+    const { address } = framed((await browser.get(`/console/news/${id}`)).body);
+    expect((await answerOf(browser, address)).json()).toMatchObject({ id, title: '草稿新闻' });
+    expect((await app.inject({ url: `/api/record/${id}` })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/api/news?pageNo=1' })).json()).toEqual([]);
+  });
+
   it('offers no preview for kinds the app has no reading screen for', async () => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, 'editor_a');

@@ -5,6 +5,7 @@ import mediaBackfill from '../plugins/app/media-backfill.js';
 import mediaRepository from '../plugins/app/media-repository.js';
 import moderationRepository from '../plugins/app/moderation-repository.js';
 import previewRepository from '../plugins/app/preview-repository.js';
+import scheduledPublication from '../plugins/app/scheduled-publication.js';
 import staffRepository from '../plugins/app/staff-repository.js';
 import previewPage from './preview-page.js';
 import consoleScope from './scope.js';
@@ -18,6 +19,7 @@ export default fp(
   async function editorialConsole(fastify: FastifyInstance) {
     await fastify.register(staffRepository);
     await fastify.register(editorialRepository);
+    await fastify.register(scheduledPublication);
     await fastify.register(moderationRepository);
     await fastify.register(mediaRepository);
     await fastify.register(mediaBackfill);
@@ -25,5 +27,5 @@ export default fp(
     await fastify.register(consoleScope, { prefix: '/console' });
     await fastify.register(previewPage);
   },
-  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address', 'static-files'] },
+  { name: 'editorial-console', dependencies: ['db', 'html-sanitizer', 'uploads', 'public-address', 'static-files', 'jobs'] },
 );
