@@ -13,6 +13,7 @@ import { contentStatesMigration } from './110-content-states.js';
 import { mediaMigration } from './130-media.js';
 import { authorRoleMigration } from './140-author-role.js';
 import { auditImmutableMigration } from './141-audit-immutable.js';
+import { previewsMigration } from './150-previews.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -34,6 +35,7 @@ migrations['110-content-states'] = contentStatesMigration;
 migrations['130-media'] = mediaMigration;
 migrations['140-author-role'] = authorRoleMigration;
 migrations['141-audit-immutable'] = auditImmutableMigration;
+migrations['150-previews'] = previewsMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
