@@ -217,6 +217,14 @@ describe('console revisions', () => {
     expect(compared.body).toContain('<ins>第三</ins>版标题');
     expect(compared.body).toContain('&lt;p&gt;区域经济<del>协调发展</del>');
 
+    // The first version on the app's own screen, from a short-lived address made when asked for.
+    const preview = await editor.get(`/console/news/${id}/history/${v1?.id}/preview`);
+    expect(preview.statusCode).toBe(303);
+    expect(preview.headers.location).toMatch(/^\/preview\/article\/[A-Za-z0-9_-]{43}$/);
+    const previewed = await editor.get(`/console${preview.headers.location}`, { accept: 'application/json' });
+    expect(previewed.body).toContain('第一版标题');
+    expect(previewed.body).not.toContain('第三版标题');
+
     const restored = await editor.post(`/console/news/${id}/history/${v1?.id}/restore`, {});
     expect(restored.statusCode).toBe(303);
     expect(restored.headers.location).toBe(`/console/news/${id}/history?restored=1`);

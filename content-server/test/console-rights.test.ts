@@ -63,6 +63,7 @@ function casesOf(method: string, path: string): Case[] {
     'POST /console/media/placed': 'everyone',
     'POST /console/media/:id/alt': 'everyone',
     'POST /console/media/:id/delete': 'editors',
+    'GET /console/preview/:screen/:token': 'everyone',
   };
   const fixedWho = fixed[`${method} ${path}`];
   if (fixedWho !== undefined) return [{ method: method as Case['method'], url, who: fixedWho }];
@@ -86,6 +87,7 @@ function casesOf(method: string, path: string): Case[] {
   // A record's history is read as its form is; restoring a revision saves it as the app shows it.
   if (method === 'GET' && (rest === '/:id/history' || rest === '/:id/history/compare')) return [{ method, url, who: 'everyone' }];
   if (method === 'POST' && rest === '/:id/history/:rev/restore') return [{ method, url, who: 'editors' }];
+  if (method === 'GET' && rest === '/:id/history/:rev/preview') return [{ method, url, who: 'everyone' }];
   if (method === 'POST' && drafts && (rest === '/:id/withdraw' || rest === '/:id/restore')) return [{ method, url, who: 'editors' }];
   if (method === 'POST' && drafts && rest === '/:id/submit') return [{ method, url, who: 'everyone' }];
   throw new Error(`no expected rights for ${method} ${path}`);

@@ -24,8 +24,8 @@ export interface ListRow {
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; reason: string };
 
-/** How the preview shows a record: as the app's screen for it. */
-export type PreviewKind = 'article' | 'monograph' | 'patent' | 'tank' | 'expert' | 'body' | 'category' | 'publish-category';
+/** The app's reading screen for a kind of record, which its preview shows. */
+export type PreviewKind = 'article' | 'monograph' | 'patent' | 'tank' | 'expert' | 'body';
 
 /** One kind of record the console lists, edits and removes. */
 export interface Entity {
@@ -33,7 +33,8 @@ export interface Entity {
   label: string;
   /** Name in the audit log. */
   entity: string;
-  preview: PreviewKind;
+  /** None for kinds the app has no reading screen for. */
+  preview?: PreviewKind;
   /** Content records have states (draft, scheduled, published, withdrawn): they can be withdrawn from the app and published again. */
   withdrawable: boolean;
   fields(app: FastifyInstance): Promise<Field[]>;
@@ -385,7 +386,6 @@ const lectureCategoryEntity: Entity = {
   slug: 'lecture-categories',
   label: '讲座分类',
   entity: 'lecture_category',
-  preview: 'category',
   withdrawable: false,
   fields: async () => [
     text('title', '名称', 50, true),
@@ -421,7 +421,6 @@ const publishCategoryEntity: Entity = {
   slug: 'publish-categories',
   label: '投稿栏目',
   entity: 'publish_category',
-  preview: 'publish-category',
   withdrawable: false,
   fields: async () => [
     text('catname', '栏目名称', 20, true),

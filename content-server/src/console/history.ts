@@ -5,6 +5,7 @@ import { CAROUSEL_FIELDS, currentCarousel, saveCarousel, slidesOf } from './caro
 import { ENTITIES, type Entity, type SaveOutcome } from './entities.js';
 import type { Field, Values } from './forms.js';
 import { INTRO_FIELDS, saveIntro } from './intro-form.js';
+import type { PreviewSubject } from './preview.js';
 import { saveRecord } from './revisions.js';
 import type { Right } from './rights.js';
 
@@ -21,6 +22,8 @@ export interface HistorySubject {
   readRight: Right;
   /** To restore a revision, as to save the record so that the app shows it. */
   restoreRight: Right;
+  /** The app's screen that shows a revision, for kinds that have one. */
+  preview?: PreviewSubject;
   fields(app: FastifyInstance): Promise<Field[]>;
   /** The record now, as its form's values; undefined when there is none. */
   current(app: FastifyInstance, id: number): Promise<Values | undefined>;
@@ -36,6 +39,7 @@ function entitySubject(entity: Entity): HistorySubject {
     single: false,
     readRight: 'read',
     restoreRight: 'publish',
+    preview: entity.preview === undefined ? undefined : entity,
     fields: (app) => entity.fields(app),
     current: (app, id) => entity.load(app, id),
     restore: async (app, actor, id, values, restoredNumber) =>

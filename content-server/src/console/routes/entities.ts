@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { splitPage } from '../../lib/page-query.js';
 import { ENTITIES, type Entity } from '../entities.js';
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
-import { previewOf } from '../preview.js';
+import { previewAddress } from '../preview.js';
 import { saveRecord } from '../revisions.js';
 import { actionText } from '../labels.js';
 import { formActionOf, formActionRight, may, publishingFormRight } from '../rights.js';
@@ -49,8 +49,7 @@ export default async function entityRoutes(fastify: FastifyInstance) {
         errors: state.errors ?? {},
         notice: state.notice ?? '',
         refusal: state.refusal ?? '',
-        preview: previewOf(entity.preview, values, fields, fastify.sanitizeHtml),
-        showPreview: state.showPreview ?? false,
+        preview: state.showPreview === true ? await previewAddress(fastify, request, entity, values, id) : null,
         appAddress: id === null ? '' : entity.appAddress(values, id),
         history: history.map((h) => ({ ...h, staff_name: h.staff_name ?? '定时任务', actionText: actionText(h.action) })),
         waiting,

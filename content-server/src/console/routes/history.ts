@@ -4,7 +4,7 @@ import { diffHtml, diffText, type DiffPart } from '../../lib/word-diff.js';
 import { SINGLE_RECORD, type RevisionSummary, type RevisionVersion } from '../../plugins/app/editorial/revisions.js';
 import { pageOf, positiveId, readForm, type Field, type Values } from '../forms.js';
 import { HISTORY_SUBJECTS, recordTitle, type HistorySubject } from '../history.js';
-import { fileUrl } from '../preview.js';
+import { fileUrl, previewAddress } from '../preview.js';
 import { shanghaiTimeText } from '../../lib/shanghai-time.js';
 import { may } from '../rights.js';
 import { actorOf } from './entities.js';
@@ -134,11 +134,26 @@ export default async function historyRoutes(fastify: FastifyInstance) {
         title: recordTitle(record.current),
         record,
         canRestore: canRestore(request),
+        canPreview: subject.preview !== undefined,
         older: version(older),
         newer: version(newer),
         rows: compareRows(fields, older.values, newer.values),
       });
     });
+
+    // A revision on the app's own screen for its kind: the short-lived address is made when asked for.
+    const preview = subject.preview;
+    if (preview !== undefined) {
+      fastify.get(`${base}/:rev/preview`, { config: { right: subject.readRight } }, async (request: HistoryRequest, reply) => {
+        const record = await recordOf(request);
+        const rev = positiveId(request.params.rev);
+        const version = record === undefined || rev === null ? undefined : await revisions.find(subject.entity, record.id, rev);
+        const address =
+          record === undefined || version === undefined ? null : await previewAddress(fastify, request, preview, version.values, record.id);
+        if (address === null) return reply.callNotFound();
+        return reply.redirect(address, 303);
+      });
+    }
 
     fastify.post(`${base}/:rev/restore`, { config: { right: subject.restoreRight } }, async (request: HistoryRequest, reply) => {
       const record = await recordOf(request);

@@ -14,6 +14,7 @@ import { revisionsMigration } from './120-revisions.js';
 import { mediaMigration } from './130-media.js';
 import { authorRoleMigration } from './140-author-role.js';
 import { auditImmutableMigration } from './141-audit-immutable.js';
+import { previewsMigration } from './150-previews.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -36,6 +37,7 @@ migrations['120-revisions'] = revisionsMigration;
 migrations['130-media'] = mediaMigration;
 migrations['140-author-role'] = authorRoleMigration;
 migrations['141-audit-immutable'] = auditImmutableMigration;
+migrations['150-previews'] = previewsMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
