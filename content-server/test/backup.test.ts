@@ -1,13 +1,17 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import S3rver from 's3rver';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { readManifest, type Manifest } from '../src/backup/manifest.js';
 import { storedNames } from '../src/backup/store-files.js';
 import { canonicalRows, dataTables } from '../src/db/backup/tables.js';
 import { newContentId } from '../src/db/dialect.js';
+import { libpqEnvironment } from '../src/db/backup/postgres-tools.js';
 import { openEngine, type EngineKind } from '../src/db/engine.js';
+import type { StaffTables } from '../src/db/staff-schema.js';
 import { loadConfig, type AppConfig, type Env } from '../src/config.js';
 import { openFileStore } from '../src/lib/upload-stores/index.js';
 import { backup } from '../tools/backup.js';
@@ -220,6 +224,13 @@ describe.each(PAIRS)('a backup of %s restored into %s', (from, into) => {
     expect(next.id).toBeGreaterThan(newest.id);
     const member = await login(restoredApp, DEMO_USERNAMES.expert);
     expect(await listOf(restoredApp, member, '/api/myfav')).toEqual(favourites);
+    // Audit rows stay unchangeable, and on PostgreSQL the owner is still without the rights to change them.
+    await expect(restoredApp.db.withTables<StaffTables>().deleteFrom('staff_audit').execute()).rejects.toThrow();
+    if (into === 'postgres') {
+      const { rows } = await sql<{ right: string }>`SELECT a.privilege_type AS "right" FROM pg_class c, aclexplode(c.relacl) a
+        WHERE c.relname = 'staff_audit' AND a.grantee = current_user::regrole`.execute(restoredApp.db);
+      expect(rows.map((row) => row.right).sort()).toEqual(['INSERT', 'REFERENCES', 'SELECT', 'TRIGGER']);
+    }
   });
 });
 
@@ -284,9 +295,8 @@ describe('a restore', () => {
     else expect(await tablesOf(target.config)).toEqual(new Map());
   });
 
-  it('refuses a row count changed in the manifest of a SQLite backup', async () => {
-    const { folder, target, engine } = await backupAndTarget();
-    if (engine !== 'sqlite') return;
+  it.skipIf(onPostgres)('refuses a row count changed in the manifest of a SQLite backup', async () => {
+    const { folder, target } = await backupAndTarget();
     await editManifest(folder, (m) => (m.tables.member = (m.tables.member ?? 0) + 1));
     const refused = await run(restore, [folder], target.config);
     expect(refused).toMatchObject({ code: 1, lines: [expect.stringMatching(/rows differ from the manifest: member/)] });
@@ -320,6 +330,14 @@ describe('a restore', () => {
     expect((await run(restore, [folder], target.config)).code).toBe(0);
   });
 
+  it.runIf(onPostgres)('refuses to put a PostgreSQL backup into SQLite', async () => {
+    const { folder } = await backupAndTarget();
+    const { config } = await deployment('sqlite');
+    const refused = await run(restore, [folder], config);
+    expect(refused).toMatchObject({ code: 1, lines: [expect.stringMatching(/restores into PostgreSQL only/)] });
+    await expect(fs.access(config.dbFile)).rejects.toThrow();
+  });
+
   it.each([
     ['backup', [], backup],
     ['backup', ['a', 'b'], backup],
@@ -339,5 +357,72 @@ describe('a backup', () => {
     const { folder, source } = await backupAndTarget();
     const again = await run(backup, [folder], source.config);
     expect(again).toMatchObject({ code: 1, lines: [expect.stringMatching(/is not empty/)] });
+  });
+});
+
+describe('the files of a bucket', () => {
+  it('are backed up and restored into another bucket, byte for byte', { timeout: 30_000 }, async () => {
+    const objects = await tempDir();
+    const server = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: objects,
+      configureBuckets: ['live', 'restored'].map((name) => ({ name, configs: [] })),
+    });
+    const { port } = await server.run();
+    onTestFinished(() => server.close());
+    const bucket = (name: string): Env => ({
+      MOVRELLE_UPLOAD_STORE: 's3',
+      MOVRELLE_S3_ENDPOINT: `http://127.0.0.1:${port}`,
+      MOVRELLE_S3_BUCKET: name,
+      MOVRELLE_S3_REGION: 'us-east-1',
+      MOVRELLE_S3_ACCESS_KEY: 'S3RVER',
+      MOVRELLE_S3_SECRET_KEY: 'S3RVER',
+    });
+    const engine: EngineKind = onPostgres ? 'postgres' : 'sqlite';
+    const on = async (name: string) => {
+      const { env } = await deployment(engine);
+      return loadConfig({ ...env, ...bucket(name) });
+    };
+    const source = await on('live');
+    const app = await serve(source);
+    await fillEveryKind(app);
+    const folder = path.join(await tempDir(), 'backup');
+    const taken = await run(backup, [folder], source);
+    expect(taken.lines[1]).toMatch(/^files: 2 files, \d+ bytes of the bucket live at http:/);
+
+    const target = await on('restored');
+    expect((await run(restore, [folder], target)).code).toBe(0);
+    const live = await filesOf(source);
+    expect(live.size).toBe(2);
+    expect(await filesOf(target)).toEqual(live);
+  });
+});
+
+describe("PostgreSQL's programs", () => {
+  it('get the address in their environment, the password included, and none of the PostgreSQL settings of the caller', () => {
+    const env = libpqEnvironment('postgres://back%40up:p%40ss%20word@db.example:6543/movrelle?sslmode=verify-full', {
+      PATH: '/bin',
+      PGPASSWORD: 'someone-else',
+      PGSERVICE: 'other',
+    });
+    expect(env).toEqual({
+      PATH: '/bin',
+      PGHOST: 'db.example',
+      PGPORT: '6543',
+      PGDATABASE: 'movrelle',
+      PGUSER: 'back@up',
+      PGPASSWORD: 'p@ss word',
+      PGSSLMODE: 'verify-full',
+      PGAPPNAME: 'movrelle-backup',
+    });
+  });
+
+  it.each([
+    ['a socket folder', 'postgres:///movrelle?host=/run/postgresql', { PGHOST: '/run/postgresql', PGDATABASE: 'movrelle' }],
+    ['an IPv6 address', 'postgres://u@[::1]:5432/m', { PGHOST: '::1', PGPORT: '5432', PGUSER: 'u', PGDATABASE: 'm' }],
+  ])('reach %s', (_case, url, expected) => {
+    expect(libpqEnvironment(url, {})).toEqual({ ...expected, PGAPPNAME: 'movrelle-backup' });
   });
 });

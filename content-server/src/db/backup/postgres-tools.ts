@@ -38,10 +38,16 @@ function errorOutput(child: ChildProcess): () => string {
   return () => text.trim();
 }
 
+function notStarted(name: string, error: unknown): Error {
+  const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+  return missing ? new Error(`${name} is not installed (Debian's postgresql-client has it)`) : (error as Error);
+}
+
 async function exited(child: ChildProcess, name: string, output: () => string): Promise<void> {
-  const [code] = (await Promise.race([once(child, 'exit'), once(child, 'error').then(([error]) => Promise.reject(error))])) as [
-    number | null,
-  ];
+  // `once` fails with the child's 'error' (a program that could not start) as well.
+  const [code] = (await once(child, 'exit').catch((error: unknown) => {
+    throw notStarted(name, error);
+  })) as [number | null];
   if (code !== 0) throw new Error(`${name} failed${output() === '' ? ` (exit ${code})` : `: ${output()}`}`);
 }
 
