@@ -167,8 +167,9 @@ export async function restoreBackup(config: AppConfig, folder: string, options: 
   const expected = await restoreDatabase(config, folder, manifest);
   const found = await countsOf(config);
   print(`database: ${plural(Object.keys(found).length, 'table')}, ${plural(total(found), 'row')} into ${describeDatabase(config)}`);
-  const shared = Object.fromEntries(Object.entries(expected).filter(([table]) => table in found));
-  const wrong = differences(Object.fromEntries(Object.keys(shared).map((t) => [t, found[t] ?? 0])), shared);
+  // A SQLite table that PostgreSQL keeps in another form (the content id's high water) has no count there.
+  const kept = Object.fromEntries(Object.entries(expected).filter(([table]) => table in found));
+  const wrong = differences(found, kept);
   if (wrong.length > 0) throw new Error(`the restored rows differ from the backup: ${wrong.join('; ')}`);
   print(`checks: every table holds the rows of the backup`);
 }
