@@ -10,7 +10,7 @@ import { parseContentId } from '../waparticle/index.js';
 type Shape = 'article' | 'task' | 'patent';
 
 /** Kinds of records anyone may read, and how each is answered: as its own list answers it. */
-const PUBLIC_KINDS: Readonly<Record<string, Shape>> = {
+export const PUBLIC_KINDS: Readonly<Record<string, Shape>> = {
   news: 'article',
   tank_news: 'article',
   paper: 'article',
