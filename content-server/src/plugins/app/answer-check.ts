@@ -26,7 +26,12 @@ const validators = new Map<string, Promise<Validator>>();
 const verdicts = new Map<string, string[]>();
 const MAX_VERDICTS = 20_000;
 
+/** Each app's description object (made once by the swagger plugin), by the address it is registered under. */
+const documents = new WeakMap<Description, string>();
+
 function documentUri(description: Description): string {
+  const known = documents.get(description);
+  if (known !== undefined) return known;
   const text = JSON.stringify(description);
   const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
   let uri = registered.get(digest);
@@ -35,6 +40,7 @@ function documentUri(description: Description): string {
     registerSchema(JSON.parse(text) as Json as Parameters<typeof registerSchema>[0], uri, OPENAPI_DOCUMENT);
     registered.set(digest, uri);
   }
+  documents.set(description, uri);
   return uri;
 }
 
@@ -61,7 +67,12 @@ function problemsOf(output: { valid: boolean; errors?: OutputUnit[] }): string[]
   });
 }
 
-async function check(description: Description, request: FastifyRequest, reply: FastifyReply, body: string): Promise<AnswerMismatch | null> {
+async function check(
+  description: Description,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string | Buffer,
+): Promise<AnswerMismatch | null> {
   const routeUrl = request.routeOptions.url;
   if (routeUrl === undefined) return null;
   const path = describedPath(routeUrl);
@@ -76,16 +87,16 @@ async function check(description: Description, request: FastifyRequest, reply: F
   if (responses[status]?.content?.['application/json']?.schema === undefined)
     return mismatch(['no JSON answer is described for this status']);
 
-  let answer: Json;
-  try {
-    answer = JSON.parse(body) as Json;
-  } catch {
-    return mismatch(['the answer is no JSON']);
-  }
   const address = `${documentUri(description)}#/paths/${pointerPart(path)}/${method}/responses/${status}/content/application~1json/schema`;
   const verdictKey = `${address} ${createHash('sha256').update(body).digest('base64url')}`;
   let problems = verdicts.get(verdictKey);
   if (problems === undefined) {
+    let answer: Json;
+    try {
+      answer = JSON.parse(body.toString()) as Json;
+    } catch {
+      return mismatch(['the answer is no JSON']);
+    }
     let validator = validators.get(address);
     if (validator === undefined) {
       validator = validate(address);
@@ -106,8 +117,8 @@ export default fp(
       if (request.method === 'HEAD') return payload;
       const type = reply.getHeader('content-type');
       if (typeof type !== 'string' || !/^application\/json\b/.test(type)) return payload;
-      const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-      if (body === null || body === '') return payload;
+      const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+      if (body === null || body.length === 0) return payload;
       // The check never changes an answer: a failure of its own is reported as a mismatch.
       const mismatch = await check(fastify.swagger() as Description, request, reply, body).catch((error: unknown): AnswerMismatch => ({
         method: request.method,
