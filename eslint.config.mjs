@@ -29,6 +29,24 @@ const serverImports = sharedOnly(
   ['(^|/)src/(app|theme|environments)(/|$)', '(^|/)src/main(\\.ts)?$'],
 );
 
+/** The toolkit's elements that src/app/shared/toolkit/ wraps. */
+const TOOLKIT_ELEMENTS = [
+  'IonBackButton',
+  'IonButton',
+  'IonButtons',
+  'IonContent',
+  'IonHeader',
+  'IonIcon',
+  'IonInfiniteScroll',
+  'IonInfiniteScrollContent',
+  'IonLabel',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTabs',
+  'IonTitle',
+  'IonToolbar',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,6 +72,39 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       'no-restricted-imports': clientImports,
+    },
+  },
+  {
+    // The toolkit's elements wrapped as the toolkit wraps them: its element names and input lists,
+    // and each wrapper typed by the element's own interface, merged into the class.
+    files: ['src/app/shared/toolkit/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    // The toolkit's ready-made wrappers are one module that imports every element of the toolkit:
+    // the screens of the first tab take theirs from src/app/shared/toolkit/, so that they load none of the others.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/shared/toolkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: clientImports[1].patterns,
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: TOOLKIT_ELEMENTS,
+              message: "Take it from src/app/shared/toolkit/, so that the first tab loads no other screen's elements.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonBackButton } from './toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from './toolkit/elements';
 import { PagedListLoader } from '../server/paged-list-loader';
 import { DirectoryRow } from '../server/directory-groups';
 import { ContentScrollerDirective } from './content-scroller.directive';

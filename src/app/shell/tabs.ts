@@ -1,5 +1,8 @@
-import { Type } from '@angular/core';
+import { Location } from '@angular/common';
+import { Type, inject } from '@angular/core';
+import { PRIMARY_OUTLET, UrlSerializer } from '@angular/router';
 
+import { EarlyFeed } from '../server/early-feed';
 import { NAMED_SCREENS } from './named-screens';
 
 export type AppIconName = 'bar_home' | 'bar_fb' | 'bar_zz' | 'bar_xm' | 'bar_jt';
@@ -43,7 +46,18 @@ export function appIcon(name: AppIconName): string {
 export function prefetchFirstTab(): void {
   void import('./tabs/tabs.page');
   void TABS[0].root();
-  // The home screen's loading overlay and its carousel are needed with it.
+  // The home screen's loading overlay is needed with it; its carousel comes after the feed's first rows.
   void import('../services/overlay-elements');
-  void import('../pages/home/home-carousel.component');
+}
+
+/**
+ * An app opened at the first tab's own address (a reload there) skips the welcome screen, which
+ * asks for the feed's first page early: here it is asked for at start, while the code of the
+ * tabs is still on its way, instead of once the screen exists. Run as an app initializer.
+ */
+export function startFeedAtFirstTab(): void {
+  const url = inject(UrlSerializer).parse(inject(Location).path());
+  const path = url.root.children[PRIMARY_OUTLET]?.segments.map((segment) => segment.path) ?? [];
+  const atFirstTab = path[0] === 'tabs' && (path.length === 1 || (path.length === 2 && path[1] === FIRST_TAB));
+  if (atFirstTab) inject(EarlyFeed).start();
 }

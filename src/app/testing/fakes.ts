@@ -249,7 +249,7 @@ export function fakeProviders(fakes: Fakes): Provider[] {
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: Session, useValue: fakes.session },
-    { provide: Overlays, useValue: { toasts: fakes.toasts } },
+    { provide: Overlays, useValue: { toasts: fakes.toasts, loading: fakes.loading } },
   ];
 }
 

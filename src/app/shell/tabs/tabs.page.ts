@@ -1,7 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 
+import { IonIcon, IonLabel } from '../../shared/toolkit/elements';
+import { IonTabBar, IonTabButton, IonTabs } from '../../shared/toolkit/tabs';
 import { NavigationService } from '../navigation.service';
 import { TABS, appIcon } from '../tabs';
 
