@@ -7,6 +7,15 @@ import { NAMED_SCREENS } from './named-screens';
 
 export type AppIconName = 'bar_home' | 'bar_fb' | 'bar_zz' | 'bar_xm' | 'bar_jt';
 
+/**
+ * Hands code that has just arrived over in a later task: the browser runs the code of the first
+ * tab's screen in one task and draws the screen in another, so that neither holds the page up
+ * as long as both would together.
+ */
+export function inATaskOfItsOwn<T>(loaded: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(loaded)));
+}
+
 /** One tab of the tab bar, and the screen at the root of its stack. */
 export interface TabDefinition {
   /** The tab's path segment under "/tabs". */
@@ -23,7 +32,12 @@ export interface TabDefinition {
  * the shell; the patent and lecture roots are named screens.
  */
 export const TABS: readonly TabDefinition[] = [
-  { segment: 'home', title: '首页', icon: 'bar_home', root: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  {
+    segment: 'home',
+    title: '首页',
+    icon: 'bar_home',
+    root: () => import('../pages/home/home.page').then((m) => inATaskOfItsOwn(m.HomePage)),
+  },
   { segment: 'about', title: '论文发布', icon: 'bar_fb', root: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { segment: 'patent', title: '专利与专著', icon: 'bar_zz', root: () => NAMED_SCREENS.PatentPage.load() },
   {
@@ -46,8 +60,6 @@ export function appIcon(name: AppIconName): string {
 export function prefetchFirstTab(): void {
   void import('./tabs/tabs.page');
   void TABS[0].root();
-  // The home screen's loading overlay is needed with it; its carousel comes after the feed's first rows.
-  void import('../services/overlay-elements');
 }
 
 /**

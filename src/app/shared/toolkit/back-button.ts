@@ -10,7 +10,12 @@ import { TabsOutlet } from './tabs';
  * goes back in the stack of the tab it is shown in, or else to its `defaultHref`.
  */
 @ProxyCmp({ defineCustomElementFn: defineBackButton })
-@Component({ selector: 'ion-back-button', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({
+  selector: 'ion-back-button',
+  exportAs: 'ionBackButton',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 export class IonBackButton extends IonicBackButtonBase {
   // The toolkit's button takes its dependencies through its constructor, so this one must pass them on.
   /* eslint-disable @angular-eslint/prefer-inject */

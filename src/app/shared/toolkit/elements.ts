@@ -41,13 +41,25 @@ const BUTTON_INPUTS = [
 ];
 export interface IonButton extends Components.IonButton {}
 @ProxyCmp({ defineCustomElementFn: defineButton, inputs: BUTTON_INPUTS })
-@Component({ selector: 'ion-button', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: BUTTON_INPUTS })
+@Component({
+  selector: 'ion-button',
+  exportAs: 'ionButton',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: BUTTON_INPUTS,
+})
 export class IonButton extends ElementProxy<HTMLIonButtonElement> {}
 
 const BUTTONS_INPUTS = ['collapse'];
 export interface IonButtons extends Components.IonButtons {}
 @ProxyCmp({ defineCustomElementFn: defineButtons, inputs: BUTTONS_INPUTS })
-@Component({ selector: 'ion-buttons', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: BUTTONS_INPUTS })
+@Component({
+  selector: 'ion-buttons',
+  exportAs: 'ionButtons',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: BUTTONS_INPUTS,
+})
 export class IonButtons extends ElementProxy<HTMLIonButtonsElement> {}
 
 const CONTENT_INPUTS = ['color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX', 'scrollY'];
@@ -57,19 +69,37 @@ export interface IonContent extends Components.IonContent {}
   inputs: CONTENT_INPUTS,
   methods: ['getScrollElement', 'scrollToTop', 'scrollToBottom', 'scrollByPoint', 'scrollToPoint'],
 })
-@Component({ selector: 'ion-content', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: CONTENT_INPUTS })
+@Component({
+  selector: 'ion-content',
+  exportAs: 'ionContent',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: CONTENT_INPUTS,
+})
 export class IonContent extends ElementProxy<HTMLIonContentElement> {}
 
 const HEADER_INPUTS = ['collapse', 'mode', 'translucent'];
 export interface IonHeader extends Components.IonHeader {}
 @ProxyCmp({ defineCustomElementFn: defineHeader, inputs: HEADER_INPUTS })
-@Component({ selector: 'ion-header', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: HEADER_INPUTS })
+@Component({
+  selector: 'ion-header',
+  exportAs: 'ionHeader',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: HEADER_INPUTS,
+})
 export class IonHeader extends ElementProxy<HTMLIonHeaderElement> {}
 
 const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 export interface IonIcon extends IconComponents.IonIcon {}
 @ProxyCmp({ defineCustomElementFn: defineIcon, inputs: ICON_INPUTS })
-@Component({ selector: 'ion-icon', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: ICON_INPUTS })
+@Component({
+  selector: 'ion-icon',
+  exportAs: 'ionIcon',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ICON_INPUTS,
+})
 export class IonIcon extends ElementProxy<HTMLIonIconElement> {}
 
 const INFINITE_SCROLL_INPUTS = ['disabled', 'position', 'threshold'];
@@ -77,6 +107,7 @@ export interface IonInfiniteScroll extends Components.IonInfiniteScroll {}
 @ProxyCmp({ defineCustomElementFn: defineInfiniteScroll, inputs: INFINITE_SCROLL_INPUTS, methods: ['complete'] })
 @Component({
   selector: 'ion-infinite-scroll',
+  exportAs: 'ionInfiniteScroll',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INFINITE_SCROLL_INPUTS,
@@ -88,6 +119,7 @@ export interface IonInfiniteScrollContent extends Components.IonInfiniteScrollCo
 @ProxyCmp({ defineCustomElementFn: defineInfiniteScrollContent, inputs: INFINITE_SCROLL_CONTENT_INPUTS })
 @Component({
   selector: 'ion-infinite-scroll-content',
+  exportAs: 'ionInfiniteScrollContent',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INFINITE_SCROLL_CONTENT_INPUTS,
@@ -97,17 +129,35 @@ export class IonInfiniteScrollContent extends ElementProxy<HTMLIonInfiniteScroll
 const LABEL_INPUTS = ['color', 'mode', 'position'];
 export interface IonLabel extends Components.IonLabel {}
 @ProxyCmp({ defineCustomElementFn: defineLabel, inputs: LABEL_INPUTS })
-@Component({ selector: 'ion-label', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: LABEL_INPUTS })
+@Component({
+  selector: 'ion-label',
+  exportAs: 'ionLabel',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: LABEL_INPUTS,
+})
 export class IonLabel extends ElementProxy<HTMLIonLabelElement> {}
 
 const TITLE_INPUTS = ['color', 'size'];
 export interface IonTitle extends Components.IonTitle {}
 @ProxyCmp({ defineCustomElementFn: defineTitle, inputs: TITLE_INPUTS })
-@Component({ selector: 'ion-title', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: TITLE_INPUTS })
+@Component({
+  selector: 'ion-title',
+  exportAs: 'ionTitle',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: TITLE_INPUTS,
+})
 export class IonTitle extends ElementProxy<HTMLIonTitleElement> {}
 
 const TOOLBAR_INPUTS = ['color', 'mode'];
 export interface IonToolbar extends Components.IonToolbar {}
 @ProxyCmp({ defineCustomElementFn: defineToolbar, inputs: TOOLBAR_INPUTS })
-@Component({ selector: 'ion-toolbar', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: TOOLBAR_INPUTS })
+@Component({
+  selector: 'ion-toolbar',
+  exportAs: 'ionToolbar',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: TOOLBAR_INPUTS,
+})
 export class IonToolbar extends ElementProxy<HTMLIonToolbarElement> {}

@@ -7,6 +7,10 @@ export { ProxyCmp } from '@ionic/angular/common';
  * ready-made ones: the toolkit's `ProxyCmp` defines the element once and passes each listed
  * input and method on to it, reading the element and the zone from the fields `el` and `z`.
  * The element draws itself, so the wrapper has no change detection of its own.
+ *
+ * Each wrapper is exported by a name of its own (`exportAs`): Angular tells components apart by
+ * their definitions, and the toolkit's own wrappers, where a development build keeps them beside
+ * ours, are otherwise defined alike.
  */
 @Directive()
 export abstract class ElementProxy<E extends HTMLElement = HTMLElement> {

@@ -30,7 +30,13 @@ import { ElementProxy, ProxyCmp } from './proxy';
 const TAB_BAR_INPUTS = ['color', 'mode', 'selectedTab', 'translucent'];
 export interface IonTabBar extends Components.IonTabBar {}
 @ProxyCmp({ defineCustomElementFn: defineTabBar, inputs: TAB_BAR_INPUTS })
-@Component({ selector: 'ion-tab-bar', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: TAB_BAR_INPUTS })
+@Component({
+  selector: 'ion-tab-bar',
+  exportAs: 'ionTabBar',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: TAB_BAR_INPUTS,
+})
 export class IonTabBar extends ElementProxy<HTMLIonTabBarElement> {}
 
 const TAB_BUTTON_INPUTS = ['disabled', 'download', 'href', 'layout', 'mode', 'rel', 'selected', 'tab', 'target'];
@@ -38,6 +44,7 @@ export interface IonTabButton extends Components.IonTabButton {}
 @ProxyCmp({ defineCustomElementFn: defineTabButton, inputs: TAB_BUTTON_INPUTS })
 @Component({
   selector: 'ion-tab-button',
+  exportAs: 'ionTabButton',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: TAB_BUTTON_INPUTS,
@@ -47,7 +54,13 @@ export class IonTabButton extends ElementProxy<HTMLIonTabButtonElement> {}
 const TAB_INPUTS = ['component', 'tab'];
 export interface IonTab extends Components.IonTab {}
 @ProxyCmp({ defineCustomElementFn: defineTab, inputs: TAB_INPUTS, methods: ['setActive'] })
-@Component({ selector: 'ion-tab', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush, inputs: TAB_INPUTS })
+@Component({
+  selector: 'ion-tab',
+  exportAs: 'ionTab',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: TAB_INPUTS,
+})
 export class IonTab extends ElementProxy<HTMLIonTabElement> {}
 
 /** The navigation stacks of the tabs, one per tab, on the toolkit's own outlet logic. */
@@ -82,6 +95,7 @@ export class TabsOutlet extends IonicOutletBase {
 /** The tab container: the toolkit's tab logic, with this outlet, tab bar and tabs. */
 @Component({
   selector: 'ion-tabs',
+  exportAs: 'ionTabs',
   imports: [TabsOutlet],
   template: `
     <ng-content select="[slot=top]" />
