@@ -78,6 +78,7 @@ async function coldLoad(browser, base, { identity }) {
     let js = 0;
     let jsRequests = 0;
     let all = 0;
+    let requests = 0;
     let workerJs = 0;
     let workerAll = 0;
     for (const request of finished) {
@@ -93,6 +94,7 @@ async function coldLoad(browser, base, { identity }) {
       if (asked.has(request.url()) && !again) {
         fetchedForPage.add(request.url());
         all += bytes;
+        requests += 1;
         if (script) {
           js += bytes;
           jsRequests += 1;
@@ -110,7 +112,7 @@ async function coldLoad(browser, base, { identity }) {
     const marks = await page.evaluate(() => window.__delivery);
     if (marks.tabBar === null || marks.firstRow === null) throw new NotMeasured('the tab bar or the first row was not seen');
     const cls = marks.shifts.reduce((sum, shift) => sum + shift.value, 0);
-    return { js, jsRequests, all, workerJs, workerAll, firstRowMs: marks.firstRow - marks.tabBar, cls, context };
+    return { js, jsRequests, all, requests, workerJs, workerAll, firstRowMs: marks.firstRow - marks.tabBar, cls, context };
   } catch (error) {
     await context.close();
     throw error;
@@ -187,6 +189,7 @@ async function series(browser, base, identity) {
     js: pick('js'),
     jsRequests: pick('jsRequests'),
     all: pick('all'),
+    requests: pick('requests'),
     workerJs: pick('workerJs'),
     workerAll: pick('workerAll'),
     firstRowMs: pick('firstRowMs'),
@@ -210,7 +213,7 @@ export async function reportDelivery(browser, executablePath, base) {
   );
   row(
     'all bytes over the network until the feed',
-    `${kib(shipped.all)} (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`,
+    `${kib(shipped.all)} in ${shipped.requests} requests (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`,
     '—',
   );
   row(
