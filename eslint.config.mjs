@@ -28,8 +28,73 @@ const serverImports = sharedOnly(
   "The content server doesn't import the client's sources; put a rule both sides apply in '@movrelle/shared'.",
   ['(^|/)src/(app|theme|environments)(/|$)', '(^|/)src/main(\\.ts)?$'],
 );
+// The directions between the client's parts (docs/architecture.md): per folder, the parts its
+// code may not import. Tests may wire any parts together; `testing/` serves tests only.
+const CLIENT_PARTS = ['shell', 'member', 'server', 'lists', 'services', 'shared', 'delivery', 'pages', 'preview', 'testing'];
 
-/** The toolkit's elements that src/app/shared/toolkit/ wraps. */
+/** An import of one of `parts`, from any depth of the folder ("../member/…", "../../member/…"). */
+function partImport(parts) {
+  return `^(\\.\\./)+(${parts.join('|')})(/|$)`;
+}
+
+/** The lint block of one client folder: what it may not import, and why. */
+function clientPart(folder, notImported, why, more = []) {
+  return {
+    files: [`src/app/${folder}/**/*.ts`],
+    ignores: ['src/app/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: partImport(notImported), message: `${folder}/ ${why} (docs/architecture.md).` }, ...more] },
+      ],
+    },
+  };
+}
+
+const clientDirections = [
+  clientPart(
+    'server',
+    CLIENT_PARTS.filter((part) => part !== 'server'),
+    'is the access layer: it takes a token, owns no session, shows nothing, and imports no other part',
+  ),
+  clientPart('lists', ['shell', 'member', 'pages', 'delivery', 'testing'], 'pieces serve screens of any kind and know none of them'),
+  clientPart('shared', ['member', 'lists', 'pages', 'delivery', 'testing'], 'pieces serve screens and know none of them', [
+    {
+      // Record types and their field helpers are plain data; anything else of the access layer, types aside, is not for shared pieces.
+      regex: '^(\\.\\./)+(server/(?!records$)|shell/)',
+      allowTypeImports: true,
+      message: 'shared/ takes from server/ only the records, and from server/ and shell/ only types (docs/architecture.md).',
+    },
+  ]),
+  clientPart(
+    'preview',
+    ['member', 'lists', 'shared', 'pages', 'delivery', 'services', 'testing'],
+    'puts the console’s preview on the named screens of shell/, with the previewed record from server/',
+  ),
+  clientPart('member', ['pages', 'delivery', 'testing'], 'serves screens and knows none of them'),
+  clientPart('services', ['shell', 'member', 'lists', 'shared', 'pages', 'delivery', 'testing'], 'adapters know no screen and no member'),
+  clientPart('delivery', ['shell', 'member', 'server', 'lists', 'shared', 'pages', 'testing'], 'knows the web build only'),
+  {
+    files: ['src/app/pages/**/*.ts'],
+    ignores: ['src/app/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)',
+              message: 'A screen never imports another screen’s files: shared pieces live in shared/ or lists/ (docs/architecture.md).',
+            },
+            { regex: partImport(['testing']), message: 'testing/ serves tests only.' },
+          ],
+        },
+      ],
+    },
+  },
+];
+
+/** The toolkit's elements that src/app/shared/toolkit/ wraps (the tab container: src/app/shell/toolkit-outlet-adapter.ts). */
 const TOOLKIT_ELEMENTS = [
   'IonBackButton',
   'IonButton',
@@ -74,6 +139,8 @@ export default tseslint.config(
       'no-restricted-imports': clientImports,
     },
   },
+  // The client's directions, kept apart from the other blocks.
+  ...clientDirections,
   {
     // The toolkit's elements wrapped as the toolkit wraps them: its element names and input lists,
     // and each wrapper typed by the element's own interface, merged into the class.
@@ -100,7 +167,8 @@ export default tseslint.config(
             {
               name: '@ionic/angular/standalone',
               importNames: TOOLKIT_ELEMENTS,
-              message: "Take it from src/app/shared/toolkit/, so that the first tab loads no other screen's elements.",
+              message:
+                "Take it from src/app/shared/toolkit/ (IonTabs: TabsContainerComponent of src/app/shell/toolkit-outlet-adapter.ts), so that the first tab loads no other screen's elements.",
             },
           ],
         },

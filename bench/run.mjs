@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { reportBalancer } from './balancer.mjs';
 import { reportDelivery } from './delivery.mjs';
 import { buildStarter, reportHomePath } from './home-path.mjs';
 import { reportLists } from './lists.mjs';
@@ -168,10 +169,15 @@ reportBundle();
 await benchHomeScreen();
 if (!deliveryOnly) {
   await reportLists(root, chromiumPath());
-  // Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches
-  // (on SQLite, then on a private PostgreSQL cluster when PostgreSQL is installed).
+
+  // Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
+  // sanitiser's cost, and the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
+  // PostgreSQL figures when PostgreSQL is installed).
   runServerBench('throughput.ts');
+  runServerBench('news-postgres.ts');
   runServerBench('sanitiser.ts');
   runServerBench('catalogue.ts');
   runServerBench('catalogue-postgres.ts');
+  // Two instances behind haproxy on the README's configuration against one instance answered directly.
+  await reportBalancer();
 }

@@ -3,6 +3,9 @@ import fp from 'fastify-plugin';
 import type { AppConfig } from './config.js';
 import editorialConsole from './console/index.js';
 import { isDatabaseUnavailable, isRefusedValue } from './db/dialect.js';
+import { openEngine, type Engine } from './db/engine.js';
+import { prepareDatabase } from './db/prepare.js';
+import { systemClock, type Clock } from './lib/clock.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
 import { renderMessagePage } from './lib/pages.js';
@@ -15,6 +18,7 @@ import db from './plugins/app/db.js';
 import directoryRepository from './plugins/app/directory-repository.js';
 import health from './plugins/app/health.js';
 import htmlSanitizer from './plugins/app/html-sanitizer.js';
+import jobs from './plugins/app/jobs.js';
 import mailer from './plugins/app/mailer.js';
 import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
@@ -28,11 +32,12 @@ import cors from './plugins/external/cors.js';
 import securityHeaders from './plugins/external/security-headers.js';
 import staticFiles, { MEDIA_PREFIXES } from './plugins/external/static.js';
 import catalogueRoutes from './routes/api/catalogue.js';
-import contributionRoutes from './routes/api/contributions.js';
+import { publishCategoryRoutes } from './routes/api/contributions.js';
 import directoryRoutes from './routes/api/directory.js';
 import accountRoutes from './routes/api/account.js';
 import newsRoutes from './routes/api/news.js';
-import profileRoutes, { MAX_HEADER_SIZE } from './routes/api/profile.js';
+import memberRoutes from './routes/api/member-routes.js';
+import { MAX_HEADER_SIZE } from './routes/api/profile.js';
 import recordRoutes from './routes/api/record.js';
 import siteRoutes from './routes/api/site.js';
 import downloadRoutes from './routes/downloads.js';
@@ -43,6 +48,8 @@ import { MAX_PAGE } from './schemas/common.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig;
+    /** The time of what runs at a set time (the job queue, scheduled publication). */
+    clock: Clock;
   }
   interface FastifyContextConfig {
     /** A route's own bound on the request address, instead of MAX_URL_LENGTH. */
@@ -94,9 +101,10 @@ function clientNotBuilt(reply: FastifyReply) {
  * Everything the content server consists of: plugins, routes and the
  * shared error and "not found" answers.
  */
-export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig }) {
-  const { config } = opts;
+export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig; engine: Engine; clock?: Clock }) {
+  const { config, engine } = opts;
   fastify.decorate('config', config);
+  fastify.decorate('clock', opts.clock ?? systemClock);
 
   fastify.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation) {
@@ -148,7 +156,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(securityHeaders, { config });
   await fastify.register(staticFiles, { config });
   await fastify.register(publicAddress, { config });
-  await fastify.register(db, { config });
+  await fastify.register(db, { engine });
   await fastify.register(rateLimits, { config });
   await fastify.register(health);
   await fastify.register(answerCache);
@@ -163,6 +171,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(contributionRepository);
   await fastify.register(uploads, { config });
   await fastify.register(updatePackage, { config });
+  await fastify.register(jobs, { config });
 
   await fastify.register(newsRoutes, { prefix: '/api', config });
   await fastify.register(siteRoutes, { prefix: '/api', config });
@@ -170,8 +179,8 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(catalogueRoutes, { prefix: '/api', config });
   await fastify.register(recordRoutes, { prefix: '/api' });
   await fastify.register(accountRoutes, { prefix: '/api', config });
-  await fastify.register(profileRoutes, { prefix: '/api' });
-  await fastify.register(contributionRoutes, { prefix: '/api', config });
+  await fastify.register(publishCategoryRoutes, { prefix: '/api' });
+  await fastify.register(memberRoutes, { prefix: '/api', config });
   await fastify.register(downloadRoutes);
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
   await fastify.register(editorialConsole);
@@ -185,12 +194,24 @@ function trustProxySetting(setting: AppConfig['trustProxy']) {
 export interface BuildOptions {
   /** Logger setting; defaults to pino at the configured level. Tests pass false. */
   logger?: LoggerSetting;
+  /** Fastify's bound on each plugin's start, in milliseconds (its default when left out). */
+  pluginTimeout?: number;
+  /** The time of scheduled jobs; the system's when left out (tests move their own). */
+  clock?: Clock;
 }
 
+/**
+ * The app on the database of the settings. The database is opened and brought
+ * up to date (with the demo content when it is new) first, before any plugin
+ * starts: the plugins' start is bounded by `pluginTimeout`, and neither a long
+ * migration, a large demo nor the wait for another instance's migrations is
+ * a plugin's start.
+ */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     logController: new AppLogController(),
+    ...(options.pluginTimeout === undefined ? {} : { pluginTimeout: options.pluginTimeout }),
     trustProxy: trustProxySetting(config.trustProxy),
     // Room for a long profile text in a query (see routes/api/profile.ts).
     http: { maxHeaderSize: MAX_HEADER_SIZE },
@@ -205,6 +226,23 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       return refuse(reply, error.statusCode ?? 400, '请求地址不正确');
     },
   });
-  await app.register(fp(serviceApp, { name: 'movrelle' }), { config });
+  if (typeof config.trustProxy === 'number') {
+    app.log.warn(
+      `MOVRELLE_TRUST_PROXY is a hop count (${config.trustProxy}): a client that reaches this server directly, not through the proxy, ` +
+        'chooses its own address and so its rate limits; name the proxies instead (127.0.0.1, 10.0.0.0/8, loopback)',
+    );
+  }
+  const engine = await openEngine(config, {
+    onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
+  });
+  try {
+    await prepareDatabase(engine.db, config, (line) => app.log.info(line));
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
+  // Added before every plugin, so it runs after all of theirs.
+  app.addHook('onClose', () => engine.close());
+  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine, clock: options.clock });
   return app;
 }

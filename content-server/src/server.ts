@@ -2,6 +2,7 @@ import os from 'node:os';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DatabaseLocaleError } from './db/postgres/connect.js';
+import { describeDemoLogins } from './demo/demo-logins.js';
 import { loggerOptions } from './lib/logging.js';
 import { textLogTransport } from './lib/log-format.js';
 
@@ -65,10 +66,11 @@ async function main() {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const shownHost = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
   const lan = wildcard ? lanAddress() : undefined;
-  app.log.info(
-    `Movrelle content server listening on http://${shownHost}:${port}` +
-      (lan !== undefined ? ` (on the local network: http://${lan}:${port})` : ''),
-  );
+  const notes = [
+    ...(lan !== undefined ? [`on the local network: http://${lan}:${port}`] : []),
+    await describeDemoLogins(app.db, config.accounts.demoPassword),
+  ];
+  app.log.info(`Movrelle content server listening on http://${shownHost}:${port} (${notes.join('; ')})`);
   if (app.mailer.outboxDir !== null) {
     app.log.info(`No SMTP server set: member mail is written to ${app.mailer.outboxDir}`);
   }

@@ -71,6 +71,14 @@ describe('rate limits', () => {
     expect((await viaProxy('203.0.113.2')).json()).toMatchObject(third);
   });
 
+  it('count password changes per address before the session is checked', async () => {
+    const app = await buildMembersApp({ MOVRELLE_LIMIT_PER_ADDRESS: '1' });
+    const url = `/api/changepwd?${query({ userpwd: DEMO_PASSWORD, quserpwd: 'abcdef1', cuserpwd: 'abcdef1' })}`;
+    expect((await app.inject(url)).statusCode).toBe(401);
+    const stopped = await app.inject(url);
+    expect([stopped.statusCode, stopped.json()]).toEqual([200, TOO_MANY_ANSWER]);
+  });
+
   it('do not count successful logins against the user name', async () => {
     const app = await buildMembersApp({ MOVRELLE_LOGIN_FAILURES_PER_NAME: '1' });
     for (let i = 0; i < 3; i++) expect((await login(app, DEMO_USERNAMES.tank)).group).toBe('4');
@@ -199,6 +207,18 @@ describe('member settings', () => {
     });
   });
 
+  it.each([
+    [{}, { perName: 20, delayMs: 1000, maxWaitMs: 3000 }],
+    // A longer delay lengthens the longest wait to one turn.
+    [{ MOVRELLE_LOGIN_DELAY_MS: '5000' }, { perName: 20, delayMs: 5000, maxWaitMs: 5000 }],
+    [
+      { MOVRELLE_LOGIN_DELAY_MS: '500', MOVRELLE_LOGIN_MAX_WAIT_MS: '2000' },
+      { perName: 20, delayMs: 500, maxWaitMs: 2000 },
+    ],
+  ])('slow a name down as set by %o', (env, slowdown) => {
+    expect(loadConfig(env).loginSlowdown).toEqual(slowdown);
+  });
+
   it('read SMTP from a URL or from host, port and account', () => {
     expect(loadConfig({ MOVRELLE_SMTP_URL: 'smtps://u:p@mail.example.org:465' }).accounts.mail).toEqual({
       kind: 'smtp',
@@ -227,6 +247,7 @@ describe('member settings', () => {
     ['MOVRELLE_SMTP_PORT', '99999'],
     ['MOVRELLE_CORS_ORIGINS', 'localhost'],
     ['MOVRELLE_CORS_ORIGINS', 'http://a.example.org/path'],
+    ['MOVRELLE_LOGIN_MAX_WAIT_MS', '999'],
   ])('refuse %s=%s', (name, value) => {
     const env = name === 'MOVRELLE_SMTP_PORT' ? { MOVRELLE_SMTP_HOST: 'mail.example.org', [name]: value } : { [name]: value };
     expect(() => loadConfig(env)).toThrow(ConfigError);

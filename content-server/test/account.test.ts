@@ -98,6 +98,18 @@ describe('member requests', () => {
     }
   });
 
+  it.each([
+    `/api/changepwd?${query({ userpwd: DEMO_PASSWORD, quserpwd: 'abcdef1', cuserpwd: 'abcdef1' })}`,
+    `/api/save_profile/?${query({ str: '研究员', fd: 'leadposition' })}`,
+  ])('answer 401 to %s without a session, changing nothing', async (url) => {
+    const app = await buildMembersApp();
+    const before = await app.db.selectFrom('member').selectAll().execute();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(SESSION_EXPIRED);
+    expect(await app.db.selectFrom('member').selectAll().execute()).toEqual(before);
+  });
+
   it('answer 403 when the id or uid parameter names another member, whatever the group sent', async () => {
     const app = await buildMembersApp();
     const person = await login(app, DEMO_USERNAMES.person);

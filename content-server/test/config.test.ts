@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, repoRoot, serverRoot } from '../src/config.js';
+import { loggerOptions } from '../src/lib/logging.js';
+import { build } from './helper.js';
 
 describe('loadConfig', () => {
   it('uses the documented defaults', () => {
@@ -88,5 +90,22 @@ describe('MOVRELLE_TRUST_PROXY', () => {
 
   it.each(['true', 'proxy.example.org', '10.0.0.0/33', '1.2.3.4/8/9', ','])('refuses %s', (value) => {
     expect(() => loadConfig({ MOVRELLE_TRUST_PROXY: value })).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['1', 1],
+    ['2', 1],
+    ['127.0.0.1', 0],
+    ['loopback', 0],
+  ])('for %s, logs %i warning of a hop count at start', async (value, count) => {
+    const lines: Array<{ level: number; msg: string }> = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line) as { level: number; msg: string }) };
+    await build(
+      { MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', MOVRELLE_TRUST_PROXY: value },
+      { logger: loggerOptions('info', stream) },
+    );
+    const warnings = lines.filter((line) => line.level === 40 && line.msg.includes('MOVRELLE_TRUST_PROXY'));
+    expect(warnings).toHaveLength(count);
+    if (count > 0) expect(warnings[0]?.msg).toContain(`hop count (${value})`);
   });
 });

@@ -8,7 +8,7 @@ export async function buildConsoleApp(env: Env = {}): Promise<FastifyInstance> {
   return build({ MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', ...env });
 }
 
-export const PASSWORDS: Record<StaffRole, string> = { editor: 'editor-password-1', admin: 'admin-password-1' };
+export const PASSWORDS: Record<StaffRole, string> = { author: 'author-password-1', editor: 'editor-password-1', admin: 'admin-password-1' };
 
 export async function addStaff(app: FastifyInstance, name: string, role: StaffRole) {
   await app.staffRepository.accounts.add('command', name, role, PASSWORDS[role]);
@@ -39,7 +39,11 @@ export class ConsoleBrowser {
   loginCookie = '';
   token = '';
 
-  constructor(readonly app: FastifyInstance) {}
+  /** `remoteAddress`: the client address the requests come from (light-my-request's own by default). */
+  constructor(
+    readonly app: FastifyInstance,
+    readonly remoteAddress?: string,
+  ) {}
 
   private remember(response: LightMyRequestResponse) {
     const set = response.headers['set-cookie'];
@@ -59,7 +63,9 @@ export class ConsoleBrowser {
   }
 
   async get(url: string, headers: Record<string, string> = {}) {
-    return this.remember(await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookies(url), ...headers } }));
+    return this.remember(
+      await this.app.inject({ method: 'GET', url, remoteAddress: this.remoteAddress, headers: { cookie: this.cookies(url), ...headers } }),
+    );
   }
 
   /** Posts a form with the latest CSRF token (unless the form names its own `_csrf`). */
@@ -69,6 +75,7 @@ export class ConsoleBrowser {
       await this.app.inject({
         method: 'POST',
         url,
+        remoteAddress: this.remoteAddress,
         payload: body,
         headers: { cookie: this.cookies(url), 'content-type': 'application/x-www-form-urlencoded' },
       }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import type { StaffTables } from '../src/db/staff-schema.js';
 import { staff, USAGE } from '../tools/staff.js';
-import { freshDatabase, otherConnection } from './engine.js';
+import { databaseLine, freshDatabase, otherConnection } from './engine.js';
 
 async function setup() {
   const database = await freshDatabase('tool.db');
@@ -26,6 +26,33 @@ async function setup() {
 }
 
 describe('npm run staff', () => {
+  it('says on which database it made the account, never with its password', async () => {
+    const { config } = await setup();
+    const told: string[] = [];
+    const printed: string[] = [];
+    expect(
+      await staff(
+        ['add', 'editor_c'],
+        config,
+        async () => 'a-long-password',
+        (line) => printed.push(line),
+        (line) => told.push(line),
+      ),
+    ).toBe(0);
+    expect(printed).toEqual(['editor_c added (editor)']);
+    expect(told[0]).toBe(databaseLine(config));
+    // A new database is made first, with a line for each step.
+    expect(told).toContainEqual(expect.stringMatching(/^database: migration 100-staff applied /));
+    const password = config.databaseUrl === null ? null : new URL(config.databaseUrl).password;
+    if (password !== null) expect(told.join('\n')).not.toContain(password);
+  });
+
+  it('adds an author', async () => {
+    const { run } = await setup();
+    expect(await run(['add', 'writer', '--role', 'author'])).toEqual({ code: 0, out: 'writer added (author)' });
+    expect((await run(['list'])).out.split('\t').slice(0, 3)).toEqual(['writer', 'author', 'active']);
+  });
+
   it('adds, lists, disables, enables and re-passwords accounts', async () => {
     const { config, run } = await setup();
     expect(await run(['add', '编辑甲'])).toEqual({ code: 0, out: '编辑甲 added (editor)' });

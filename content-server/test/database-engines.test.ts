@@ -6,7 +6,7 @@ import type { NewContent } from '../src/db/schema.js';
 import { contentFiller } from './helper.js';
 import { newPostgresDatabase, onPostgres, openTestEngine } from './engine.js';
 import { newContentId } from '../src/db/dialect.js';
-import { openEngine } from '../src/db/engine.js';
+import { describeDatabase, openEngine } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/index.js';
 import { addStaff, buildConsoleApp } from './console-helper.js';
 import { buildMembersApp, DEMO_USERNAMES, memberId } from './members-helper.js';
@@ -151,6 +151,24 @@ function columnsByTable(rows: Array<{ table: string; column: string }>): Columns
   for (const columns of Object.values(tables)) columns.sort();
   return tables;
 }
+
+describe('the database the tools name', () => {
+  it.each([
+    ['postgres://movrelle:s3cret@db.example:5432/movrelle', 'PostgreSQL database movrelle on db.example:5432 as movrelle'],
+    ['postgresql://editor:s3cret%40x@10.0.0.5/app?sslmode=require&password=s3cret', 'PostgreSQL database app on 10.0.0.5 as editor'],
+    ['postgres:///movrelle?host=/run/postgresql&password=s3cret', 'PostgreSQL database movrelle on /run/postgresql'],
+    ['postgres://:s3cret@db.example', 'PostgreSQL database (default) on db.example'],
+  ])('shows %s without its password', (databaseUrl, shown) => {
+    expect(describeDatabase({ dbFile: '/srv/movrelle/data/movrelle.db', databaseUrl })).toBe(shown);
+  });
+
+  it.each([
+    ['/srv/movrelle/data/movrelle.db', 'SQLite file /srv/movrelle/data/movrelle.db'],
+    [':memory:', 'SQLite in memory'],
+  ])('shows the SQLite file %s', (dbFile, shown) => {
+    expect(describeDatabase({ dbFile, databaseUrl: null })).toBe(shown);
+  });
+});
 
 describe.runIf(onPostgres)('PostgreSQL', () => {
   it('has the tables and columns of SQLite, no more and no fewer, NULL where SQLite allows it', async () => {

@@ -100,3 +100,10 @@ export function inStoredOrder<Row>(rows: Row[]): Row[] {
     .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0))
     .map(([, row]) => row);
 }
+
+/** The line the tools write about the test database of `config`: the SQLite file, or the PostgreSQL database, host and user. */
+export function databaseLine(config: { dbFile: string; databaseUrl: string | null }): string {
+  if (config.databaseUrl === null) return `database: SQLite file ${config.dbFile}`;
+  const url = new URL(config.databaseUrl);
+  return `database: PostgreSQL database ${url.pathname.slice(1)} on ${url.host} as ${url.username}`;
+}

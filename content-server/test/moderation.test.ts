@@ -6,6 +6,7 @@ import { cleanUploads, DAY_MS } from '../src/lib/moderation.js';
 import { loadConfig } from '../src/config.js';
 import { moderate, USAGE } from '../tools/moderate.js';
 import { buildContributionsApp, DEMO_USERNAMES, listOf, login, newestPublication, submit, uploadedPath } from './contributions-helper.js';
+import { databaseLine } from './engine.js';
 
 describe('moderation', () => {
   it('lists pending submissions oldest first, and approval or rejection ends their wait', async () => {
@@ -120,6 +121,18 @@ describe('moderation', () => {
     expect(await moderate(['approve', String(id)], config, (l) => lines.push(l))).toBe(0);
     expect(await listOf(app, expert, '/api/expert_data')).toMatchObject([{ id, status: '审核通过' }]);
     expect(await moderate(['reject', '999999'], config, (l) => lines.push(l))).toBe(1);
+
+    const told: string[] = [];
+    expect(
+      await moderate(
+        ['list'],
+        config,
+        () => {},
+        (l) => told.push(l),
+      ),
+    ).toBe(0);
+    expect(told).toEqual([databaseLine(config)]);
+    if (config.databaseUrl !== null) expect(told[0]).not.toContain(new URL(config.databaseUrl).password);
 
     for (const args of [[], ['approve'], ['approve', 'x1'], ['drop', '1'], ['list', 'extra']]) {
       const said: string[] = [];

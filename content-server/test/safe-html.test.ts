@@ -1,3 +1,4 @@
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { SAFE_HTML_VERSION, MAX_HTML_DEPTH, htmlProblem, safeStyle, sanitizeHtml } from '../src/lib/safe-html.js';
 import { CONTRIBUTION_MESSAGES } from '../src/lib/contributions.js';
@@ -5,6 +6,9 @@ import { TOO_DEEP } from '../src/routes/api/profile.js';
 import { buildContributionsApp, login, newestPublication, submit } from './contributions-helper.js';
 import { insertNews } from './helper.js';
 import { DEMO_USERNAMES, query } from './members-helper.js';
+
+/** Elements that run code, load a page or hide markup from the sanitiser. */
+const RUNNING_ELEMENTS = ['script', 'style', 'iframe', 'svg', 'math', 'meta', 'noscript', 'textarea', 'xmp', 'animate', 'template'];
 
 const nested = (depth: number, tag = 'div') => `${`<${tag}>`.repeat(depth)}深${`</${tag}>`.repeat(depth)}`;
 
@@ -62,6 +66,39 @@ describe('the HTML sanitiser', () => {
     ['many paragraphs and list items that close themselves', '<p>段'.repeat(2000) + '<li>项'.repeat(2000), null],
   ])('judges %s', (_case, html, problem) => {
     expect(htmlProblem(html)).toBe(problem);
+  });
+
+  // Markup that parsers read differently, each fixed in a later release of the sanitiser library than the one
+  // installed (kept for its Node 20 support): what a browser builds from our output must hold nothing that runs.
+  it.each([
+    ['noscript ended inside an attribute', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+    ['noscript closed early by its parent', '<div><noscript></div><img src=x onerror=alert(1)></noscript></div>'],
+    ['a CDATA section hiding a noscript', '<![CDATA[ x ><noscript> ]]><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['textarea closed by a solidus', '<textarea></textarea/><img src=x onerror=alert(1)></textarea>'],
+    [
+      'textarea and xmp in foreign content',
+      '<svg><textarea><img src=x onerror=alert(1)></textarea></svg><xmp><img src=x onerror=alert(2)></xmp>',
+    ],
+    [
+      'style in svg and MathML',
+      '<svg><style><img src=x onerror=alert(1)></style></svg><math><annotation-xml encoding="text/html"><style><img src=x onerror=alert(2)></style></annotation-xml></math>',
+    ],
+    ['a meta refresh to a script address', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+    ['an animation that sets a link', '<svg><a><animate attributeName="href" values="#x;javascript:alert(1)"/><text>x</text></a></svg>'],
+    ['nested iframe fallback', '<iframe><iframe><img src=x onerror=alert(1)></iframe></iframe>'],
+    [
+      'script addresses in srcset and poster',
+      '<img srcset="x, javascript:alert(1) 2x"><source srcset="javascript:alert(2)"><video poster="javascript:alert(3)"></video>',
+    ],
+  ])('leaves nothing that runs of %s', (_case, html) => {
+    const body = new JSDOM(`<body>${sanitizeHtml(html)}</body>`).window.document.body;
+    const running = [...body.querySelectorAll('*')].flatMap((element) => [
+      ...(RUNNING_ELEMENTS.includes(element.localName) ? [element.localName] : []),
+      ...[...element.attributes]
+        .filter((a) => /^on/i.test(a.name) || /script:/i.test(a.value) || a.name === 'srcset')
+        .map((a) => `${element.localName} ${a.name}`),
+    ]);
+    expect(running).toEqual([]);
   });
 
   it('keeps only the escaped text of input beyond the bounds', () => {

@@ -6,8 +6,11 @@ import { tempDir } from './helper.js';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Starts server.ts on a free port, hands its first stdout line to `check`, then stops it; resolves to the exit code. */
-async function firstLineOfServer(env: Record<string, string>, check: (line: string) => Promise<void>) {
+/**
+ * Starts server.ts on a free port, hands its lines up to the one saying where it
+ * listens to `check` (that one last), then stops it; resolves to the exit code.
+ */
+async function startLinesOfServer(env: Record<string, string>, check: (lines: string[]) => Promise<void>) {
   const dir = await tempDir();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverFolder,
@@ -30,16 +33,16 @@ async function firstLineOfServer(env: Record<string, string>, check: (line: stri
   });
 
   try {
-    const firstLine = await new Promise<string>((resolve, reject) => {
+    const lines = await new Promise<string[]>((resolve, reject) => {
       let buffer = '';
       child.stdout.on('data', (chunk: Buffer) => {
         buffer += chunk.toString();
-        const end = buffer.indexOf('\n');
-        if (end !== -1) resolve(buffer.slice(0, end));
+        const end = buffer.indexOf(' listening on ');
+        if (end !== -1 && buffer.indexOf('\n', end) !== -1) resolve(buffer.slice(0, buffer.indexOf('\n', end)).split('\n'));
       });
       child.on('exit', () => reject(new Error(`server exited early: ${output}`)));
     });
-    await check(firstLine);
+    await check(lines);
   } finally {
     child.kill('SIGTERM');
   }
@@ -53,20 +56,31 @@ async function serves(address: string | undefined) {
 }
 
 describe('server.ts', () => {
-  it('announces one address, serves, and exits cleanly on SIGTERM', async () => {
-    const code = await firstLineOfServer({ MOVRELLE_LOG_FORMAT: 'json' }, async (firstLine) => {
-      const { msg } = JSON.parse(firstLine) as { msg: string };
-      const address = /^Movrelle content server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(msg)?.[1];
-      expect(address, msg).toBeDefined();
+  it('announces one address after the steps of making its new database, serves, and exits cleanly on SIGTERM', async () => {
+    const code = await startLinesOfServer({ MOVRELLE_LOG_FORMAT: 'json' }, async (lines) => {
+      const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+      const listening = messages.pop() ?? '';
+      const address =
+        /^Movrelle content server listening on (http:\/\/127\.0\.0\.1:\d+) \(demo logins off: set MOVRELLE_DEMO_PASSWORD on a new database\)$/.exec(
+          listening,
+        )?.[1];
+      expect(address, listening).toBeDefined();
+      expect(messages.filter((m) => !/^(database|demo content): /.test(m))).toEqual([]);
+      expect(messages).toContainEqual(expect.stringMatching(/^demo content: 3 news items /));
       await serves(address);
     });
     expect(code).toBe(0);
   });
 
-  it('announces its address as a short line of text by default', async () => {
-    const code = await firstLineOfServer({}, async (firstLine) => {
-      const address = /^\[\d\d:\d\d:\d\d\] INFO: Movrelle content server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(firstLine)?.[1];
-      expect(address, firstLine).toBeDefined();
+  it('announces its address as a short line of text by default, with the demo logins a new database got', async () => {
+    const code = await startLinesOfServer({ MOVRELLE_DEMO_PASSWORD: 'try-the-demo', MOVRELLE_PASSWORD_COST: '10' }, async (lines) => {
+      const listening = lines.at(-1) ?? '';
+      const address =
+        /^\[\d\d:\d\d:\d\d\] INFO: Movrelle content server listening on (http:\/\/127\.0\.0\.1:\d+) \(demo logins on: demo_person, demo_company, demo_expert, demo_tank with MOVRELLE_DEMO_PASSWORD\)$/.exec(
+          listening,
+        )?.[1];
+      expect(address, listening).toBeDefined();
+      expect(lines.join('\n')).not.toContain('try-the-demo');
       await serves(address);
     });
     expect(code).toBe(0);

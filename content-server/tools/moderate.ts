@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
-import { openEngine } from '../src/db/engine.js';
+import { describeDatabase, openEngine } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/index.js';
 import { cleanUploads } from '../src/lib/moderation.js';
 import { openFileStore } from '../src/lib/upload-stores/index.js';
@@ -35,8 +35,16 @@ function timeText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-/** Runs one command and answers the exit code: 0 done, 1 failed, 2 not understood. */
-export async function moderate(args: readonly string[], config: AppConfig, print: (line: string) => void): Promise<number> {
+/**
+ * Runs one command and answers the exit code: 0 done, 1 failed, 2 not understood.
+ * `print` takes the command's answer, `tell` the database it worked on.
+ */
+export async function moderate(
+  args: readonly string[],
+  config: AppConfig,
+  print: (line: string) => void,
+  tell: (line: string) => void = () => {},
+): Promise<number> {
   const [command, id] = args;
   const wanted = command === undefined ? undefined : ARGUMENTS[command];
   if (wanted === undefined || args.length !== wanted + 1) {
@@ -58,6 +66,7 @@ export async function moderate(args: readonly string[], config: AppConfig, print
     // The server may not have run since the last migration was added.
     await migrateToLatest(db);
     const moderation = createModerationRepository(db);
+    tell(`database: ${describeDatabase(config)}`);
     switch (command) {
       case 'list': {
         const pending = await moderation.pending();
@@ -96,7 +105,13 @@ async function main(env: Env) {
     }
     throw error;
   }
-  return moderate(process.argv.slice(2), config, (line) => console.log(line));
+  // The database goes to standard error, so that what `list` prints stays a plain table.
+  return moderate(
+    process.argv.slice(2),
+    config,
+    (line) => console.log(line),
+    (line) => console.error(line),
+  );
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

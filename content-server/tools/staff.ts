@@ -1,7 +1,7 @@
 /**
  * Console staff accounts, on the database the server uses (MOVRELLE_DATABASE_URL or MOVRELLE_DB…):
  *
- *   npm run staff -- add <name> [--role editor|admin]
+ *   npm run staff -- add <name> [--role author|editor|admin]
  *   npm run staff -- list
  *   npm run staff -- disable <name>
  *   npm run staff -- enable <name>
@@ -16,19 +16,18 @@ import readline from 'node:readline';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
-import { openEngine } from '../src/db/engine.js';
-import { migrateToLatest } from '../src/db/index.js';
-import { writeDemoContent } from '../src/demo/index.js';
+import { describeDatabase, openEngine } from '../src/db/engine.js';
+import { prepareDatabase } from '../src/db/prepare.js';
 import { STAFF_ROLES, type StaffRole, type StaffTables } from '../src/db/staff-schema.js';
 import { STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js';
 import { createStaffAccounts } from '../src/plugins/app/staff-repository.js';
 
 export const USAGE = `usage: npm run staff -- <command>
-  add <name> [--role editor|admin]   new account (editor unless given); asks for the password
-  list                               every account: name, role, state, created (UTC)
-  disable <name>                     lock the account out and end its sessions
-  enable <name>                      let a disabled account log in again
-  password <name>                    set a new password; ends the account's sessions`;
+  add <name> [--role author|editor|admin]   new account (editor unless given); asks for the password
+  list                                      every account: name, role, state, created (UTC)
+  disable <name>                            lock the account out and end its sessions
+  enable <name>                             let a disabled account log in again
+  password <name>                           set a new password; ends the account's sessions`;
 
 /** Asks for a password: at a terminal twice without echo, otherwise the first line of standard input. */
 export type PasswordSource = () => Promise<string | null>;
@@ -49,12 +48,16 @@ function timeText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-/** Runs one command and answers the exit code: 0 done, 1 failed, 2 not understood. */
+/**
+ * Runs one command and answers the exit code: 0 done, 1 failed, 2 not understood.
+ * `print` takes the command's answer, `tell` the database it worked on.
+ */
 export async function staff(
   args: readonly string[],
   config: AppConfig,
   readPassword: PasswordSource,
   print: (line: string) => void,
+  tell: (line: string) => void = () => {},
 ): Promise<number> {
   const parsed = parse(args);
   if (parsed === null) {
@@ -86,16 +89,10 @@ export async function staff(
   const engine = await openEngine(config);
   const { db } = engine;
   try {
+    tell(`database: ${describeDatabase(config)}`);
     // The account may come before the server's first start: a new database gets what the server would give it,
     // under the migrations' lock, so that a server starting meanwhile does not write it again.
-    await migrateToLatest(db, {
-      whenCreated: (trx) =>
-        writeDemoContent(trx, {
-          newsCount: config.demoNews,
-          catalogue: config.demoCatalogue,
-          members: { password: config.accounts.demoPassword, passwordCost: config.accounts.passwordCost },
-        }).then(() => {}),
-    });
+    await prepareDatabase(db, config, tell);
     const accounts = createStaffAccounts(db.withTables<StaffTables>(), config.accounts.passwordCost);
     switch (command) {
       case 'list': {
@@ -175,7 +172,14 @@ async function main(env: Env) {
     }
     throw error;
   }
-  return staff(process.argv.slice(2), config, promptPassword(), (line) => console.log(line));
+  // The database goes to standard error, so that what `list` prints stays a plain table.
+  return staff(
+    process.argv.slice(2),
+    config,
+    promptPassword(),
+    (line) => console.log(line),
+    (line) => console.error(line),
+  );
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -32,6 +32,17 @@ export interface ClusterInstance extends ClusterService {
   env: Record<string, string>;
 }
 
+export declare function startRedis(watchdog: Watchdog, root: string, port: number): Promise<ClusterService & { port: number; url: string }>;
+
+/** One content server on `shared` settings, its folders under `root`; `ready()` waits for its /health. */
+export declare function startInstance(
+  watchdog: Watchdog,
+  root: string,
+  label: string,
+  port: number,
+  shared: Record<string, string>,
+): ClusterInstance & { ready(): Promise<void> };
+
 export interface Cluster {
   root: string;
   postgres: PostgresService;

@@ -7,9 +7,10 @@ import { startInstance } from './instances.mjs';
 import { startObjectStore } from './object-store.mjs';
 import { startPostgres } from './postgres.mjs';
 import { portPicker, startWatchdog } from './processes.mjs';
-
-export { portPicker, startPostgres, startWatchdog };
 import { startRedis } from './redis.mjs';
+
+// Single engines, for starting one again after a test ended it, and for the benchmarks.
+export { portPicker, startInstance, startPostgres, startRedis, startWatchdog };
 
 /**
  * The database the instances share. The PostgreSQL cluster runs either way;

@@ -16,7 +16,8 @@ async function healthy(url) {
  */
 export function startInstance(watchdog, root, label, port, shared) {
   const dir = path.join(root, `instance-${label}`);
-  fs.mkdirSync(dir);
+  // Present already when an instance is started again after a crash.
+  fs.mkdirSync(dir, { recursive: true });
   const env = {
     ...shared,
     PORT: String(port),

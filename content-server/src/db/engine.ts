@@ -54,3 +54,28 @@ export async function openEngine(setting: DatabaseSetting, options: EngineOption
     close: () => db.destroy(),
   };
 }
+
+/**
+ * Which database the settings name, for a person: the SQLite file, or the
+ * PostgreSQL server, user and database. Never a password (the address may
+ * carry one, in its user part or its parameters, which are all left out).
+ */
+export function describeDatabase(setting: DatabaseSetting): string {
+  if (setting.databaseUrl === null) {
+    return setting.dbFile === ':memory:' ? 'SQLite in memory' : `SQLite file ${setting.dbFile}`;
+  }
+  const address = new URL(setting.databaseUrl);
+  // A Unix socket folder may come as the `host` parameter instead (postgres:///movrelle?host=/run/postgresql).
+  const host = address.host !== '' ? address.host : (address.searchParams.get('host') ?? 'localhost');
+  const name = decoded(address.pathname.replace(/^\//, ''));
+  const user = address.username === '' ? '' : ` as ${decoded(address.username)}`;
+  return `PostgreSQL database ${name === '' ? '(default)' : name} on ${host}${user}`;
+}
+
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}

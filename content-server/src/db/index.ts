@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, sql, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
 import { migratePostgres } from './postgres/connect.js';
@@ -50,17 +50,53 @@ export interface MigrationOutcome {
 export interface MigrateOptions {
   /** Writes into a database the first migration has just created, in the same locked transaction. */
   whenCreated?: (db: Kysely<Database>) => Promise<void>;
+  /** Told after each migration this call applies, with the milliseconds it took. */
+  onApplied?: (name: string, ms: number) => void;
 }
 
 /** How long a process waits for another one's migrations (and demo content) before giving up. */
 const MIGRATION_LOCK_WAIT_MS = 120_000;
 const BUSY_TIMEOUT_MS = 5000;
 
+/** `provider`'s migrations, each telling `onApplied` when it is done. */
+function reporting(provider: MigrationProvider, onApplied: MigrateOptions['onApplied']): MigrationProvider {
+  if (onApplied === undefined) return provider;
+  return {
+    async getMigrations() {
+      const timed: Record<string, Migration> = {};
+      for (const [name, migration] of Object.entries(await provider.getMigrations())) {
+        timed[name] = {
+          ...migration,
+          async up(db) {
+            const start = performance.now();
+            await migration.up(db);
+            onApplied(name, performance.now() - start);
+          },
+        };
+      }
+      return timed;
+    },
+  };
+}
+
 /**
- * Runs the migrations a database lacks and, when the first one ran now, the
- * `whenCreated` writes, inside the lock and transaction the engine's caller holds.
+ * Runs the migrations of `provider` that a database lacks and, when the first
+ * one ran now, the `whenCreated` writes, inside the lock and transaction the
+ * engine's caller holds.
  */
-export async function applyMigrations(migrator: Migrator, db: Kysely<Database>, options: MigrateOptions): Promise<MigrationOutcome> {
+export async function applyMigrations(
+  db: Kysely<Database>,
+  provider: MigrationProvider,
+  options: MigrateOptions,
+): Promise<MigrationOutcome> {
+  // Migrations were numbered before they were written, so a database may hold a
+  // later one than a migration it still lacks; none depends on another's order.
+  const migrator = new Migrator({
+    db,
+    provider: reporting(provider, options.onApplied),
+    allowUnorderedMigrations: true,
+    disableTransactions: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
@@ -86,14 +122,11 @@ export async function migrateToLatest(db: Kysely<Database>, options: MigrateOpti
  * the second finds the tables (and the demo content) the first one wrote.
  */
 async function migrateSqlite(db: Kysely<Database>, options: MigrateOptions): Promise<MigrationOutcome> {
-  // Migrations were numbered before they were written, so a database may hold a
-  // later one than a migration it still lacks; none depends on another's order.
-  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true, disableTransactions: true });
   await sql.raw(`PRAGMA busy_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(db);
   try {
     await sql`BEGIN IMMEDIATE`.execute(db);
     try {
-      const outcome = await applyMigrations(migrator, db, options);
+      const outcome = await applyMigrations(db, migrationProvider, options);
       await sql`COMMIT`.execute(db);
       return outcome;
     } catch (error) {

@@ -90,20 +90,32 @@ export function loadAccountSettings(env: Env, dbFile: string): AccountSettings {
   };
 }
 
-/** Login tries of a user name failed from many addresses wait their turn rather than being refused. */
+/**
+ * Login tries of a user name failed from many addresses wait their turn, up
+ * to a longest wait; tries past it are refused unless their address has not
+ * failed for the name (see `createLoginTurns`).
+ */
 export interface LoginSlowdown {
   /** Failed logins per user name from all addresses in 15 minutes, after which every try waits its turn. */
   perName: number;
-  /** The wait per try, in milliseconds. */
+  /** The time between two turns of a name, in milliseconds. */
   delayMs: number;
+  /** The longest any try waits, in milliseconds: the turns of a name reach no further ahead. */
+  maxWaitMs: number;
 }
 
-export const LOGIN_SLOWDOWN_DEFAULTS: LoginSlowdown = { perName: 20, delayMs: 1000 };
+export const LOGIN_SLOWDOWN_DEFAULTS: LoginSlowdown = { perName: 20, delayMs: 1000, maxWaitMs: 3000 };
 
 export function loadLoginSlowdown(env: Env): LoginSlowdown {
+  const delayMs = integer(env, 'MOVRELLE_LOGIN_DELAY_MS', LOGIN_SLOWDOWN_DEFAULTS.delayMs, 0, 60_000);
+  const maxWaitMs = integer(env, 'MOVRELLE_LOGIN_MAX_WAIT_MS', Math.max(delayMs, LOGIN_SLOWDOWN_DEFAULTS.maxWaitMs), 0, 60_000);
+  if (maxWaitMs < delayMs) {
+    throw new ConfigError(`MOVRELLE_LOGIN_MAX_WAIT_MS (${maxWaitMs}) must not be shorter than MOVRELLE_LOGIN_DELAY_MS (${delayMs})`);
+  }
   return {
     perName: integer(env, 'MOVRELLE_LOGIN_SLOWDOWN_PER_NAME', LOGIN_SLOWDOWN_DEFAULTS.perName, 1, 100_000),
-    delayMs: integer(env, 'MOVRELLE_LOGIN_DELAY_MS', LOGIN_SLOWDOWN_DEFAULTS.delayMs, 0, 60_000),
+    delayMs,
+    maxWaitMs,
   };
 }
 

@@ -1,20 +1,9 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { ContentRow } from '../db/schema.js';
+import type { articleItemSchema } from '../schemas/article.js';
 
 /** The record shape the phone client reads for anything it can open or share. */
-export interface ArticleItem {
-  id: number;
-  title: string;
-  alltitle: string;
-  time: string;
-  author: string | null;
-  editor: string | null;
-  copyfrom: string | null;
-  content: string;
-  des: string;
-  url: string;
-  aliyunurl: string;
-  pic: string;
-}
+export type ArticleItem = FromSchema<typeof articleItemSchema>;
 
 const COMPLETE = /^https?:\/\//i;
 const VIDEO_ID = /^[A-Za-z0-9=_-]{1,128}$/;
@@ -46,7 +35,9 @@ export function safeVideoId(value: string | null | undefined): string {
   return value !== null && value !== undefined && VIDEO_ID.test(value) ? value : '';
 }
 
+/** `picOverride`: a picture of the record's place (a carousel slide) shown instead of its own, whose text does not describe it. */
 export function toArticleItem(row: ContentRow, base: string, picOverride?: string | null): ArticleItem {
+  const picalt = picOverride ? '' : row.picalt;
   return {
     id: row.id,
     title: row.title,
@@ -60,5 +51,6 @@ export function toArticleItem(row: ContentRow, base: string, picOverride?: strin
     url: safeVideoId(row.url),
     aliyunurl: completeAddress(base, row.aliyunurl),
     pic: completeAddress(base, picOverride || row.pic),
+    ...(picalt !== '' && row.pic !== '' ? { picalt } : {}),
   };
 }

@@ -3,8 +3,10 @@
  * reads them, and the forms a search text takes in queries.
  */
 import { EXTRA_HTML_COLUMNS, type ExtraTextColumn } from '../db/catalogue-schema.js';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { ContentRow } from '../db/schema.js';
-import { completeAddress, completeBodyAddresses, toArticleItem, type ArticleItem } from './articles.js';
+import type { lectureCategorySchema, patentItemSchema, taskItemSchema } from '../schemas/catalogue.js';
+import { completeAddress, completeBodyAddresses, toArticleItem } from './articles.js';
 import { containsPattern } from './search-key.js';
 
 /** The trigram index finds substrings of at least this many characters as phrases. */
@@ -48,26 +50,10 @@ export type ExtraFields = Record<ExtraTextColumn, string>;
 /** A content record with the fields of its `content_extra` row ('' when it has none). */
 export type CatalogueRow = ContentRow & ExtraFields;
 
-export interface TaskItem extends ArticleItem {
-  type: string;
-  status: string;
-  position: string;
-}
+export type TaskItem = FromSchema<typeof taskItemSchema>;
 
 /** A record of the category endpoint: monographs, patents and lectures alike. */
-export interface PatentItem extends ArticleItem {
-  fee: string;
-  patent_possessor: string;
-  patent_type: string;
-  patent_num: string;
-  patent_trade: string;
-  patent_end: string;
-  patent_baseinfo: string;
-  patent_info: string;
-  patent_require: string;
-  patent_img: string;
-  patent_ml: string;
-}
+export type PatentItem = FromSchema<typeof patentItemSchema>;
 
 export const PATENT_FIELDS = [
   'fee',
@@ -97,12 +83,8 @@ export function toPatentItem(row: CatalogueRow, base: string): PatentItem {
   return item;
 }
 
-export interface LectureCategory {
-  id: number;
-  title: string;
-  /** Complete picture address, '' when none. */
-  thumb: string;
-}
+/** `thumb` is a complete picture address, '' when none. */
+export type LectureCategory = FromSchema<typeof lectureCategorySchema>;
 
 export function toLectureCategory(row: { id: number; title: string; thumb: string }, base: string): LectureCategory {
   return { id: row.id, title: row.title, thumb: completeAddress(base, row.thumb) };

@@ -3,6 +3,9 @@
  * reads them: group records holding parallel lists, read position by position.
  */
 
+import type { companyListSchema, expertListSchema, tankListSchema } from '../schemas/directory.js';
+import type { Described } from '../schemas/type-provider.js';
+
 /** Pictures shown for an entry that has none of its own. */
 export const DEFAULT_TANK_PIC = 'assets/app/tank.png';
 export const DEFAULT_EXPERT_PIC = 'assets/app/expert.png';
@@ -14,23 +17,9 @@ export interface Entry {
   pic: string;
 }
 
-export interface TankGroup {
-  tank_name: string[];
-  tank_id: number[];
-  pic_id: string[];
-}
-
-export interface CompanyGroup {
-  company_name: string[];
-  company_id: number[];
-}
-
-export interface ExpertGroup {
-  course: string;
-  expert_name: string[];
-  expert_id: number[];
-  pic_id: string[];
-}
+export type TankGroup = Described<(typeof tankListSchema.response)[200]>[number];
+export type CompanyGroup = Described<(typeof companyListSchema.response)[200]>[number];
+export type ExpertGroup = Described<(typeof expertListSchema.response)[200]>[number];
 
 /**
  * Think tanks and decision bodies have no headings: a page is one group

@@ -59,6 +59,11 @@ function parse(stored: string): ParsedHash | undefined {
   return { cost, r, p, salt, key };
 }
 
+/** True when `stored` is a hash some password matches (not the empty mark of an account without one). */
+export function isPasswordHash(stored: string): boolean {
+  return parse(stored) !== undefined;
+}
+
 /** True when `password` is the one `stored` was made from. Malformed hashes never match. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parse(stored);

@@ -6,6 +6,7 @@ export const articleItemSchema = {
   $id: 'ArticleItem',
   type: 'object',
   required: ['id', 'title', 'alltitle', 'time', 'author', 'editor', 'copyfrom', 'content', 'des', 'url', 'aliyunurl', 'pic'],
+  additionalProperties: false,
   properties: {
     id: { type: 'integer' },
     title: { type: 'string' },
@@ -19,6 +20,8 @@ export const articleItemSchema = {
     url: { type: 'string' },
     aliyunurl: { type: 'string' },
     pic: { type: 'string' },
+    // Optional: only pictures given one have it.
+    picalt: { type: 'string' },
   },
 } as const;
 

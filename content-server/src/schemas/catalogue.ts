@@ -1,6 +1,6 @@
 import { PATENT_FIELDS, TASK_FIELDS } from '../lib/catalogue.js';
 import { articleItemSchema } from './article.js';
-import { errorSchema, pageNoSchema, searchKeySchema } from './common.js';
+import { errorSchema, pageNoSchema, searchKeySchema, textProperties } from './common.js';
 
 /** Category ids arrive as text: plain positive whole numbers of at most nine digits. */
 export const categoryIdSchema = {
@@ -17,22 +17,20 @@ const listQuery = {
   properties: { pageNo: pageNoSchema, key: searchKeySchema },
 } as const;
 
-function withFields(id: string, fields: readonly string[]) {
+function withFields<const I extends string, const F extends readonly string[]>(id: I, fields: F) {
   return {
     $id: id,
     type: 'object',
     required: [...articleItemSchema.required, ...fields],
-    properties: {
-      ...articleItemSchema.properties,
-      ...Object.fromEntries(fields.map((f) => [f, text])),
-    },
+    additionalProperties: false,
+    properties: { ...articleItemSchema.properties, ...textProperties(fields) },
   } as const;
 }
 
 export const taskItemSchema = withFields('TaskItem', TASK_FIELDS);
 export const patentItemSchema = withFields('PatentItem', PATENT_FIELDS);
 
-const listOf = (id: string) => ({ type: 'array', items: { $ref: `${id}#` } }) as const;
+const listOf = <const I extends string>(id: I) => ({ type: 'array', items: { $ref: `${id}#` } }) as const;
 
 /** "/api/statement", "/api/kt", "/api/xx": pages of ArticleItem. */
 export const articlePageSchema = {
@@ -55,16 +53,13 @@ export const categoryPageSchema = {
   response: { 200: listOf('PatentItem'), ...errors },
 } as const;
 
+export const lectureCategorySchema = {
+  type: 'object',
+  required: ['id', 'title', 'thumb'],
+  additionalProperties: false,
+  properties: { id: { type: 'integer' }, title: text, thumb: text },
+} as const;
+
 export const lectureCategoriesSchema = {
-  response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'title', 'thumb'],
-        properties: { id: { type: 'integer' }, title: text, thumb: text },
-      },
-    },
-    ...errors,
-  },
+  response: { 200: { type: 'array', items: lectureCategorySchema }, ...errors },
 } as const;

@@ -4,6 +4,7 @@ import { MAX_KEY_LENGTH } from '../lib/search-key.js';
 export const errorSchema = {
   type: 'object',
   required: ['status', 'info'],
+  additionalProperties: false,
   properties: {
     status: { type: 'integer' },
     info: { type: 'string' },

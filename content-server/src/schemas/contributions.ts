@@ -9,6 +9,7 @@ const errors = { '4xx': errorSchema, '5xx': errorSchema } as const;
 const actionResult = {
   type: 'object',
   required: ['status', 'info'],
+  additionalProperties: false,
   properties: { status: { type: 'integer' }, info: text },
 } as const;
 
@@ -16,6 +17,7 @@ const actionResult = {
 const uploadResult = {
   type: 'object',
   required: ['status', 'msg'],
+  additionalProperties: false,
   properties: { status: { type: 'integer' }, msg: text, path: text },
 } as const;
 
@@ -24,6 +26,7 @@ export const publicationItemSchema = {
   $id: 'PublicationItem',
   type: 'object',
   required: [...articleItemSchema.required, 'status'],
+  additionalProperties: false,
   properties: { ...articleItemSchema.properties, status: text },
 } as const;
 
@@ -34,6 +37,7 @@ export const publishCategoriesSchema = {
       items: {
         type: 'object',
         required: ['id', 'catname'],
+        additionalProperties: false,
         properties: { id: { type: 'integer' }, catname: text },
       },
     },
@@ -45,6 +49,7 @@ export const publishCategoriesSchema = {
 const uploadRefusal = {
   type: 'object',
   required: ['status'],
+  additionalProperties: false,
   properties: { status: { type: 'integer' }, msg: text, info: text },
 } as const;
 

@@ -24,7 +24,7 @@ const idParams = {
   properties: { id: idTextSchema },
 } as const;
 
-function list<T>(group: T) {
+function list<const T>(group: T) {
   return { type: 'array', items: group } as const;
 }
 
@@ -32,6 +32,7 @@ function profile<F extends string>(fields: readonly F[]) {
   return {
     type: 'object',
     required: fields,
+    additionalProperties: false,
     properties: Object.fromEntries(fields.map((f) => [f, text])) as Record<F, typeof text>,
   } as const;
 }
@@ -42,6 +43,7 @@ export const tankListSchema = {
     200: list({
       type: 'object',
       required: ['tank_name', 'tank_id', 'pic_id'],
+      additionalProperties: false,
       properties: { tank_name: texts, tank_id: ids, pic_id: texts },
     }),
     ...errors,
@@ -54,6 +56,7 @@ export const expertListSchema = {
     200: list({
       type: 'object',
       required: ['course', 'expert_name', 'expert_id', 'pic_id'],
+      additionalProperties: false,
       properties: { course: text, expert_name: texts, expert_id: ids, pic_id: texts },
     }),
     ...errors,
@@ -66,6 +69,7 @@ export const companyListSchema = {
     200: list({
       type: 'object',
       required: ['company_name', 'company_id'],
+      additionalProperties: false,
       properties: { company_name: texts, company_id: ids },
     }),
     ...errors,

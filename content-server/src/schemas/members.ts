@@ -17,6 +17,7 @@ function query<const N extends readonly string[], const R extends readonly N[num
 const actionResult = {
   type: 'object',
   required: ['status', 'info'],
+  additionalProperties: false,
   properties: {
     status: { type: 'integer' },
     info: { type: 'string' },
@@ -32,6 +33,7 @@ export const loginSchema = {
     200: {
       type: 'object',
       required: ['status', 'info'],
+      additionalProperties: false,
       properties: {
         status: { type: 'integer' },
         info: { type: 'string' },
@@ -89,9 +91,10 @@ export const memberRecordSchema = {
     200: {
       type: 'object',
       required: ['status', ...MEMBER_RECORD_TEXTS, 'islead'],
+      additionalProperties: false,
       properties: {
         status: { type: 'integer' },
-        ...Object.fromEntries(MEMBER_RECORD_TEXTS.map((name) => [name, text])),
+        ...textProperties(MEMBER_RECORD_TEXTS),
         islead: { type: 'boolean' },
       },
     },

@@ -5,6 +5,7 @@ export const introSchema = {
     200: {
       type: 'object',
       required: ['intro'],
+      additionalProperties: false,
       properties: { intro: { type: 'string' } },
     },
     '5xx': errorSchema,
@@ -16,6 +17,7 @@ export const updateSchema = {
     200: {
       type: 'object',
       required: ['version', 'info', 'downloadurl', 'sha256'],
+      additionalProperties: false,
       properties: {
         version: { type: 'string' },
         info: { type: 'string' },

@@ -1,15 +1,19 @@
 import { execFile } from 'node:child_process';
 import { Redis } from 'ioredis';
 import sharp from 'sharp';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { DEMO_USERNAMES } from '../../src/demo/members.js';
 import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js';
 import { loadConfig, serverRoot } from '../../src/config.js';
 import { openEngine } from '../../src/db/engine.js';
+import type { StaffTables } from '../../src/db/staff-schema.js';
+import { startInstance, startRedis, startWatchdog } from '../../../scripts/cluster/index.mjs';
+import { readLoad } from './read-load.js';
 
 const cluster = inject('cluster');
-const [A, B] = cluster.instances as [{ label: string; url: string }, { label: string; url: string }];
+const [A, B] = cluster.instances as [(typeof cluster.instances)[number], (typeof cluster.instances)[number]];
 const DEMO_PASSWORD = 'movrelle-demo';
+const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 
 /** Each case comes from its own client address (the instances believe the loopback balancer and test). */
 const from = (address: string) => ({ 'x-forwarded-for': address });
@@ -159,6 +163,28 @@ describe('two instances behind the balancer', () => {
     );
   });
 
+  it('books the turns of a name under attack on both instances together, and lets its owner in', async () => {
+    const name = DEMO_USERNAMES.company;
+    const tryOn = (base: string, userpwd: string, address: string) =>
+      call(`${base}/api/login?${new URLSearchParams({ username: name, userpwd })}`, { headers: from(address) });
+    // Twenty failures from five addresses slow the name down (by default: turns a second apart, three at most).
+    for (let i = 0; i < 20; i++) {
+      expect((await tryOn(i % 2 === 0 ? A.url : B.url, `wrong-${i}`, `198.51.100.${20 + (i % 5)}`)).body.info).toBe(LOGIN_REFUSED);
+    }
+    const answered: string[] = [];
+    const strangers = Array.from({ length: 8 }, (_, i) =>
+      tryOn(i % 2 === 0 ? A.url : B.url, `guess-${i}`, `198.51.100.${20 + (i % 4)}`).then(({ body }) => {
+        answered.push(body.info);
+        return body.info as string;
+      }),
+    );
+    // Three take the turns, wherever they came in; the others are refused at once.
+    await eventually(async () => answered.length === 5);
+    expect(answered).toEqual(Array(5).fill(TOO_MANY));
+    expect((await tryOn(B.url, DEMO_PASSWORD, '198.51.100.26')).body).toMatchObject({ status: 1 });
+    expect((await Promise.all(strangers)).filter((info) => info === LOGIN_REFUSED)).toHaveLength(3);
+  });
+
   it('serves a picture uploaded through A from B with the same bytes, and cleans it from the store', async () => {
     const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.4');
     const png = await sharp({ create: { width: 8, height: 6, channels: 4, background: { r: 20, g: 90, b: 200 } } })
@@ -224,34 +250,175 @@ describe('two instances behind the balancer', () => {
     expect(first).not.toBe(second);
   });
 
-  // Late: it ends Redis under the running instances.
-  it('reports 503 at /health once Redis is gone, refuses limited requests and keeps reading', async () => {
-    process.kill(cluster.redisPid, 'SIGKILL');
-    for (const instance of [A, B]) {
-      await eventually(async () => (await call(`${instance.url}/health`)).status === 503);
-      expect((await call(`${instance.url}/health`)).body).toMatchObject({ status: 0, database: 'ok', redis: 'failed' });
-    }
-    // The balancer takes both out.
-    await eventually(async () => (await call(`${cluster.balancer}/health`)).status === 503);
-
-    const refused = await call(`${A.url}/api/login?${new URLSearchParams({ username: 'x', userpwd: 'y' })}`, {
-      headers: from('198.51.100.7'),
+  it('publishes a record scheduled on A once, by one instance, and shows it on both', async () => {
+    await tool('tools/staff.ts', ['add', 'cluster_editor'], 'cluster-editor-password-1\n');
+    const page = await fetch(`${A.url}/console/login`);
+    const loggedIn = await fetch(`${A.url}/console/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        cookie: cookieOf(page, 'movrelle_console_login'),
+        'content-type': 'application/x-www-form-urlencoded',
+        ...from('198.51.100.9'),
+      },
+      body: new URLSearchParams({
+        _csrf: /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '',
+        name: 'cluster_editor',
+        password: 'cluster-editor-password-1',
+        next: '/console/',
+      }).toString(),
     });
-    expect(refused.status).toBe(503);
-    expect(refused.body).toMatchObject({ status: 0, info: '服务暂时不可用，请稍后再试' });
-    expect((await call(`${B.url}/api/statement?pageNo=1&key=`)).status).toBe(200);
+    const cookie = cookieOf(loggedIn);
+    const form = await (await fetch(`${A.url}/console/news/new`, { headers: { cookie } })).text();
+    // Seconds ahead, in Beijing time as the form takes it (to the second, which the form also reads).
+    const dueAt = Math.ceil((Date.now() + 4000) / 1000) * 1000;
+    const saved = await fetch(`${A.url}/console/news/new`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        _csrf: /name="_csrf" value="([^"]+)"/.exec(form)?.[1] ?? '',
+        title: '两台之一定时发布',
+        time: '2030-01-01',
+        content: '<p>正文</p>',
+        action: 'schedule',
+        publish_at: new Date(dueAt + 8 * 3600_000).toISOString().slice(0, 19),
+      }).toString(),
+    });
+    const id = Number(/\/console\/news\/(\d+)\?saved=1$/.exec(saved.headers.get('location') ?? '')?.[1]);
+    expect(id).toBeGreaterThan(0);
+
+    const newsIds = async (base: string) =>
+      ((await call(`${base}/api/news?pageNo=1`)).body as Array<{ id: number }>).map((item) => item.id);
+    for (const instance of [A, B]) {
+      expect((await call(`${instance.url}/api/record/${id}`)).status).toBe(404);
+      expect(await newsIds(instance.url)).not.toContain(id);
+    }
+    await eventually(async () => (await call(`${B.url}/api/record/${id}`)).status === 200, 15_000);
+    expect(Date.now()).toBeGreaterThanOrEqual(dueAt);
+    for (const instance of [A, B]) {
+      expect((await call(`${instance.url}/api/record/${id}`)).status).toBe(200);
+      expect(await newsIds(instance.url)).toContain(id);
+    }
+
+    // Both instances hold a worker on the queue: a second publication would come within moments.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const shared = await openEngine(loadConfig(cluster.settings));
+    const lines = await shared.db
+      .withTables<StaffTables>()
+      .selectFrom('staff_audit')
+      .select(['action', 'origin', 'detail'])
+      .where('record_id', '=', id)
+      .where('action', '=', 'publish')
+      .execute();
+    await shared.close();
+    expect(lines).toEqual([expect.objectContaining({ origin: 'schedule', detail: expect.stringContaining('定时发布：预定') })]);
   });
 
-  // Last: it ends PostgreSQL under the running instances.
-  it.runIf(cluster.database === 'postgres')('reports 503 at /health once PostgreSQL is gone, and asks readers to wait', async () => {
-    process.kill(cluster.postgresPid, 'SIGKILL');
-    for (const instance of [A, B]) {
-      // Redis is already gone, so /health answers 503 before the database is noticed.
-      await eventually(async () => (await call(`${instance.url}/health`)).body.database === 'failed');
-      expect(await call(`${instance.url}/health`)).toMatchObject({ status: 503, body: { status: 0, database: 'failed' } });
+  describe('when an engine fails', () => {
+    const watchdog = startWatchdog();
+    const restarted: Array<{ stop(): Promise<void> }> = [];
+    afterAll(async () => {
+      for (const service of restarted) await service.stop();
+      await watchdog.release();
+    });
+
+    const READ = `${cluster.balancer}/api/statement?pageNo=1&key=`;
+    /** Long enough for the balancer to check every instance a few times (every 500 ms, out after two failures). */
+    const BALANCER_CHECKS_MS = 2000;
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    /** A limited request; one stuck behind Redis is a fault, so it is cut off long after Redis's own 1 s bound. */
+    const limited = (base: string, address: string) =>
+      call(`${base}/api/login?${new URLSearchParams({ username: `nobody-${base}`, userpwd: 'wrong' })}`, {
+        headers: from(address),
+        signal: AbortSignal.timeout(5000),
+      });
+
+    async function expectLimitsRefused(address: string) {
+      for (const instance of [A, B]) {
+        expect(await limited(instance.url, address)).toMatchObject({ status: 503, body: { status: 0, info: UNAVAILABLE } });
+      }
     }
-    const read = await call(`${A.url}/api/statement?pageNo=1&key=`);
-    expect(read.status).toBe(503);
-    expect(read.body).toEqual({ status: 0, info: '服务暂时不可用，请稍后再试' });
+
+    async function expectLimitsCounted(address: string) {
+      for (const instance of [A, B]) {
+        await eventually(async () => (await limited(instance.url, address)).status === 200);
+        expect((await limited(instance.url, address)).body).toEqual({ status: 0, info: LOGIN_REFUSED });
+        await eventually(async () => (await call(`${instance.url}/health`)).body.redis === 'ok');
+      }
+    }
+
+    async function expectRedisDegraded() {
+      for (const instance of [A, B]) {
+        await eventually(async () => (await call(`${instance.url}/health`)).body.redis === 'degraded');
+        expect(await call(`${instance.url}/health`)).toMatchObject({ status: 200, body: { status: 1, database: 'ok', redis: 'degraded' } });
+      }
+    }
+
+    it('keeps every read through a hung Redis, refuses the limited requests and counts them again once it answers', async () => {
+      const load = readLoad(READ);
+      process.kill(cluster.redisPid, 'SIGSTOP');
+      try {
+        await expectRedisDegraded();
+        await expectLimitsRefused('198.51.100.9');
+        await pause(BALANCER_CHECKS_MS);
+      } finally {
+        process.kill(cluster.redisPid, 'SIGCONT');
+      }
+      const reads = await load.stop();
+      expect(reads.failed).toEqual({});
+      expect(Object.keys(reads.servedBy).sort()).toEqual([A.label, B.label]);
+      await expectLimitsCounted('198.51.100.10');
+    });
+
+    it('keeps every read once Redis is gone, refuses the limited requests and counts them again once it is back', async () => {
+      const load = readLoad(READ);
+      process.kill(cluster.redisPid, 'SIGKILL');
+      await expectRedisDegraded();
+      await expectLimitsRefused('198.51.100.7');
+      expect(await call(`${cluster.balancer}/health`)).toMatchObject({ status: 200, body: { redis: 'degraded' } });
+      await pause(BALANCER_CHECKS_MS);
+      const reads = await load.stop();
+      expect(reads.failed).toEqual({});
+      expect(Object.keys(reads.servedBy).sort()).toEqual([A.label, B.label]);
+
+      restarted.push(await startRedis(watchdog, cluster.root, cluster.redisPort));
+      await expectLimitsCounted('198.51.100.11');
+    });
+
+    it('keeps every read when an instance crashes, and sends readers to it again once it is back', async () => {
+      const load = readLoad(READ);
+      await pause(200);
+      process.kill(B.pid, 'SIGKILL');
+      // Taken out once four answers in a row come from A (the readers count the failures, this check does not).
+      const servedBy = () => fetch(`${cluster.balancer}/health`).then((answer) => answer.headers.get('x-served-by'), String);
+      await eventually(async () => {
+        const served = [];
+        for (let i = 0; i < 4; i++) served.push(await servedBy());
+        return served.every((label) => label === A.label);
+      });
+      await pause(BALANCER_CHECKS_MS);
+      const reads = await load.stop();
+      expect(reads.failed).toEqual({});
+      expect(reads.servedBy[B.label]).toBeGreaterThan(0);
+
+      const again = startInstance(watchdog, cluster.root, B.label, B.port, cluster.settings);
+      restarted.push(again);
+      await again.ready();
+      await eventually(async () => (await servedBy()) === B.label);
+    });
+
+    // Last: it ends PostgreSQL under the running instances.
+    it.runIf(cluster.database === 'postgres')('reports 503 at /health once PostgreSQL is gone, and asks readers to wait', async () => {
+      process.kill(cluster.postgresPid, 'SIGKILL');
+      for (const instance of [A, B]) {
+        await eventually(async () => (await call(`${instance.url}/health`)).status === 503);
+        expect(await call(`${instance.url}/health`)).toMatchObject({ status: 503, body: { status: 0, database: 'failed', redis: 'ok' } });
+      }
+      const read = await call(`${A.url}/api/statement?pageNo=1&key=`);
+      expect(read.status).toBe(503);
+      expect(read.body).toEqual({ status: 0, info: UNAVAILABLE });
+    });
   });
 });

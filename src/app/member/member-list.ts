@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 
 import { MemberListEndpoints } from '../server/endpoints/contributions';
-import { PagedListLoader, injectPagedList } from '../server/paged-list-loader';
+import { PagedListLoader } from '../lists/paged-list-loader';
+import { injectPagedList } from '../lists/paged-list';
 import { ArticleItem } from '../server/records';
 import { Toasts } from '../services/toasts';
 import { Session } from './session';

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Session } from '../member/session';
 import { ContentServer } from '../server/content-server';
 import { RegUser } from '../server/endpoints/account';
+import { SessionToken } from '../server/session-token';
 import { Overlays } from '../services/overlays';
 import { NETWORK_FAILURE } from '../services/toasts';
 import { RunStorage } from '../services/run-storage';
@@ -42,6 +43,7 @@ describe('account screens', () => {
       providers: [
         ...fakeProviders(fakes),
         { provide: Session, useValue: session },
+        { provide: SessionToken, useValue: session.tokens },
         { provide: Overlays, useValue: { toasts } },
         { provide: RunStorage, useValue: runStorage },
         ...extra,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NEXT_PAGE_DELAY_MS } from '../server/paged-list-loader';
+import { NEXT_PAGE_DELAY_MS } from '../lists/paged-list-loader';
 import { Fakes, answer, fakeProviders, makeFakes, settle } from '../testing/fakes';
 import { CompanyDetailPage } from './company-detail/company-detail.page';
 import { ExpertDetailPage } from './expert-detail/expert-detail.page';
@@ -62,7 +62,7 @@ describe('directory screens', () => {
       expect(page.listData().tank_name).toBe('澄江智库');
       expect(page.pet()).toBe('zl');
       expect(page.tankListData()).toEqual([]);
-      expect(page.news.params.pageNo).toBe(2);
+      expect(page.news.query().pageNo).toBe(2);
 
       for (const _ of [1, 2]) {
         const done = page.news.doInfinite({ target: { complete: () => undefined } });

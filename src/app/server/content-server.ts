@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Session } from '../member/session';
 import { APP_SETTINGS } from '../settings';
+import { SessionToken } from './session-token';
 
 /** Query parameters, sent in the order of the record's keys; empty values are still sent. */
 export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
@@ -29,6 +29,14 @@ export interface RequestOptions {
    * the screen can say so instead of blaming the network.
    */
   readonly record?: boolean;
+  /**
+   * A request to the editorial console of the server that served this page
+   * (a preview's record): sent to this page's own origin whatever serverBase
+   * says, since the console frames the preview from there and its staff
+   * session goes only there; asking for JSON, so that a lost session answers
+   * 401 instead of the login page.
+   */
+  readonly console?: boolean;
 }
 
 /** A list or record answer has records when its JSON text is longer than 2 characters ("[]", "{}"). */
@@ -62,7 +70,7 @@ async function infoOf(response: Response): Promise<string> {
 @Injectable({ providedIn: 'root' })
 export class ContentServer {
   private readonly settings = inject(APP_SETTINGS);
-  private readonly session = inject(Session);
+  private readonly token = inject(SessionToken);
 
   /** Complete address of a server path ("/assets/app/load.jpg"). */
   url(path: string): string {
@@ -70,6 +78,7 @@ export class ContentServer {
   }
 
   get(path: string, params?: QueryParams, options: RequestOptions = {}): Promise<Answer<unknown>> {
+    if (options.console) return this.send(path + toQuery(params), { method: 'GET', headers: { Accept: 'application/json' } }, options);
     return this.send(this.url(path) + toQuery(params), { method: 'GET' }, options);
   }
 
@@ -80,14 +89,14 @@ export class ContentServer {
 
   private async send(address: string, init: RequestInit, options: RequestOptions): Promise<Answer<unknown>> {
     // Read before anything is awaited: a request started just before a logout still carries its token.
-    const token = options.member ? this.session.token() : '';
+    const token = options.member ? this.token.current() : '';
     // Only member requests, and only while a token is stored, carry the header, so that
     // public requests stay simple requests that need no preflight.
     if (token) init = { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } };
     try {
       const response = await fetch(address, init);
       if (response.status === 401 && options.member) {
-        await this.session.lost(await infoOf(response));
+        await this.token.lost(await infoOf(response));
         return FAILED;
       }
       if (options.record && (response.status === 404 || response.status === 400)) return MISSING;

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { NAMED_SCREENS, NamedScreen, PushArgs, ReadParams, ScreenName } from './named-screens';
 import { AddressParams, RecordAddress, addressOf, navigationParams } from './screen-params';
 import { FIRST_TAB, TABS } from './tabs';
+import { navigateAfresh } from './toolkit-outlet-adapter';
 
 const TAB_SEGMENTS = new Set(TABS.map((tab) => tab.segment));
 
@@ -28,11 +29,6 @@ function recordPath(address: RecordAddress | null | undefined): string {
 /** The address is a tab's first screen (/tabs/home), the root every stack starts with. */
 export function isTabRootUrl(url: string): boolean {
   return TAB_FIRST_SCREEN.test(pathOf(url));
-}
-
-/** What the toolkit's outlet keeps of the screens of its stacks. */
-interface ToolkitOutlet {
-  readonly stackCtrl?: { readonly views?: { url: string; readonly stackId?: string }[] };
 }
 
 /** The tab container's name, for the screens that make it the root again. */
@@ -165,25 +161,9 @@ export class NavigationService {
     return addressOf(route.params);
   }
 
-  /**
-   * Runs a root navigation that must show a fresh screen. The toolkit keeps the
-   * screens of a stack by address and would show the one it already has, so the
-   * screens of the current stack are first marked as not matching any address;
-   * the root navigation then makes its screen anew and discards the marked ones.
-   * If the navigation does not happen, the marks are taken back.
-   */
-  private async renewed(navigate: () => Promise<boolean>): Promise<boolean> {
-    const outlet = (this.navCtrl as unknown as { topOutlet?: ToolkitOutlet }).topOutlet;
-    const views = outlet?.stackCtrl?.views ?? [];
-    const tab = this.currentTab();
-    const marked = views.filter((view) => view.stackId === tab).map((view) => ({ view, url: view.url }));
-    for (const { view } of marked) view.url = `${view.url}#renewed`;
-    try {
-      return await navigate();
-    } finally {
-      const kept = outlet?.stackCtrl?.views ?? [];
-      for (const { view, url } of marked) if (kept.includes(view)) view.url = url;
-    }
+  /** A root navigation of the current stack that shows a fresh screen (the toolkit would show the one it has). */
+  private renewed(navigate: () => Promise<boolean>): Promise<boolean> {
+    return navigateAfresh(this.navCtrl, this.currentTab(), navigate);
   }
 
   private screenUrl(screen: ScreenName, params: object | undefined): string | null {

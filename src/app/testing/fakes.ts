@@ -1,8 +1,12 @@
 import { Provider, computed, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, LoadingController } from '@ionic/angular/standalone';
 
 import { Session } from '../member/session';
 import { Answer, ContentServer, QueryParams, RequestOptions } from '../server/content-server';
+import { AccountEndpoints } from '../server/endpoints/account';
+import { ActionResult } from '../server/endpoints/answers';
+import { SessionToken } from '../server/session-token';
 import { NetworkStatus } from '../services/network-status';
 import { Overlays } from '../services/overlays';
 import { PlatformInfo } from '../services/platform-info';
@@ -165,11 +169,11 @@ export class FakeOverlays {
   }
 }
 
-/** The login state as the session holds it; logins and logouts go to `log`. */
+/** The login state as the session holds it; logins and logouts go to `log`. The token is where member requests read it. */
 export class FakeSession {
   readonly userid = signal('');
   readonly usergroup = signal('');
-  readonly token = signal('');
+  readonly tokens = new SessionToken();
   readonly loggedIn = computed(() => this.userid() !== '');
 
   constructor(private readonly log: string[] = []) {}
@@ -178,24 +182,30 @@ export class FakeSession {
   restored(userid: string, usergroup: string, token = userid ? `tok-${userid}` : ''): void {
     this.userid.set(userid);
     this.usergroup.set(usergroup);
-    this.token.set(token);
+    this.tokens.set(token);
   }
 
   /** The state, for comparing with what a test expects. */
   stored() {
-    return { userid: this.userid(), usergroup: this.usergroup(), token: this.token() };
+    return { userid: this.userid(), usergroup: this.usergroup(), token: this.tokens.current() };
   }
 
-  login(userid: string, usergroup: string, token: string): Promise<void> {
-    this.log.push(`login ${userid} ${usergroup} ${token}`);
-    this.restored(userid, usergroup, token);
-    return Promise.resolve();
+  /** Asks the account endpoint of the test bed (over the fake server) as the session does, and logs what it keeps. */
+  async login(username: string, userpwd: string): Promise<Answer<ActionResult>> {
+    const answer = await TestBed.inject(AccountEndpoints).login(username, userpwd);
+    if (!answer.ok) return answer;
+    const { accepted, info, userid, usergroup, token } = answer.data;
+    if (accepted) {
+      this.log.push(`login ${userid} ${usergroup} ${token}`);
+      this.restored(userid, usergroup, token);
+    }
+    return { ...answer, data: { accepted, info } };
   }
 
   logout(): Promise<void> {
     this.log.push('logout');
     this.userid.set('');
-    this.token.set('');
+    this.tokens.set('');
     return Promise.resolve();
   }
 }
@@ -249,6 +259,7 @@ export function fakeProviders(fakes: Fakes): Provider[] {
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: Session, useValue: fakes.session },
+    { provide: SessionToken, useValue: fakes.session.tokens },
     { provide: Overlays, useValue: { toasts: fakes.toasts, loading: fakes.loading } },
   ];
 }

@@ -1,17 +1,18 @@
 import csrf from '@fastify/csrf-protection';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createLoginGuard } from '../../plugins/app/login-guard.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import { addressKey } from '../../plugins/app/rate-limits.js';
 import { safeNext } from '../auth.js';
 
 const MINUTE = 60_000;
-const QUARTER_HOUR = 15 * MINUTE;
 export const LOGIN_REFUSED = '用户名或密码错误';
 export const TOO_MANY = '尝试次数过多，请稍后再试';
 
 function nameKey(request: FastifyRequest): string {
   const { name } = (request.body ?? {}) as { name?: unknown };
-  return `console-name:${typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : ''}`;
+  return typeof name === 'string' ? name.trim().toLowerCase().slice(0, 64) : '';
 }
 
 /** The cookie that carries the login form's CSRF secret, sent back to the login page only. */
@@ -19,7 +20,7 @@ export const LOGIN_CSRF_COOKIE = 'movrelle_console_login';
 
 /**
  * The login page and its form, limited as members' logins are: per address,
- * and failures per name. Its CSRF secret travels in a signed cookie of its
+ * failures per name and address (a lock), and per name (a slowdown). Its CSRF secret travels in a signed cookie of its
  * own (a double-submit cookie), so that an anonymous visit stores no session:
  * a session row is written only once someone has logged in.
  */
@@ -38,9 +39,14 @@ export default async function loginRoutes(fastify: FastifyInstance) {
   const perAddress = fastify.createRateLimit({
     max: settings.limitPerAddress,
     timeWindow: MINUTE,
-    keyGenerator: (request) => `console-login:${request.ip}`,
+    keyGenerator: (request) => `console-login:${addressKey(request.ip)}`,
   });
-  const failures = fastify.createRateLimit({ max: settings.loginFailuresPerName, timeWindow: QUARTER_HOUR, keyGenerator: nameKey });
+  const guardLogin = createLoginGuard(
+    fastify,
+    fastify.config,
+    { failures: 'console-failures', nameFailures: 'console-name-failures', turns: 'console-turns' },
+    nameKey,
+  );
   let dummyHash: Promise<string> | undefined;
   const unknownHash = () => (dummyHash ??= hashPassword('', settings.passwordCost));
 
@@ -69,19 +75,26 @@ export default async function loginRoutes(fastify: FastifyInstance) {
         return refuse(TOO_MANY, 429);
       }
       if (name === '' || password === '') return refuse('请输入用户名和密码');
-      const failed = await failures(request, { increment: false });
-      if (!failed.isAllowed && failed.isExceeded) {
-        reply.header('retry-after', failed.ttlInSeconds);
+      const looked: { account?: Awaited<ReturnType<typeof fastify.staffRepository.accounts.find>> } = {};
+      const outcome = await guardLogin(request, async () => {
+        const found = (looked.account = await fastify.staffRepository.accounts.find(name));
+        const matches = await verifyPassword(password, found?.password_hash ?? (await unknownHash()));
+        return matches ? found : undefined;
+      });
+      if (outcome.kind === 'too many') {
+        reply.header('retry-after', outcome.retryAfter);
         return refuse(TOO_MANY, 429);
       }
-
-      const account = await fastify.staffRepository.accounts.find(name);
-      const matches = await verifyPassword(password, account?.password_hash ?? (await unknownHash()));
-      if (account === undefined || !matches) {
-        await failures(request);
-        await fastify.staffRepository.loginFailed(name, account?.id ?? null, account === undefined ? '无此账号' : '密码错误', request.ip);
+      if (outcome.kind === 'wrong') {
+        await fastify.staffRepository.loginFailed(
+          name,
+          looked.account?.id ?? null,
+          looked.account === undefined ? '无此账号' : '密码错误',
+          request.ip,
+        );
         return refuse(LOGIN_REFUSED);
       }
+      const account = outcome.value;
       if (account.disabled === 1) {
         await fastify.staffRepository.loginFailed(name, account.id, '账号已停用', request.ip);
         return refuse('该账号已停用，请联系管理员');

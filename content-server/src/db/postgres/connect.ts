@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import { postgresMigrationProvider } from '../migrations/postgres/index.js';
 import type { Database } from '../schema.js';
 import { applyMigrations, type MigrateOptions, type MigrationOutcome } from '../index.js';
@@ -81,13 +81,7 @@ export async function migratePostgres(db: Kysely<Database>, options: MigrateOpti
     try {
       await sql.raw(`SET LOCAL lock_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(conn);
       await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(conn);
-      const migrator = new Migrator({
-        db: conn,
-        provider: postgresMigrationProvider,
-        allowUnorderedMigrations: true,
-        disableTransactions: true,
-      });
-      const outcome = await applyMigrations(migrator, conn, options);
+      const outcome = await applyMigrations(conn, postgresMigrationProvider, options);
       await sql`COMMIT`.execute(conn);
       return outcome;
     } catch (error) {

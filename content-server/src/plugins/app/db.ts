@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { AppConfig } from '../../config.js';
-import { openEngine, type EngineKind } from '../../db/engine.js';
-import { migrateToLatest } from '../../db/index.js';
+import type { Engine, EngineKind } from '../../db/engine.js';
 import type { Database } from '../../db/schema.js';
 import { perTurnVersions, type VersionReader } from '../../db/versions.js';
-import { writeDemoContent } from '../../demo/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,37 +16,16 @@ declare module 'fastify' {
 }
 
 /**
- * Opens the database (PostgreSQL when MOVRELLE_DATABASE_URL is set, else the SQLite file), brings its tables up to date and, when the
- * database has just been created, writes the demo content.
+ * The database (PostgreSQL when MOVRELLE_DATABASE_URL is set, else the SQLite
+ * file), opened and brought up to date before the plugins start (see
+ * buildApp), closed with the app.
  */
 export default fp(
-  async function db(fastify: FastifyInstance, opts: { config: AppConfig }) {
-    const engine = await openEngine(opts.config, {
-      onIdleError: (error) => fastify.log.warn({ err: error }, 'idle database connection lost'),
-    });
+  async function db(fastify: FastifyInstance, opts: { engine: Engine }) {
+    const { engine } = opts;
     const versions = perTurnVersions(engine.versions);
-    const db = engine.db.withPlugin(versions.plugin);
-    fastify.decorate('db', db);
+    fastify.decorate('db', engine.db.withPlugin(versions.plugin));
     fastify.decorate('dbEngine', { kind: engine.kind, sqliteFile: engine.sqliteFile });
-    fastify.addHook('onClose', async () => {
-      await engine.close();
-    });
-
-    const { demoPassword, passwordCost } = opts.config.accounts;
-    // The demo content is written under the migrations' lock, so a second process never writes it again.
-    const { applied } = await migrateToLatest(db, {
-      async whenCreated(trx) {
-        const summary = await writeDemoContent(trx, {
-          newsCount: opts.config.demoNews,
-          catalogue: opts.config.demoCatalogue,
-          members: { password: demoPassword, passwordCost },
-        });
-        fastify.log.debug(summary, 'new database filled with demo content');
-      },
-    });
-    if (applied.length > 0) {
-      fastify.log.debug({ applied }, 'database migrated');
-    }
     fastify.decorate('contentVersions', versions.read);
   },
   { name: 'db' },

@@ -2,13 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ping } from '../../db/engine.js';
 
-/** Longest a balancer's probe waits for one engine. */
-const CHECK_TIMEOUT_MS = 2000;
+/** Longest a balancer's probe waits for the database. */
+const DATABASE_TIMEOUT_MS = 2000;
+/**
+ * Longest it waits for Redis, which answers a ping in a millisecond when it
+ * works: a hung Redis must not make the probe late, or the balancer would
+ * count the instance as down although it serves everything but the limited requests.
+ */
+const REDIS_TIMEOUT_MS = 200;
 
-async function answers(check: () => Promise<unknown>): Promise<boolean> {
+async function answers(check: () => Promise<unknown>, timeoutMs: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('timed out')), CHECK_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error('timed out')), timeoutMs);
   });
   try {
     await Promise.race([check(), late]);
@@ -21,20 +27,25 @@ async function answers(check: () => Promise<unknown>): Promise<boolean> {
 }
 
 /**
- * GET /health for balancers: 200 when the database (and Redis, when set)
- * answer, 503 otherwise. Balancers ask every few seconds, so a healthy answer is never logged.
+ * GET /health for balancers: 200 while the database answers, 503 when it does
+ * not. Redis (when set) only holds the rate-limit counters: without it the
+ * limited requests are refused but everything else is served, so an instance
+ * stays in the balancer and reports Redis as "degraded". Balancers ask every
+ * few seconds, so a healthy answer is never logged.
  */
 export default fp(
   async function health(fastify: FastifyInstance) {
     fastify.get('/health', { logLevel: 'warn' }, async (request, reply) => {
       const redis = fastify.limitStore;
       const [database, limits] = await Promise.all([
-        answers(() => ping(fastify.db)),
-        redis === null ? Promise.resolve(null) : answers(() => redis.ping()),
+        answers(() => ping(fastify.db), DATABASE_TIMEOUT_MS),
+        redis === null ? Promise.resolve(null) : answers(() => redis.ping(), REDIS_TIMEOUT_MS),
       ]);
-      const checks = { database: database ? 'ok' : 'failed', ...(limits === null ? {} : { redis: limits ? 'ok' : 'failed' }) };
-      if (database && limits !== false) return { status: 1, ...checks };
-      request.log.warn(checks, 'health check failed');
+      const checks = { database: database ? 'ok' : 'failed', ...(limits === null ? {} : { redis: limits ? 'ok' : 'degraded' }) };
+      if (!database || limits === false) {
+        request.log.warn(checks, database ? 'Redis does not answer: limited requests are refused' : 'health check failed');
+      }
+      if (database) return { status: 1, ...checks };
       return reply.code(503).send({ status: 0, info: '服务暂不可用', ...checks });
     });
   },

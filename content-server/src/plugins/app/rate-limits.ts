@@ -18,19 +18,19 @@ declare module 'fastify' {
 const COMMAND_TIMEOUT_MS = 1000;
 
 /** An IPv6 client counts by its /64 network, as the limiter's own key does: one such network is one subscriber. */
-function addressKey(ip: string): string {
+export function addressKey(ip: string): string {
   if (!isIPv6(ip)) return ip;
   const address = new Address6(ip);
   if (address.isMapped4()) return address.to4().correctForm();
   return new Address6(`${ip}/64`).startAddress().correctForm();
 }
 
-const KEY_PREFIX = 'movrelle:limit:';
+export const KEY_PREFIX = 'movrelle:limit:';
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>;
 
 /** A counter that cannot be read makes the request wait for a later try (503), not a fault of ours (500). */
-function unavailable(error: Error): Error {
+export function unavailable(error: Error): Error {
   return Object.assign(error, { statusCode: 503 });
 }
 
@@ -71,7 +71,7 @@ function routeAndAddress(request: FastifyRequest): string {
  * The rate limiter of the whole server, set up once here so that every
  * route's `createRateLimit` uses it (the routes' own registrations find the
  * decorator in place and add nothing). With Redis, every instance reads the
- * same counters. When Redis cannot be reached a limited request fails (500)
+ * same counters. When Redis cannot be reached a limited request fails (503)
  * rather than passing uncounted: see "Rate limits" in the README.
  */
 export default fp(

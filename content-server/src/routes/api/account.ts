@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../../config.js';
 import { judgeRegistration, MESSAGES, passwordProblem, RESEARCH_SUBJECTS } from '../../lib/members.js';
-import { createLoginTurns } from '../../lib/login-turns.js';
+import { createLoginGuard } from '../../plugins/app/login-guard.js';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import { refusal } from '../../lib/refusal.js';
 import { CODE_LIFETIME_MS, CODE_MESSAGES } from '../../lib/recovery.js';
@@ -16,7 +16,7 @@ import {
   resetPasswordSchema,
   sendCodeSchema,
 } from '../../schemas/members.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 
 export const TOO_MANY = '尝试次数过多，请稍后再试';
 export const LOGIN_REFUSED = '用户名或密码错误';
@@ -35,6 +35,15 @@ function nameKey(request: FastifyRequest): string {
   return typeof username === 'string' ? username.toLowerCase().slice(0, 64) : '';
 }
 
+/** Counts the requests of a client address to one route a minute; those over `max` are refused. */
+function limitPerAddress(fastify: FastifyInstance, max: number) {
+  const limiter = fastify.createRateLimit({ max, timeWindow: MINUTE });
+  return async function limitAddress(request: FastifyRequest, reply: FastifyReply) {
+    const result = await limiter(request);
+    if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds);
+  };
+}
+
 function recoveryMail(username: string, code: string) {
   const minutes = CODE_LIFETIME_MS / MINUTE;
   return {
@@ -50,12 +59,12 @@ function recoveryMail(username: string, code: string) {
 }
 
 /**
- * Login, logout, registration, password recovery and password change. These
- * change state, so HEAD is not answered for them.
+ * Login, logout, registration and password recovery (the password change,
+ * a member route, is below). These change state, so HEAD is not answered for them.
  * Each of login, registration, code request, reset and change counts the
  * requests of a client address per minute; logins also count failures per
- * user name and address (a lock) and per user name (a slowdown), and code
- * requests count per user name.
+ * user name and address (a lock) and per user name (a slowdown: see
+ * `createLoginGuard`), and code requests count per user name.
  */
 export default async function accountRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
   const app = fastify.withTypeProvider<SchemaTypes>();
@@ -63,26 +72,13 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
   const members = fastify.memberRepository;
   await fastify.register(rateLimit, { global: false });
 
-  function addressLimit() {
-    const limiter = fastify.createRateLimit({ max: settings.limitPerAddress, timeWindow: MINUTE });
-    return async function limitAddress(request: FastifyRequest, reply: FastifyReply) {
-      const result = await limiter(request);
-      if (!result.isAllowed && result.isExceeded) return tooMany(reply, result.ttlInSeconds);
-    };
-  }
-  // A name's failures from one address lock that address out; failures from
-  // everywhere only slow the name down, so that strangers cannot lock its owner out.
-  const loginFailures = fastify.createRateLimit({
-    max: settings.loginFailuresPerName,
-    timeWindow: QUARTER_HOUR,
-    keyGenerator: (request) => `login-failures:${nameKey(request)}|${request.ip}`,
-  });
-  const nameFailures = fastify.createRateLimit({
-    max: opts.config.loginSlowdown.perName,
-    timeWindow: QUARTER_HOUR,
-    keyGenerator: (request) => `name-failures:${nameKey(request)}`,
-  });
-  const waitTurn = createLoginTurns(opts.config.loginSlowdown.delayMs);
+  const addressLimit = () => limitPerAddress(fastify, settings.limitPerAddress);
+  const guardLogin = createLoginGuard(
+    fastify,
+    opts.config,
+    { failures: 'login-failures', nameFailures: 'name-failures', turns: 'login-turns' },
+    nameKey,
+  );
   const codeRequests = fastify.createRateLimit({
     max: settings.codesPerName,
     timeWindow: QUARTER_HOUR,
@@ -100,18 +96,14 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
     if (username === '') return refusal('请输入用户名');
     if (userpwd === '') return refusal('请输入密码');
 
-    const failures = await loginFailures(request, { increment: false });
-    if (!failures.isAllowed && failures.isExceeded) return tooMany(reply, failures.ttlInSeconds);
-    const everywhere = await nameFailures(request, { increment: false });
-    if (!everywhere.isAllowed && everywhere.isExceeded) await waitTurn(nameKey(request));
-
-    const member = await findMember(username);
-    const matches = await verifyPassword(userpwd, member?.password_hash ?? (await unknownUserHash()));
-    if (member === undefined || !matches) {
-      await loginFailures(request);
-      await nameFailures(request);
-      return refusal(LOGIN_REFUSED);
-    }
+    const outcome = await guardLogin(request, async () => {
+      const member = await findMember(username);
+      const matches = await verifyPassword(userpwd, member?.password_hash ?? (await unknownUserHash()));
+      return matches ? member : undefined;
+    });
+    if (outcome.kind === 'too many') return tooMany(reply, outcome.retryAfter);
+    if (outcome.kind === 'wrong') return refusal(LOGIN_REFUSED);
+    const member = outcome.value;
     const token = await members.sessions.open(member.id);
     return { status: 1, info: '登录成功', userid: String(member.id), usergroup: member.member_group, token };
   });
@@ -121,72 +113,91 @@ export default async function accountRoutes(fastify: FastifyInstance, opts: { co
     url: '/logout',
     schema: logoutSchema,
     exposeHeadRoute: false,
-    handler: async (request) => {
+    handler: async (request): Promise<Answer<typeof logoutSchema>> => {
       const token = bearerToken(request.headers.authorization);
       if (token !== undefined) await members.sessions.revoke(token);
       return { status: 1, info: '已退出登录' };
     },
   });
 
-  app.get('/reg', { schema: registrationSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request) => {
-    const judged = judgeRegistration(request.query.id, request.query);
-    if ('problem' in judged) return refusal(judged.problem);
-    if ((await findMember(judged.username)) !== undefined) return refusal(MESSAGES.usernameTaken);
+  app.get(
+    '/reg',
+    { schema: registrationSchema, onRequest: addressLimit(), exposeHeadRoute: false },
+    async (request): Promise<Answer<typeof registrationSchema>> => {
+      const judged = judgeRegistration(request.query.id, request.query);
+      if ('problem' in judged) return refusal(judged.problem);
+      if ((await findMember(judged.username)) !== undefined) return refusal(MESSAGES.usernameTaken);
 
-    const passwordHash = await hashPassword(judged.password, settings.passwordCost);
-    const added = await members.register({
-      ...judged.profile,
-      member_group: judged.group,
-      username: judged.username,
-      email: judged.email,
-      password_hash: passwordHash,
-      created_at: Date.now(),
-    });
-    // Another registration took the name in the meantime.
-    if (!added) return refusal(MESSAGES.usernameTaken);
-    return { status: 1, info: '注册成功' };
-  });
+      const passwordHash = await hashPassword(judged.password, settings.passwordCost);
+      const added = await members.register({
+        ...judged.profile,
+        member_group: judged.group,
+        username: judged.username,
+        email: judged.email,
+        password_hash: passwordHash,
+        created_at: Date.now(),
+      });
+      // Another registration took the name in the meantime.
+      if (!added) return refusal(MESSAGES.usernameTaken);
+      return { status: 1, info: '注册成功' };
+    },
+  );
 
-  app.get('/course_data', { schema: courseListSchema }, async () => RESEARCH_SUBJECTS);
+  app.get('/course_data', { schema: courseListSchema }, async (): Promise<Answer<typeof courseListSchema>> => [...RESEARCH_SUBJECTS]);
 
-  app.get('/sendemail', { schema: sendCodeSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request, reply) => {
-    const { username } = request.query;
-    const email = request.query.email.trim();
-    if (username === '' || email === '') return refusal('请输入注册时的用户名和电子邮箱');
+  app.get(
+    '/sendemail',
+    { schema: sendCodeSchema, onRequest: addressLimit(), exposeHeadRoute: false },
+    async (request, reply): Promise<Answer<typeof sendCodeSchema>> => {
+      const { username } = request.query;
+      const email = request.query.email.trim();
+      if (username === '' || email === '') return refusal('请输入注册时的用户名和电子邮箱');
 
-    // Counted for every name, known or not, so that the limit tells nothing either.
-    const perName = await codeRequests(request);
-    if (!perName.isAllowed && perName.isExceeded) return tooMany(reply, perName.ttlInSeconds);
+      // Counted for every name, known or not, so that the limit tells nothing either.
+      const perName = await codeRequests(request);
+      if (!perName.isAllowed && perName.isExceeded) return tooMany(reply, perName.ttlInSeconds);
 
-    // The same answer whether or not the pair belongs to a member: only a member
-    // gets a mail, handed over once the answer is out so that it takes no longer.
-    const member = await findMember(username);
-    if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
-      const code = await members.codes.issue(member.id);
-      fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) });
-    }
-    return { status: 1, info: CODE_SENT };
-  });
+      // The same answer whether or not the pair belongs to a member: only a member
+      // gets a mail, handed over once the answer is out so that it takes no longer.
+      const member = await findMember(username);
+      if (member !== undefined && member.email.toLowerCase() === email.toLowerCase()) {
+        const code = await members.codes.issue(member.id);
+        fastify.mailer.sendAfter(reply.raw, { to: member.email, ...recoveryMail(member.username, code) });
+      }
+      return { status: 1, info: CODE_SENT };
+    },
+  );
 
-  app.get('/updatepwd', { schema: resetPasswordSchema, onRequest: addressLimit(), exposeHeadRoute: false }, async (request) => {
-    const { username, pwd, code } = request.query;
-    if (username === '') return refusal('请输入用户名');
-    const problem = passwordProblem(pwd);
-    if (problem !== undefined) return refusal(problem);
+  app.get(
+    '/updatepwd',
+    { schema: resetPasswordSchema, onRequest: addressLimit(), exposeHeadRoute: false },
+    async (request): Promise<Answer<typeof resetPasswordSchema>> => {
+      const { username, pwd, code } = request.query;
+      if (username === '') return refusal('请输入用户名');
+      const problem = passwordProblem(pwd);
+      if (problem !== undefined) return refusal(problem);
 
-    const member = await findMember(username);
-    const refused = await members.codes.check(member?.id, code);
-    if (member === undefined || refused !== undefined) return refusal(CODE_MESSAGES[refused ?? 'wrong']);
+      const member = await findMember(username);
+      const refused = await members.codes.check(member?.id, code);
+      if (member === undefined || refused !== undefined) return refusal(CODE_MESSAGES[refused ?? 'wrong']);
 
-    const replaced = await members.replacePassword(member.id, await hashPassword(pwd, settings.passwordCost), code);
-    if (!replaced) return refusal(CODE_MESSAGES.used);
-    return { status: 1, info: '密码已重置，请使用新密码登录' };
-  });
+      const replaced = await members.replacePassword(member.id, await hashPassword(pwd, settings.passwordCost), code);
+      if (!replaced) return refusal(CODE_MESSAGES.used);
+      return { status: 1, info: '密码已重置，请使用新密码登录' };
+    },
+  );
+}
+
+/** The password change, a member route: registered in the member scope (member-routes.ts). */
+export async function passwordChangeRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  const members = fastify.memberRepository;
+  const settings = opts.config.accounts;
 
   app.get(
     '/changepwd',
-    { schema: changePasswordSchema, onRequest: addressLimit(), preHandler: fastify.requireMember, exposeHeadRoute: false },
-    async (request) => {
+    { schema: changePasswordSchema, onRequest: limitPerAddress(fastify, settings.limitPerAddress), exposeHeadRoute: false },
+    async (request): Promise<Answer<typeof changePasswordSchema>> => {
       const me = currentMember(request);
       const { userpwd, quserpwd, cuserpwd } = request.query;
       if (userpwd === '') return refusal('请输入原密码');

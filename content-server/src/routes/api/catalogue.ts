@@ -13,7 +13,7 @@ import {
   taskPageSchema,
 } from '../../schemas/catalogue.js';
 import { sendRefusal } from '../../lib/refusal.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 
 /** The query of a list page, as its schema gives it. */
 type ListQuery = { pageNo: string; key?: string | undefined };
@@ -53,20 +53,20 @@ export default async function catalogueRoutes(fastify: FastifyInstance, opts: { 
   }
 
   for (const [path, kind] of ARTICLE_LISTS) {
-    app.get(path, { schema: articlePageSchema }, async (request, reply) =>
+    app.get(path, { schema: articlePageSchema }, async (request, reply): Promise<Answer<typeof articlePageSchema>> =>
       sendPage(request, reply, kind, async (base) =>
         (await repository.listPage({ kind }, listQuery(request.query))).map((row) => toArticleItem(row, base)),
       ),
     );
   }
 
-  app.get('/task', { schema: taskPageSchema }, async (request, reply) =>
+  app.get('/task', { schema: taskPageSchema }, async (request, reply): Promise<Answer<typeof taskPageSchema>> =>
     sendPage(request, reply, 'task', async (base) =>
       (await repository.listPage({ kind: 'task' }, listQuery(request.query))).map((row) => toTaskItem(row, base)),
     ),
   );
 
-  app.get('/patent/:catid', { schema: categoryPageSchema }, async (request, reply) => {
+  app.get('/patent/:catid', { schema: categoryPageSchema }, async (request, reply): Promise<Answer<typeof categoryPageSchema>> => {
     const category = await repository.findCategory(Number(request.params.catid));
     if (category === undefined) return sendRefusal(reply, 404, '分类不存在');
     return sendPage(request, reply, `category:${category.id}`, async (base) =>
@@ -75,7 +75,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, opts: { 
   });
 
   // All lecture categories in display order; the app asks once, without paging.
-  app.get('/get_jt_cat_pic', { schema: lectureCategoriesSchema }, async (request) => {
+  app.get('/get_jt_cat_pic', { schema: lectureCategoriesSchema }, async (request): Promise<Answer<typeof lectureCategoriesSchema>> => {
     const base = fastify.publicBase(request);
     return (await repository.listCategories('lecture')).map((row) => toLectureCategory(row, base));
   });

@@ -26,7 +26,9 @@ import {
   uploadSchema,
 } from '../../schemas/contributions.js';
 import { pageQuery } from '../../lib/page-query.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, Described, SchemaTypes } from '../../schemas/type-provider.js';
+
+type PublicationItem = Described<typeof publicationItemSchema>;
 
 const HOUR = 60 * 60 * 1000;
 
@@ -64,10 +66,19 @@ function submissionErrorHandler(error: FastifyError) {
   throw error;
 }
 
+/** The publish categories, which anyone may read. */
+export async function publishCategoryRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  const repository = fastify.contributionRepository;
+  app.get('/expert_cat', { schema: publishCategoriesSchema }, async (): Promise<Answer<typeof publishCategoriesSchema>> =>
+    repository.categories(),
+  );
+}
+
 /**
- * Member contributions: the publish categories, picture upload, submission,
- * the member's own publications and favourites. Every address but the
- * categories needs the session token and acts on the token's member only.
+ * Member contributions: picture upload, submission, the member's own
+ * publications and favourites. Registered in the member scope
+ * (member-routes.ts): each acts on the session's member only.
  */
 export default async function contributionRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
   const app = fastify.withTypeProvider<SchemaTypes>();
@@ -93,8 +104,6 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
     };
   }
 
-  app.get('/expert_cat', { schema: publishCategoriesSchema }, async () => repository.categories());
-
   app.post(
     '/uploadimg/3',
     {
@@ -102,10 +111,10 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       bodyLimit: UPLOAD_BODY_LIMIT,
       errorHandler: uploadErrorHandler,
       config: { memberParam: false },
-      // Checked before the body is read: without a session nothing is received.
-      onRequest: [fastify.authenticate, memberLimit(settings.uploadsPerHour, uploadRefusal(MESSAGES.tooOften))],
+      // After the scope's session check, before the body is read.
+      onRequest: memberLimit(settings.uploadsPerHour, uploadRefusal(MESSAGES.tooOften)),
     },
-    async (request) => {
+    async (request): Promise<Answer<typeof uploadSchema>> => {
       const me = currentMember(request);
       if (me.group === '1') return uploadRefusal(MESSAGES.personalUpload);
       let picture;
@@ -132,12 +141,9 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       schema: submissionSchema,
       bodyLimit: SUBMISSION_BODY_LIMIT,
       errorHandler: submissionErrorHandler,
-      // The session is checked before the body is read, and its `uid` once it is.
-      onRequest: fastify.authenticate,
-      preValidation: fastify.requireSameMember,
       preHandler: memberLimit(settings.submissionsPerHour, refusal(MESSAGES.tooOften)),
     },
-    async (request) => {
+    async (request): Promise<Answer<typeof submissionSchema>> => {
       const me = currentMember(request);
       if (me.group === '1') return refusal(MESSAGES.personalSubmission);
       const submission = judgeSubmission(request.body);
@@ -156,18 +162,18 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
 
   // Each group has its own list address; another group's list is empty.
   for (const [path, group] of OWN_LISTS) {
-    app.get(path, { schema: ownListSchema, preHandler: fastify.requireMember }, async (request) => {
+    app.get(path, { schema: ownListSchema }, async (request): Promise<Answer<typeof ownListSchema>> => {
       const me = currentMember(request);
       if (me.group !== group) return [];
       const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize));
       const base = fastify.publicBase(request);
-      return rows.map((row) => ({ ...toArticleItem(row, base), status: REVIEW_TEXTS[row.review] }));
+      return rows.map((row): PublicationItem => ({ ...toArticleItem(row, base), status: REVIEW_TEXTS[row.review] }));
     });
   }
 
   // Deletions change state: no HEAD, and another group's address refuses.
   for (const [path, groups] of DELETIONS) {
-    app.get(path, { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false }, async (request) => {
+    app.get(path, { schema: itemActionSchema, exposeHeadRoute: false }, async (request): Promise<Answer<typeof itemActionSchema>> => {
       const me = currentMember(request);
       if (!(groups as readonly MemberGroup[]).includes(me.group)) return refusal(MESSAGES.notYours);
       const deleted = await repository.deleteOwn(me.id, Number(request.query.id));
@@ -175,19 +181,19 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
     });
   }
 
-  app.get('/myfav', { schema: favouriteListSchema, preHandler: fastify.requireMember }, async (request) => {
+  app.get('/myfav', { schema: favouriteListSchema }, async (request): Promise<Answer<typeof favouriteListSchema>> => {
     const me = currentMember(request);
     const rows = await repository.favouritePage(me.id, pageQuery(request.query, pageSize));
     const base = fastify.publicBase(request);
     return rows.map((row) => toArticleItem(row, base));
   });
 
-  app.get('/fav_del', { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false }, async (request) => {
+  app.get('/fav_del', { schema: itemActionSchema, exposeHeadRoute: false }, async (request): Promise<Answer<typeof itemActionSchema>> => {
     const removed = await repository.removeFavourite(currentMember(request).id, Number(request.query.id));
     return removed ? { status: 1, info: MESSAGES.unfavoured } : refusal(MESSAGES.notYours);
   });
 
-  app.get('/fav_add', { schema: itemActionSchema, preHandler: fastify.requireMember, exposeHeadRoute: false }, async (request) => {
+  app.get('/fav_add', { schema: itemActionSchema, exposeHeadRoute: false }, async (request): Promise<Answer<typeof itemActionSchema>> => {
     const outcome = await repository.addFavourite(currentMember(request).id, Number(request.query.id));
     if (outcome === 'missing') return refusal(MESSAGES.contentMissing);
     return { status: 1, info: outcome === 'added' ? MESSAGES.favoured : MESSAGES.alreadyFavoured };

@@ -13,7 +13,7 @@ import {
   tankListSchema,
   tankNewsSchema,
 } from '../../schemas/directory.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 
 /** The directories: think tanks and their news, experts, decision-making bodies. */
 export default async function directoryRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
@@ -23,13 +23,13 @@ export default async function directoryRoutes(fastify: FastifyInstance, opts: { 
 
   const namesPage = (query: { pageNo: string; key?: string | undefined }) => pageQuery(query, directoryPageSize);
 
-  app.get('/tank', { schema: tankListSchema }, async (request) => {
+  app.get('/tank', { schema: tankListSchema }, async (request): Promise<Answer<typeof tankListSchema>> => {
     const rows = await repository.listTanks(namesPage(request.query));
     const base = fastify.publicBase(request);
     return tankPage(rows.map((r) => ({ id: r.id, name: r.name, pic: completeAddress(base, r.pic || DEFAULT_TANK_PIC) })));
   });
 
-  app.get('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply) => {
+  app.get('/tank_detail/:id', { schema: tankDetailSchema }, async (request, reply): Promise<Answer<typeof tankDetailSchema>> => {
     const tank = await repository.findTank(Number(request.params.id));
     if (tank === undefined) return sendRefusal(reply, 404, '智库不存在');
     return {
@@ -39,14 +39,14 @@ export default async function directoryRoutes(fastify: FastifyInstance, opts: { 
   });
 
   // An unknown think tank simply has no news: [] like any page past the end.
-  app.get('/tank_news', { schema: tankNewsSchema }, async (request) => {
+  app.get('/tank_news', { schema: tankNewsSchema }, async (request): Promise<Answer<typeof tankNewsSchema>> => {
     const { pageNo, tankid } = request.query;
     const rows = await repository.listTankNews(Number(tankid), pageQuery({ pageNo }, pageSize));
     const base = fastify.publicBase(request);
     return rows.map((row) => toArticleItem(row, base));
   });
 
-  app.get('/expert', { schema: expertListSchema }, async (request) => {
+  app.get('/expert', { schema: expertListSchema }, async (request): Promise<Answer<typeof expertListSchema>> => {
     const rows = await repository.listExperts(namesPage(request.query));
     const base = fastify.publicBase(request);
     return expertPage(
@@ -59,7 +59,7 @@ export default async function directoryRoutes(fastify: FastifyInstance, opts: { 
     );
   });
 
-  app.get('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply) => {
+  app.get('/expert_detail/:id', { schema: expertDetailSchema }, async (request, reply): Promise<Answer<typeof expertDetailSchema>> => {
     const expert = await repository.findExpert(Number(request.params.id));
     if (expert === undefined) return sendRefusal(reply, 404, '专家不存在');
     const base = fastify.publicBase(request);
@@ -71,11 +71,11 @@ export default async function directoryRoutes(fastify: FastifyInstance, opts: { 
     };
   });
 
-  app.get('/company', { schema: companyListSchema }, async (request) => {
+  app.get('/company', { schema: companyListSchema }, async (request): Promise<Answer<typeof companyListSchema>> => {
     return companyPage(await repository.listDecisionBodies(namesPage(request.query)));
   });
 
-  app.get('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply) => {
+  app.get('/company_detail/:id', { schema: companyDetailSchema }, async (request, reply): Promise<Answer<typeof companyDetailSchema>> => {
     const body = await repository.findDecisionBody(Number(request.params.id));
     if (body === undefined) return sendRefusal(reply, 404, '决策机构不存在');
     return {

@@ -7,7 +7,7 @@ import { DEFAULT_PICTURES, profileField, textProblem } from '../../lib/members.j
 import { refusal } from '../../lib/refusal.js';
 import { currentMember } from '../../plugins/app/member-auth.js';
 import { memberRecordSchema, saveProfileSchema } from '../../schemas/members.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, Described, SchemaTypes } from '../../schemas/type-provider.js';
 
 /**
  * Longest request head (request line and headers) the HTTP server reads. The
@@ -26,7 +26,7 @@ export const TOO_DEEP = '内容格式嵌套过深，请简化后再保存';
 export const FIELD_REFUSED = '该资料项不能修改';
 
 /** The member record the user centre and the profile screen read; never the password hash. */
-export function memberRecord(row: MemberRow, base: string) {
+export function memberRecord(row: MemberRow, base: string): Described<(typeof memberRecordSchema.response)[200]> {
   return {
     status: 1,
     id: String(row.id),
@@ -53,16 +53,23 @@ export function memberRecord(row: MemberRow, base: string) {
   };
 }
 
-/** The member record ("/api/user") and the single-field profile save ("/api/save_profile/"). */
+/**
+ * The member record ("/api/user") and the single-field profile save
+ * ("/api/save_profile/"), registered in the member scope (member-routes.ts).
+ */
 export default async function profileRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<SchemaTypes>();
   const members = fastify.memberRepository;
 
-  app.get('/user', { schema: memberRecordSchema, config: { memberParam: 'id' }, preHandler: fastify.requireMember }, async (request) => {
-    const me = currentMember(request);
-    const row = await members.record(me.id);
-    return memberRecord(row, fastify.publicBase(request));
-  });
+  app.get(
+    '/user',
+    { schema: memberRecordSchema, config: { memberParam: 'id' } },
+    async (request): Promise<Answer<typeof memberRecordSchema>> => {
+      const me = currentMember(request);
+      const row = await members.record(me.id);
+      return memberRecord(row, fastify.publicBase(request));
+    },
+  );
 
   app.get(
     '/save_profile',
@@ -70,10 +77,9 @@ export default async function profileRoutes(fastify: FastifyInstance) {
       schema: saveProfileSchema,
       // The app-wide address limit would refuse a biography; this route keeps its own bound below.
       config: { maxUrlLength: MAX_HEADER_SIZE },
-      preHandler: fastify.requireMember,
       exposeHeadRoute: false,
     },
-    async (request) => {
+    async (request): Promise<Answer<typeof saveProfileSchema>> => {
       const me = currentMember(request);
       // The group comes from the session, never from the `usergroup` parameter.
       const field = profileField(me.group, request.query.fd);

@@ -3,11 +3,11 @@ import { toArticleItem } from '../../lib/articles.js';
 import { toPatentItem, toTaskItem } from '../../lib/catalogue.js';
 import { sendRefusal } from '../../lib/refusal.js';
 import { recordSchema } from '../../schemas/record.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 import { parseContentId } from '../waparticle/index.js';
 
 /** Kinds of records anyone may read, and how each is answered: as its own list answers it. */
-const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'>> = {
+export const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'>> = {
   news: 'article',
   tank_news: 'article',
   paper: 'article',
@@ -21,7 +21,8 @@ const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'>> = {
 
 /** One public record by its id, for an app screen opened by its address alone. */
 export default async function recordRoutes(fastify: FastifyInstance) {
-  fastify.withTypeProvider<SchemaTypes>().get('/record/:id', { schema: recordSchema }, async (request, reply) => {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  app.get('/record/:id', { schema: recordSchema }, async (request, reply): Promise<Answer<typeof recordSchema>> => {
     const id = parseContentId(request.params.id);
     const row = id === null ? undefined : await fastify.contentRepository.findById(id);
     const shape = row === undefined ? undefined : PUBLIC_KINDS[row.kind];

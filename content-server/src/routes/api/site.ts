@@ -5,7 +5,7 @@ import { sliderSchema } from '../../schemas/article.js';
 import { pageQuery } from '../../lib/page-query.js';
 import { introSchema, updateSchema } from '../../schemas/site.js';
 import { DOWNLOAD_PATH } from '../../plugins/app/update-package.js';
-import type { SchemaTypes } from '../../schemas/type-provider.js';
+import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 
 /** The carousel is a single page of at most this many items. */
 export const MAX_SLIDES = 5;
@@ -14,21 +14,21 @@ export default async function siteRoutes(fastify: FastifyInstance, opts: { confi
   const app = fastify.withTypeProvider<SchemaTypes>();
   const { update } = opts.config;
 
-  app.get('/slider', { schema: sliderSchema }, async (request) => {
+  app.get('/slider', { schema: sliderSchema }, async (request): Promise<Answer<typeof sliderSchema>> => {
     if (pageQuery(request.query, MAX_SLIDES).page > 1) return [];
     const slides = await fastify.contentRepository.listSlides(MAX_SLIDES);
     const base = fastify.publicBase(request);
     return slides.map(({ row, pic }) => toArticleItem(row, base, pic));
   });
 
-  app.get('/tank_intro', { schema: introSchema }, async (request) => {
+  app.get('/tank_intro', { schema: introSchema }, async (request): Promise<Answer<typeof introSchema>> => {
     const html = await fastify.contentRepository.siteText('intro');
     return { intro: completeBodyAddresses(fastify.publicBase(request), html ?? '') };
   });
 
   // With an installer file of its own the server announces that file's digest
   // and, unless another address is set, its own download address.
-  app.get('/update', { schema: updateSchema }, async (request) => {
+  app.get('/update', { schema: updateSchema }, async (request): Promise<Answer<typeof updateSchema>> => {
     // An announcement made in the editorial console replaces the settings.
     const announced = await fastify.editorialRepository.site.announcement();
     if (announced !== undefined) {

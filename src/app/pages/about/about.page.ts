@@ -5,12 +5,13 @@ import { createOutline } from 'ionicons/icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
 import { ArticleItem } from '../../server/records';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { ListSearchComponent } from '../../shared/list-search.component';
-import { PaperRowsComponent } from '../../shared/paper-rows.component';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { ListSearchComponent } from '../../lists/list-search.component';
+import { PaperRowsComponent } from '../../lists/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** Root screen of the "论文发布" tab: the papers and research achievements. */

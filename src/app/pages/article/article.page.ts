@@ -7,6 +7,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { ServerAddresses } from '../../server/endpoints/addresses';
+import { ReadingEndpoints } from '../../server/endpoints/reading';
 import { text } from '../../server/records';
 import { PlatformInfo } from '../../services/platform-info';
 import { LinkShare } from '../../services/share-link';
@@ -64,7 +65,7 @@ export class ArticlePage {
   private readonly linkShare = inject(LinkShare);
   private readonly inBrowser = inject(PlatformInfo).isBrowser();
 
-  readonly shown = injectShownRecord(this.nav.params('ArticlePage'));
+  readonly shown = injectShownRecord(this.nav.params('ArticlePage'), inject(ReadingEndpoints).record);
   readonly item = this.shown.item;
   readonly state = this.shown.state;
   readonly content = computed(() => text(this.item().content));

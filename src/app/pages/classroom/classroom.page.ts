@@ -7,17 +7,17 @@ import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { injectPagedList } from '../../server/paged-list-loader';
-import { ArticleItem, LectureCategory, text } from '../../server/records';
+import { injectPagedList } from '../../lists/paged-list';
+import { ArticleItem, LectureCategory, picAlt, text } from '../../server/records';
 import { PlatformInfo } from '../../services/platform-info';
 import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
 import { VideoPlayer } from '../../services/video-player';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { ListSearchComponent } from '../../shared/list-search.component';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { ListSearchComponent } from '../../lists/list-search.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../lists/measured-rows';
 
 const DEFAULT_LECTURE_CATEGORY = 58;
 
@@ -65,6 +65,7 @@ export class ClassroomPage implements OnInit {
   readonly showShare = !this.platform.isBrowser();
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
 
   constructor() {

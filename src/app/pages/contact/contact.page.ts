@@ -4,14 +4,15 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/ang
 import { IonContent } from '../../shared/toolkit/elements';
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
-import { ArticleItem, text } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
+import { articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
+import { ArticleItem, picAlt, text } from '../../server/records';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { SegmentedListHeaderComponent } from '../../lists/segmented-list-header.component';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../lists/measured-rows';
 
 type ContactSegment = 'kt' | 'qk' | 'zl';
 
@@ -36,7 +37,7 @@ const CONTACT_SEGMENTS: readonly { value: ContactSegment; label: string }[] = [
     SegmentedListHeaderComponent,
   ],
   templateUrl: './contact.page.html',
-  styleUrl: '../../shared/segmented-list.scss',
+  styleUrl: '../../lists/segmented-list.scss',
 })
 export class ContactPage implements OnInit {
   private readonly nav = inject(NavigationService);
@@ -55,6 +56,7 @@ export class ContactPage implements OnInit {
     bodies: articleBodies(),
   });
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 

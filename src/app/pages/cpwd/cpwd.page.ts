@@ -1,14 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonList } from '@ionic/angular/standalone';
 
 import { IonBackButton } from '../../shared/toolkit/back-button';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
-import { FormFlowDirective } from '../../shared/form-flow.directive';
+import { NewPasswordFormComponent } from '../../shared/new-password-form.component';
 import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
@@ -21,20 +20,8 @@ interface CpwdUser {
 /** Replaces the logged-in member's password; an accepted change logs the member out. */
 @Component({
   selector: 'app-cpwd',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonButton,
-    FormFlowDirective,
-    PasswordFieldComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PasswordFieldComponent, NewPasswordFormComponent],
   templateUrl: './cpwd.page.html',
-  styleUrl: './cpwd.page.scss',
 })
 export class CpwdPage {
   private readonly account = inject(AccountEndpoints);

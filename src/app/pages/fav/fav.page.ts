@@ -5,10 +5,10 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../s
 import { MemberList } from '../../member/member-list';
 import { ContributionEndpoints } from '../../server/endpoints/contributions';
 import { ArticleItem } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { MemberRowsComponent } from '../../shared/member-rows.component';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { MemberRowsComponent } from '../../lists/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
 
 /** The member's favourites: rows open and can be removed. */
 @Component({

@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonInput, IonItem } from '@ionic/angular/standalone';
 
 import { IonBackButton } from '../../shared/toolkit/back-button';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
@@ -10,8 +10,7 @@ import { RunStorage } from '../../services/run-storage';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
 import { FieldErrors } from '../../shared/field-errors/field-errors';
-import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordFieldComponent } from '../../shared/password-field.component';
+import { NewPasswordFormComponent } from '../../shared/new-password-form.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 /** The per-run storage key of the verification code. */
@@ -40,14 +39,11 @@ export interface FindPwdUser {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonButton,
-    FormFlowDirective,
     FieldErrorDirective,
-    PasswordFieldComponent,
+    NewPasswordFormComponent,
   ],
   templateUrl: './find-pwd.page.html',
   styleUrl: './find-pwd.page.scss',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ArticleItem } from '../../server/records';
-import { NEXT_PAGE_DELAY_MS } from '../../server/paged-list-loader';
+import { NEXT_PAGE_DELAY_MS } from '../../lists/paged-list-loader';
 import { NETWORK_FAILURE } from '../../services/toasts';
 import { Fakes, answer, fakeProviders, makeFakes, settle } from '../../testing/fakes';
 import { HomePage } from './home.page';
@@ -35,7 +35,7 @@ describe('HomePage', () => {
     expect(fakes.server.sent.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/slider?pageNo=1', '/api/news?pageNo=1']);
     expect(page.adlist().map((s) => s.id)).toEqual([100, 101]);
     expect(page.list.listData().map((n) => n.id)).toEqual([1, 2]);
-    expect(page.list.params.pageNo).toBe(2);
+    expect(page.list.query().pageNo).toBe(2);
     expect(fakes.loading.created[0]).toEqual({ message: '正在加载……' });
     expect(fakes.loading.events).toEqual(['present', 'dismiss']);
   });
@@ -71,7 +71,7 @@ describe('HomePage', () => {
     await page.getArticleLists();
     expect(page.nettype()).toBe(true);
     expect(page.list.listData()).toEqual([]);
-    expect(page.list.params.pageNo).toBe(1);
+    expect(page.list.query().pageNo).toBe(1);
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('HomePage', () => {
       await done;
       expect(fakes.server.sent[1].query).toBe('pageNo=2');
       expect(page.list.listData().map((n) => n.id)).toEqual([1, 2, 3]);
-      expect(page.list.params.pageNo).toBe(3);
+      expect(page.list.query().pageNo).toBe(3);
       expect(event.target.complete).toHaveBeenCalledOnce();
     });
 
@@ -120,7 +120,7 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
       await done;
       expect(page.list.hasmore()).toBe(false);
-      expect(page.list.params.pageNo).toBe(1);
+      expect(page.list.query().pageNo).toBe(1);
       expect(first.target.complete).toHaveBeenCalledOnce();
 
       const later = scrollEvent();

@@ -17,16 +17,17 @@ import { Session } from '../../member/session';
 import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { ReadingEndpoints } from '../../server/endpoints/reading';
-import { PageOutcome, ScrollControl, articleBodies, injectPagedList } from '../../server/paged-list-loader';
+import { PageOutcome, ScrollControl, articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
 import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
 import { Overlays } from '../../services/overlays';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { FillScreenDirective } from '../../shared/fill-screen.directive';
-import { PaperRowsComponent } from '../../shared/paper-rows.component';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { FillScreenDirective } from '../../lists/fill-screen.directive';
+import { PaperRowsComponent } from '../../lists/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { HomeCarouselComponent } from './home-carousel.component';
 
@@ -114,7 +115,7 @@ export class HomePage implements OnInit {
   }
 
   async getAdvertLists(): Promise<void> {
-    const answer = await this.reading.slider(this.list.params.pageNo);
+    const answer = await this.reading.slider();
     if (answer.ok && answer.data.length) this.adlist.set(answer.data);
     this.sliderAnswered.set(true);
   }

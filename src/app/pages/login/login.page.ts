@@ -4,7 +4,6 @@ import { IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
-import { AccountEndpoints } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { FieldErrorDirective } from '../../shared/field-errors/field-error.directive';
@@ -35,7 +34,6 @@ import { NavigationService } from '../../shell/navigation.service';
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly account = inject(AccountEndpoints);
   private readonly session = inject(Session);
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(Toasts);
@@ -47,12 +45,10 @@ export class LoginPage {
   async login(username: string, userpwd: string): Promise<void> {
     if (username.length === 0) return this.presentToast(this.errors.mark('username', '请输入用户名'));
     if (userpwd.length === 0) return this.presentToast(this.errors.mark('userpwd', '请输入密码'));
-    const answer = await this.account.login(username, userpwd);
+    const answer = await this.session.login(username, userpwd);
     if (!answer.ok) return this.presentToast(NETWORK_FAILURE);
-    const { accepted, info, userid, usergroup, token } = answer.data;
-    if (!accepted) return this.presentToast(info);
+    if (!answer.data.accepted) return this.presentToast(answer.data.info);
     // Done even when the member has left this screen meanwhile: the stack still returns to its root.
-    await this.session.login(userid, usergroup, token);
     await this.nav.popToRoot();
   }
 

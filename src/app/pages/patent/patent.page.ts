@@ -4,15 +4,16 @@ import { IonItem, IonList, IonThumbnail } from '@ionic/angular/standalone';
 import { IonContent, IonLabel } from '../../shared/toolkit/elements';
 import { Compose } from '../../member/compose';
 import { CatalogueEndpoints, MONOGRAPH_CATEGORY, PATENT_CATEGORY } from '../../server/endpoints/catalogue';
-import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
-import { ArticleItem, text } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { SegmentedListHeaderComponent } from '../../shared/segmented-list-header.component';
+import { articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
+import { ArticleItem, picAlt, text } from '../../server/records';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { SegmentedListHeaderComponent } from '../../lists/segmented-list-header.component';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
 import { ProType } from '../../shell/screen-params';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../lists/measured-rows';
 
 type PatentSegment = ProType;
 
@@ -36,7 +37,7 @@ const PATENT_SEGMENTS: readonly { value: PatentSegment; label: string }[] = [
     SegmentedListHeaderComponent,
   ],
   templateUrl: './patent.page.html',
-  styleUrl: '../../shared/segmented-list.scss',
+  styleUrl: '../../lists/segmented-list.scss',
 })
 export class PatentPage implements OnInit {
   private readonly nav = inject(NavigationService);
@@ -53,6 +54,7 @@ export class PatentPage implements OnInit {
     bodies: articleBodies(),
   });
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 

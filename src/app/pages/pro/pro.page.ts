@@ -4,7 +4,8 @@ import { IonItem, IonSegment, IonSegmentButton, IonThumbnail } from '@ionic/angu
 import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { html } from '../../server/endpoints/answers';
-import { text } from '../../server/records';
+import { ReadingEndpoints } from '../../server/endpoints/reading';
+import { picAlt, text } from '../../server/records';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
@@ -75,7 +76,7 @@ export class ProPage {
   private readonly nav = inject(NavigationService);
   private readonly params = this.nav.params('ProPage');
 
-  readonly shown = injectShownRecord(this.params);
+  readonly shown = injectShownRecord(this.params, inject(ReadingEndpoints).record);
   readonly item = this.shown.item;
   readonly state = this.shown.state;
   readonly type: ProType | undefined = this.params?.type;
@@ -85,6 +86,7 @@ export class ProPage {
   readonly patentLines = this.type === 'zl' ? PATENT_LINES : [];
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   segmentChanged(value: unknown): void {

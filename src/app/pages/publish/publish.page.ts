@@ -7,10 +7,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { MemberList } from '../../member/member-list';
 import { ContributionEndpoints } from '../../server/endpoints/contributions';
 import { ArticleItem } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { MemberRowsComponent } from '../../shared/member-rows.component';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { MemberRowsComponent } from '../../lists/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
 
 /** What the member has published, with its review state; rows open and can be deleted. */
 @Component({

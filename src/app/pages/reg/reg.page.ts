@@ -1,13 +1,12 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonInput, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 
 import { IonBackButton } from '../../shared/toolkit/back-button';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
-import { FormFlowDirective } from '../../shared/form-flow.directive';
-import { PasswordFieldComponent } from '../../shared/password-field.component';
+import { NewPasswordFormComponent } from '../../shared/new-password-form.component';
 import { NavigationService, TABS_PAGE } from '../../shell/navigation.service';
 
 const MEMBER_KINDS: readonly { value: string; label: string }[] = [
@@ -43,15 +42,11 @@ const EMPTY_USER: RegUser = {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
-    FormFlowDirective,
-    PasswordFieldComponent,
+    NewPasswordFormComponent,
   ],
   templateUrl: './reg.page.html',
   styleUrl: './reg.page.scss',

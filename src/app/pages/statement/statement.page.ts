@@ -3,13 +3,14 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
-import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
+import { articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
 import { ArticleItem } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
-import { ListSearchComponent } from '../../shared/list-search.component';
-import { PaperRowsComponent } from '../../shared/paper-rows.component';
+import { ListEndComponent } from '../../lists/list-end.component';
+import { ListSearchComponent } from '../../lists/list-search.component';
+import { PaperRowsComponent } from '../../lists/paper-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
 
 /** The achievement library: the papers of the second tab, pushed from the home screen. */
 @Component({

@@ -4,17 +4,18 @@ import { IonItem, IonList, IonSegment, IonSegmentButton, IonThumbnail } from '@i
 import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/directories';
-import { articleBodies, injectPagedList } from '../../server/paged-list-loader';
-import { ArticleItem, text } from '../../server/records';
-import { ListEndComponent } from '../../shared/list-end.component';
+import { articleBodies } from '../../lists/paged-list-loader';
+import { injectPagedList } from '../../lists/paged-list';
+import { ArticleItem, picAlt, text } from '../../server/records';
+import { ListEndComponent } from '../../lists/list-end.component';
 import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
 import { NavigationService } from '../../shell/navigation.service';
-import { ContentScrollerDirective } from '../../shared/content-scroller.directive';
-import { WINDOWED_ROWS, byIndex } from '../../shared/measured-rows';
+import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
+import { WINDOWED_ROWS, byIndex } from '../../lists/measured-rows';
 
 /** One think tank: its profile, and its news paged in as the user scrolls. */
 @Component({
@@ -63,6 +64,7 @@ export class TankDetailPage {
   readonly tankListData = this.news.listData;
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 

@@ -1,38 +1,19 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
-import { DirectoryRow } from '../../server/directory-groups';
-import { DirectoryEndpoints } from '../../server/endpoints/directories';
-import { injectPagedList } from '../../server/paged-list-loader';
-import { DirectoryScreenComponent } from '../../shared/directory-screen.component';
+import { DirectoryScreenComponent, injectDirectoryList } from '../../lists/directory-screen.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 /** 智库云: the searchable directory; a row opens the profile by its id. */
 @Component({
   selector: 'app-tank',
   imports: [DirectoryScreenComponent],
-  template: `
-    <app-directory-screen
-      [loader]="list"
-      title="智库云"
-      placeholder="智库搜索"
-      [backHref]="backHref"
-      [showPictures]="true"
-      (rowTapped)="itemTapped($event)"
-    />
-  `,
+  template: `<app-directory-screen directory="tank" [loader]="list" [backHref]="backHref" (rowTapped)="itemTapped($event)" />`,
 })
-export class TankPage implements OnInit {
+export class TankPage {
   private readonly nav = inject(NavigationService);
-  private readonly directories = inject(DirectoryEndpoints);
 
-  readonly list = injectPagedList<DirectoryRow>({
-    endpoint: ({ pageNo, key }) => this.directories.tank(pageNo, key),
-  });
+  readonly list = injectDirectoryList('tank');
   readonly backHref = this.nav.tabRootUrl();
-
-  ngOnInit(): void {
-    void this.list.getArticleLists();
-  }
 
   itemTapped(id: string | number): void {
     void this.nav.push('TankDetailPage', { item: id });

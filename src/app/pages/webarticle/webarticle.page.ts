@@ -2,6 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 
 import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
+import { ReadingEndpoints } from '../../server/endpoints/reading';
 import { text } from '../../server/records';
 import { ArticleLinesComponent } from '../../shared/article-lines.component';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
@@ -31,7 +32,7 @@ export class WebarticlePage {
   readonly readingSize = inject(ReadingSize);
   private readonly nav = inject(NavigationService);
 
-  readonly shown = injectShownRecord(this.nav.params('WebarticlePage'));
+  readonly shown = injectShownRecord(this.nav.params('WebarticlePage'), inject(ReadingEndpoints).record);
   readonly item = this.shown.item;
   readonly state = this.shown.state;
   readonly url = computed(() => text(this.item().aliyunurl));

@@ -19,9 +19,9 @@ export class ReadingEndpoints {
   readonly news = async (pageNo: number): Promise<Answer<readonly ArticleItem[]>> =>
     pageOf<ArticleItem>(await this.server.get('/api/news', { pageNo }));
 
-  /** "/api/slider": the carousel items. */
-  readonly slider = async (pageNo: number): Promise<Answer<readonly ArticleItem[]>> =>
-    pageOf<ArticleItem>(await this.server.get('/api/slider', { pageNo }));
+  /** "/api/slider": the carousel items, which are one page: the first. */
+  readonly slider = async (): Promise<Answer<readonly ArticleItem[]>> =>
+    pageOf<ArticleItem>(await this.server.get('/api/slider', { pageNo: 1 }));
 
   /**
    * "/api/record/" + id: one public record as its list answers it (an `ArticleItem`,
