@@ -9,6 +9,7 @@ import { safeHtmlMigration } from './007-safe-html.js';
 import { listVersionsMigration } from './008-list-versions.js';
 import { staffMigration } from './100-staff.js';
 import { auditAuthorsMigration } from './101-audit-authors.js';
+import { siteSearchMigration } from './160-site-search.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
 };
 migrations['100-staff'] = staffMigration;
 migrations['101-audit-authors'] = auditAuthorsMigration;
+migrations['160-site-search'] = siteSearchMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
