@@ -50,10 +50,11 @@ const INDEXES: Readonly<Record<SearchKind, string>> = {
  */
 export const MAX_LIST_PREFIX_TERMS = 48;
 
-/** How a key is looked for in one list: through its index, by walking the list, or not at all (no trigram starts with it). */
+/** How a key is looked for in one list: through its index, by walking the whole list, or not at all (no trigram starts with it). */
 export type SitePlan = { kind: 'none' } | { kind: 'index'; expression: string } | { kind: 'walk'; pattern: string };
 
-type Part = 'title' | 'text';
+/** Matches in a title, or anywhere (a title or the text). */
+type Part = 'title' | 'any';
 
 /** A match in list order: newest first by date (a day, or the date's text when walking), then id. */
 interface Hit {
@@ -82,45 +83,66 @@ function publicCondition(rule: PublicRule, kind: SearchedContentKind, id: RawBui
 
 const TITLE_COLUMNS = '{title alltitle}';
 
-/** The FTS5 expression of one part: in a title, or in the text and in no title. */
+/** The FTS5 expression of one part. */
 function partExpression(expression: string, part: Part): string {
-  const inTitle = `${TITLE_COLUMNS} : (${expression})`;
-  return part === 'title' ? inTitle : `{des} : (${expression}) NOT ${inTitle}`;
+  return part === 'title' ? `${TITLE_COLUMNS} : (${expression})` : expression;
 }
 
 /** The LIKE test of one part on a content record (`c`). */
 function contentPartTest(pattern: string, part: Part): RawBuilder<unknown> {
-  const inTitle = sql`(c.title LIKE ${pattern} ESCAPE '\\' OR c.alltitle LIKE ${pattern} ESCAPE '\\')`;
-  return part === 'title' ? inTitle : sql`c.des LIKE ${pattern} ESCAPE '\\' AND NOT ${inTitle}`;
+  const inTitle = sql`c.title LIKE ${pattern} ESCAPE '\\' OR c.alltitle LIKE ${pattern} ESCAPE '\\'`;
+  return part === 'title' ? sql`(${inTitle})` : sql`(${inTitle} OR c.des LIKE ${pattern} ESCAPE '\\')`;
 }
 
 /** The LIKE test of one part on a directory entry (`d`); only experts have a text (their subject). */
 function directoryPartTest(table: SearchedTable, pattern: string, part: Part): RawBuilder<unknown> {
   const inName = sql`d.name LIKE ${pattern} ESCAPE '\\'`;
-  if (part === 'title') return inName;
-  return table === 'expert' ? sql`d.course LIKE ${pattern} ESCAPE '\\' AND NOT ${inName}` : sql`0`;
+  return part === 'any' && table === 'expert' ? sql`(${inName} OR d.course LIKE ${pattern} ESCAPE '\\')` : inName;
 }
+
+/** Lists' trigrams starting with a short key, kept while no record changes: reading them costs as much as the key is common. */
+const PLANS_KEPT = 2000;
 
 /**
  * The search over every public list on SQLite: one group's title and text
  * matches, newest first. Keys of three characters or more are phrases of the
- * list's trigram index; shorter ones the trigrams of the list starting with
- * them, and a short key with many of those, common in that list, walks it
- * newest first over an index that holds its texts, which soon fills the page.
+ * list's trigram index; shorter ones the list's trigrams starting with them,
+ * and a short key with many of those, common in that list, walks it newest
+ * first over an index that holds its texts, which soon fills the page.
  */
 export function createSiteSearcher(db: Kysely<Database>) {
+  const plans = new Map<string, SitePlan>();
+  let plansVersion = -1;
+
+  /** Forgets the kept plans once a record has changed since they were read. */
+  async function checkPlans(): Promise<void> {
+    const { rows } = await sql<{ records: number }>`SELECT records FROM content_versions`.execute(db);
+    const version = rows[0]?.records ?? -1;
+    if (version !== plansVersion) plans.clear();
+    plansVersion = version;
+  }
+
   /** How the key is looked for in the list of a group. */
   async function planOf(kind: SearchKind, search: CatalogueSearch): Promise<SitePlan> {
     if (search.phrase !== null) return { kind: 'index', expression: search.phrase };
     if (search.prefix === null) return { kind: 'walk', pattern: search.pattern };
     const prefix = search.prefix;
+    const index = INDEXES[kind];
+    const kept = plans.get(`${index}|${prefix}`);
+    if (kept !== undefined) return kept.kind === 'walk' ? { kind: 'walk', pattern: search.pattern } : kept;
     // Terms are compared as UTF-8 bytes: those starting with the prefix sort from it up to it + U+10FFFF.
-    const { rows } = await sql<{ term: string }>`SELECT term FROM ${sql.table(`site_search_${INDEXES[kind]}_terms`)}
+    const { rows } = await sql<{ term: string }>`SELECT term FROM ${sql.table(`site_search_${index}_terms`)}
       WHERE term >= ${prefix} AND term < ${prefix + '\u{10FFFF}'} LIMIT ${MAX_LIST_PREFIX_TERMS + 1}`.execute(db);
     const terms = rows.map((r) => r.term).filter((term) => term.startsWith(prefix));
-    if (terms.length === 0) return { kind: 'none' };
-    if (terms.length > MAX_LIST_PREFIX_TERMS) return { kind: 'walk', pattern: search.pattern };
-    return { kind: 'index', expression: terms.map(ftsPhrase).join(' OR ') };
+    const plan: SitePlan =
+      terms.length === 0
+        ? { kind: 'none' }
+        : terms.length > MAX_LIST_PREFIX_TERMS
+          ? { kind: 'walk', pattern: search.pattern }
+          : { kind: 'index', expression: terms.map(ftsPhrase).join(' OR ') };
+    if (plans.size >= PLANS_KEPT) plans.delete(plans.keys().next().value ?? '');
+    plans.set(`${index}|${prefix}`, plan);
+    return plan;
   }
 
   /** The newest matches of one kind's entries in the index of its list. */
@@ -139,6 +161,7 @@ export function createSiteSearcher(db: Kysely<Database>) {
     return rows.map((r) => ({ id: r.id, order: r.day }));
   }
 
+  /** The newest matches of one kind of record. */
   async function kindHits(
     index: string,
     kind: SearchedContentKind,
@@ -147,11 +170,11 @@ export function createSiteSearcher(db: Kysely<Database>) {
     part: Part,
     limit: number,
   ): Promise<Hit[]> {
+    if (plan.kind === 'none') return [];
     if (plan.kind === 'index') {
       const condition = publicCondition(rule, kind, sql`(s.rowid & 4294967295)`);
       return indexHits(index, CODES[kind], partExpression(plan.expression, part), condition, limit);
     }
-    if (plan.kind === 'none') return [];
     // Reads the index that holds the kind's texts in list order (content_kind_search), and no table row.
     const { rows } = await sql<{ id: number; time: string }>`SELECT c.id, c.time FROM content c
       WHERE c.kind = ${kind} AND ${contentPartTest(plan.pattern, part)} AND ${publicCondition(rule, kind, sql`c.id`)}
@@ -159,10 +182,11 @@ export function createSiteSearcher(db: Kysely<Database>) {
     return rows.map((r) => ({ id: r.id, order: r.time }));
   }
 
+  /** The newest matches of a directory. */
   async function tableHits(table: SearchedTable, plan: SitePlan, part: Part, limit: number): Promise<Hit[]> {
+    if (plan.kind === 'none') return [];
     if (plan.kind === 'index') return indexHits(table, CODES[table], partExpression(plan.expression, part), sql`1`, limit);
-    if (plan.kind === 'none' || (part === 'text' && table !== 'expert')) return [];
-    // The entries have no date: newest first is the order they were made in.
+    // The entries have no date: newest first is the order they were made in (read from the table's search_walk index).
     const { rows } = await sql<{ id: number }>`SELECT d.id FROM ${sql.table(table)} d
       WHERE ${directoryPartTest(table, plan.pattern, part)} ORDER BY d.id DESC LIMIT ${limit}`.execute(db);
     return rows.map((r) => ({ id: r.id, order: 0 }));
@@ -180,23 +204,31 @@ export function createSiteSearcher(db: Kysely<Database>) {
     return hits.slice(0, limit).map((h) => h.id);
   }
 
-  /** The first `limit` matches: title matches first, text-only ones after them. */
-  async function groupMatches(kind: SearchKind, plan: SitePlan, limit: number): Promise<GroupMatches> {
+  /**
+   * The first `limit` matches: title matches first, text-only ones after them.
+   * With fewer title matches than that, all of them are known, and the newest
+   * `limit` matches anywhere hold every text-only one the page can reach.
+   */
+  async function groupMatches(kind: SearchKind, search: CatalogueSearch, limit: number): Promise<GroupMatches> {
+    const plan = await planOf(kind, search);
     const title = await partIds(kind, plan, 'title', limit);
-    return { title, text: await partIds(kind, plan, 'text', limit - title.length) };
+    if (title.length >= limit) return { title, text: [] };
+    const inTitle = new Set(title);
+    const text = (await partIds(kind, plan, 'any', limit)).filter((id) => !inTitle.has(id));
+    return { title, text: text.slice(0, limit - title.length) };
   }
 
   return {
-    planOf,
-    groupMatches,
     /** One group's matches of a key. */
     async group(kind: SearchKind, search: CatalogueSearch, limit: number): Promise<GroupMatches> {
-      return groupMatches(kind, await planOf(kind, search), limit);
+      await checkPlans();
+      return groupMatches(kind, search, limit);
     },
     /** Every group's matches, up to what a preview shows and counts. */
     async preview(search: CatalogueSearch): Promise<GroupMatches[]> {
+      await checkPlans();
       const groups: GroupMatches[] = [];
-      for (const kind of SEARCH_KINDS) groups.push(await groupMatches(kind, await planOf(kind, search), PREVIEW_LIMIT));
+      for (const kind of SEARCH_KINDS) groups.push(await groupMatches(kind, search, PREVIEW_LIMIT));
       return groups;
     },
   };

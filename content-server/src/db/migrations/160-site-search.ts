@@ -105,6 +105,13 @@ export const siteSearchMigration: Migration = {
         `INSERT INTO site_search_${table} (rowid, title, alltitle, des) ${directoryEntry(directory, table)} FROM ${table} WHERE ${inRange(table)}`,
         // Keys too common for the index walk the entries newest first, reading these alone.
         `CREATE INDEX ${table}_search_walk ON ${table} (id, ${columns})`,
+        // The searchers keep what they read of the indexes' trigrams while no record changes; entries are records too.
+        ...['INSERT', 'DELETE', `UPDATE OF id, ${columns}`].map(
+          (event, i) => `CREATE TRIGGER site_search_${table}_version_${['insert', 'delete', 'update'][i]} AFTER ${event} ON ${table}
+          BEGIN
+            UPDATE content_versions SET records = records + 1;
+          END`,
+        ),
       ]);
     }
   },
@@ -114,7 +121,7 @@ export const siteSearchMigration: Migration = {
     for (const { table } of DIRECTORIES) {
       await run(db, [
         `DROP INDEX ${table}_search_walk`,
-        ...events.map((e) => `DROP TRIGGER site_search_${table}_${e}`),
+        ...events.flatMap((e) => [`DROP TRIGGER site_search_${table}_${e}`, `DROP TRIGGER site_search_${table}_version_${e}`]),
         `DROP TABLE site_search_${table}_terms`,
         `DROP TABLE site_search_${table}`,
       ]);

@@ -11,44 +11,61 @@ import {
 } from '../../lib/site-search.js';
 import type { Database } from '../schema.js';
 import type { SiteSearcher } from '../site-search.js';
-import { FEW_HITS, WALK_PER_RECORD, WALK_WINDOW, foldAscii, pairsOf, patternText, pieceNumber } from './catalogue-search.js';
+import { FEW_HITS, WALK_MORE, WALK_WINDOW, foldAscii, pairsOf, patternText, pieceNumber } from './catalogue-search.js';
 
-/** The bounds of the plans, the catalogue search's unless given. */
+/**
+ * The newest records of each list are tested first, this many for each match
+ * wanted (at most WALK_WINDOW): a common key fills its page among them.
+ */
+export const WALK_PER_MATCH = 8;
+
+/** The bounds of the plans, those above unless given. */
 export interface SiteSearchTuning {
-  walkPerRecord?: number;
+  walkPerMatch?: number;
   walkWindow?: number;
+  walkMore?: number;
   fewHits?: number;
 }
 
-/** A group's records as the queries read them: each kind's newest-first list, and the columns its tests use. */
+/**
+ * One list of a group, newest first: a kind of `content` record (by date, then
+ * id), or a directory (entries have no date: by id). `c` names its rows.
+ */
+interface Branch {
+  /** The list's rows newest first, with `id`, `time` and the texts the tests read; up to `limit` of them, or all. */
+  rows: (limit: number | null) => RawBuilder<unknown>;
+}
+
+/** A group's records and how the key's tests read them; `c` names a row. */
 interface Source {
-  /** One list of the group newest first, with `id`, `time` and the texts under the alias; up to `limit` rows. */
-  branches(limit: number | null, where: RawBuilder<unknown>): RawBuilder<unknown>[];
-  /** Every row of the group that meets `where`, in no order. */
-  rows(where: RawBuilder<unknown>): RawBuilder<unknown>;
-  /** The texts of a row, as the alias names them. */
+  branches: Branch[];
+  /** Every row of the group, in no order, for the index. */
+  all: RawBuilder<unknown>;
   title: RawBuilder<unknown>[];
   text: RawBuilder<unknown>[];
   /** The expressions of the group's search indexes (see the PostgreSQL search migrations). */
   joined: RawBuilder<unknown>;
   pieces: RawBuilder<unknown>;
-  /** The condition that keeps a matching row to the public ones. */
+  /** Keeps a matching row to the public ones. */
   isPublic: RawBuilder<unknown>;
 }
 
-const TRUE = sql`TRUE`;
-
+/**
+ * The public list's rule on a matching row. Counted in subqueries of each row,
+ * so that they stay a look-up by key for the few rows tested: as EXISTS the
+ * planner made them joins, and read whole tables for them.
+ */
 function publicTest(rule: PublicRule): RawBuilder<unknown> {
-  const notUnderReview = sql`NOT EXISTS (SELECT 1 FROM publication p WHERE p.content_id = c.id AND p.review <> 'approved')`;
+  const notUnderReview = sql`(SELECT count(*) FROM publication p WHERE p.content_id = c.id AND p.review <> 'approved') = 0`;
   switch (rule) {
     case 'staff':
-      return sql`NOT EXISTS (SELECT 1 FROM publication p WHERE p.content_id = c.id)`;
+      return sql`(SELECT count(*) FROM publication p WHERE p.content_id = c.id) = 0`;
     case 'member':
-      return sql`EXISTS (SELECT 1 FROM publication p WHERE p.content_id = c.id AND p.review = 'approved')`;
+      return sql`(SELECT count(*) FROM publication p WHERE p.content_id = c.id AND p.review = 'approved') > 0`;
     case 'category':
-      return sql`${notUnderReview} AND EXISTS (SELECT 1 FROM content_extra e WHERE e.content_id = c.id AND e.category_id IS NOT NULL)`;
+      return sql`${notUnderReview} AND (SELECT count(*) FROM content_extra e WHERE e.content_id = c.id AND e.category_id IS NOT NULL) > 0`;
     case 'tank':
-      return sql`${notUnderReview} AND (c.kind <> 'tank_news' OR EXISTS (SELECT 1 FROM tank_news t WHERE t.content_id = c.id))`;
+      return sql`${notUnderReview} AND (c.kind <> 'tank_news' OR (SELECT count(*) FROM tank_news t WHERE t.content_id = c.id) > 0)`;
     case 'plain':
       return notUnderReview;
   }
@@ -56,30 +73,29 @@ function publicTest(rule: PublicRule): RawBuilder<unknown> {
 
 function sourceOf(group: GroupSource): Source {
   if ('table' in group) {
-    const { table } = group;
-    const course = table === 'expert' ? sql`c.course` : sql`''`;
+    const table = sql.table(group.table);
+    const expert = group.table === 'expert';
     return {
-      // The entries have no date: newest first is the order they were made in.
-      branches: (limit, where) => [
-        sql`SELECT c.id, '' AS time, c.name, ${course} AS course FROM ${sql.table(table)} c WHERE ${where}
-          ORDER BY c.id DESC ${limit === null ? sql`` : sql`LIMIT ${limit}`}`,
+      branches: [
+        {
+          rows: (limit) => sql`SELECT c.id, '' AS time, c.name, ${expert ? sql`c.course` : sql`''`} AS course FROM ${table} c
+            ORDER BY c.id DESC ${limit === null ? sql`` : sql`LIMIT ${limit}`}`,
+        },
       ],
-      rows: (where) => sql`SELECT c.id, '' AS time, c.name, ${course} AS course FROM ${sql.table(table)} c WHERE ${where}`,
+      all: sql`SELECT c.id, '' AS time, c.name, ${expert ? sql`c.course` : sql`''`} AS course FROM ${table} c`,
       title: [sql`c.name`],
-      text: table === 'expert' ? [sql`c.course`] : [],
-      joined: table === 'expert' ? sql`content_search_text(c.name, c.course, '')` : sql`content_search_text(c.name, '', '')`,
-      pieces: table === 'expert' ? sql`content_short_pieces(c.name, c.course, '')` : sql`content_short_pieces(c.name, '', '')`,
-      isPublic: TRUE,
+      text: expert ? [sql`c.course`] : [],
+      joined: expert ? sql`content_search_text(c.name, c.course, '')` : sql`content_search_text(c.name, '', '')`,
+      pieces: expert ? sql`content_short_pieces(c.name, c.course, '')` : sql`content_short_pieces(c.name, '', '')`,
+      isPublic: sql`TRUE`,
     };
   }
   return {
-    branches: (limit, where) =>
-      group.contentKinds.map(
-        (kind) => sql`SELECT c.id, c.kind, c.time, c.title, c.alltitle, c.des FROM content c WHERE c.kind = ${kind} AND ${where}
-          ORDER BY c.time DESC, c.id DESC ${limit === null ? sql`` : sql`LIMIT ${limit}`}`,
-      ),
-    rows: (where) => sql`SELECT c.id, c.kind, c.time, c.title, c.alltitle, c.des FROM content c
-      WHERE c.kind IN (${sql.join(group.contentKinds)}) AND ${where}`,
+    branches: group.contentKinds.map((kind) => ({
+      rows: (limit: number | null) => sql`SELECT c.id, c.kind, c.time, c.title, c.alltitle, c.des FROM content c WHERE c.kind = ${kind}
+        ORDER BY c.time DESC, c.id DESC ${limit === null ? sql`` : sql`LIMIT ${limit}`}`,
+    })),
+    all: sql`SELECT c.id, c.kind, c.time, c.title, c.alltitle, c.des FROM content c WHERE c.kind IN (${sql.join(group.contentKinds)})`,
     title: [sql`c.title`, sql`c.alltitle`],
     text: [sql`c.des`],
     joined: sql`content_search_text(c.title, c.alltitle, c.des)`,
@@ -88,10 +104,10 @@ function sourceOf(group: GroupSource): Source {
   };
 }
 
-/** What a key asks of a group's rows: the tests of its two parts, and the index condition that narrows the rows down. */
+/** What a key asks of a group's rows: in a title, anywhere, and the index condition that narrows the rows down. */
 interface KeyTests {
   inTitle: RawBuilder<unknown>;
-  inText: RawBuilder<unknown>;
+  anywhere: RawBuilder<unknown>;
   indexed: RawBuilder<unknown>;
 }
 
@@ -100,12 +116,16 @@ function keyTests(search: CatalogueSearch, source: Source): KeyTests {
   const { pattern } = search;
   const text = patternText(pattern);
   const chars = [...text];
-  const any = (fields: RawBuilder<unknown>[], like: RawBuilder<unknown>) =>
-    fields.length === 0 ? sql`FALSE` : sql`(${sql.join(fields.map((f) => sql`${f} ${like} ${pattern} ESCAPE '\\'`), sql` OR `)})`;
-  const tests = (like: RawBuilder<unknown>, indexed: RawBuilder<unknown>): KeyTests => {
-    const inTitle = any(source.title, like);
-    return { inTitle, inText: sql`(${any(source.text, like)} AND NOT ${inTitle})`, indexed };
-  };
+  const matching = (fields: RawBuilder<unknown>[], like: RawBuilder<unknown>) =>
+    sql`(${sql.join(
+      fields.map((f) => sql`${f} ${like} ${pattern} ESCAPE '\\'`),
+      sql` OR `,
+    )})`;
+  const tests = (like: RawBuilder<unknown>, indexed: RawBuilder<unknown>): KeyTests => ({
+    inTitle: matching(source.title, like),
+    anywhere: matching([...source.title, ...source.text], like),
+    indexed,
+  });
   if (chars.length < TRIGRAM) {
     const like = /[A-Za-z]/.test(text) ? sql`COLLATE "C" ILIKE` : sql`LIKE`;
     return tests(like, sql`${source.pieces} @> ${[pieceNumber(foldAscii(text))]}::bigint[]`);
@@ -115,83 +135,147 @@ function keyTests(search: CatalogueSearch, source: Source): KeyTests {
   return tests(like, sql`${source.pieces} @> ${[...new Set(pairsOf([...foldAscii(text)]).map(pieceNumber))]}::bigint[]`);
 }
 
-/** The branches as one newest-first list of up to `limit` rows (all with `null`). */
-function merged(source: Source, limit: number | null, where: RawBuilder<unknown> = TRUE): RawBuilder<unknown> {
-  const branches = source.branches(limit, where).map((b) => sql`(${b})`);
-  const all = sql.join(branches, sql` UNION ALL `);
-  return branches.length === 1 ? all : sql`${all} ORDER BY time DESC, id DESC ${limit === null ? sql`` : sql`LIMIT ${limit}`}`;
+/** A match in list order: the date ('' for a directory entry), then the id, newest first. */
+type Hit = [id: number, time: string];
+
+/** What one list's newest records hold. */
+interface Newest {
+  title: Hit[];
+  anywhere: Hit[];
+  whole: boolean;
 }
 
-/** The two lists out of the rows of `hits` (`id`, `time`, `in_title`), newest first, up to `limit` together. */
-const listsOf = (limit: number) => sql`ARRAY(SELECT id FROM hits WHERE in_title ORDER BY time DESC, id DESC LIMIT ${limit}) AS title,
-  ARRAY(SELECT id FROM hits WHERE NOT in_title ORDER BY time DESC, id DESC LIMIT ${limit}) AS text`;
+const newestFirst = (a: Hit, b: Hit) => (a[1] === b[1] ? b[0] - a[0] : a[1] < b[1] ? 1 : -1);
 
-interface Lists {
-  title: number[] | null;
-  text: number[] | null;
+/** The newest `limit` of hits gathered from the lists of a group. */
+function newest(lists: Hit[][], limit: number): number[] {
+  return lists
+    .flat()
+    .sort(newestFirst)
+    .slice(0, limit)
+    .map(([id]) => id);
 }
 
-/** The first `limit` matches from the two lists read up to `limit` each. */
-function cut(title: number[], text: number[], limit: number): GroupMatches {
+/** The first `limit` matches out of the title matches and the matches anywhere, each read up to `limit`. */
+function combined(title: number[], anywhere: number[], limit: number): GroupMatches {
   const titles = title.slice(0, limit);
-  return { title: titles, text: text.slice(0, limit - titles.length) };
+  const inTitle = new Set(titles);
+  return { title: titles, text: anywhere.filter((id) => !inTitle.has(id)).slice(0, limit - titles.length) };
 }
+
+/** JSON of hits `[id, time]` of a query's rows (`id`, `time`), newest first. */
+const hitsOf = (rows: RawBuilder<unknown>) =>
+  sql`(SELECT coalesce(json_agg(json_build_array(h.id, h.time) ORDER BY h.time DESC, h.id DESC), '[]') FROM (${rows}) h)`;
 
 /**
  * The search over every public list on PostgreSQL, with the same answers as
  * SQLite's. As the catalogue search, the plan is chosen here: the newest
- * records of the group are tested first; when those do not make the answer
- * (nor are all there is), up to `fewHits` matches are read from an index and
- * sorted, and with more the whole group is walked newest first. The groups of
- * a preview are searched at once, on the pool's connections.
+ * records of each list are tested first; when those do not make the answer
+ * (nor are all there is), up to `fewHits` matches are read from the group's
+ * indexes and sorted, and with more the whole group is walked newest first.
+ * The groups of a preview are searched at once, on the pool's connections.
  */
 export function createPostgresSiteSearcher(db: Kysely<Database>, tuning: SiteSearchTuning = {}): SiteSearcher {
-  const { walkPerRecord = WALK_PER_RECORD, walkWindow = WALK_WINDOW, fewHits = FEW_HITS } = tuning;
+  const { walkPerMatch = WALK_PER_MATCH, walkWindow = WALK_WINDOW, walkMore = WALK_MORE, fewHits = FEW_HITS } = tuning;
 
-  /** The matches among the newest `window` records, and whether the group has no more records than those. */
-  async function walkNewest(source: Source, tests: KeyTests, limit: number, window: number) {
-    const { rows } = await sql<Lists & { whole: boolean }>`WITH newest AS MATERIALIZED (${merged(source, window)}),
-      hits AS MATERIALIZED (SELECT c.id, c.time, ${tests.inTitle} AS in_title FROM newest c
-        WHERE (${tests.inTitle} OR ${tests.inText}) AND ${source.isPublic})
-      SELECT ${listsOf(limit)}, (SELECT count(*) FROM newest) < ${window} AS whole`.execute(db);
-    const row = rows[0];
-    return { title: (row?.title ?? []).map(Number), text: (row?.text ?? []).map(Number), whole: row?.whole === true };
+  /**
+   * The title matches and the matches anywhere among each list's newest
+   * `window` records, up to `limit` each, and whether the list holds no more
+   * than those: one statement for the lists of the group.
+   */
+  async function walkNewest(source: Source, tests: KeyTests, limit: number, window: number): Promise<Newest[]> {
+    const parts = source.branches.map((branch, i) => {
+      const [newest, hits] = [sql.raw(`newest_${i}`), sql.raw(`hits_${i}`)];
+      return {
+        ctes: sql`${newest} AS MATERIALIZED (${branch.rows(window)}),
+          ${hits} AS MATERIALIZED (SELECT c.id, c.time, ${tests.inTitle} AS in_title FROM ${newest} c
+            WHERE ${tests.anywhere} AND ${source.isPublic})`,
+        columns: sql`${hitsOf(sql`SELECT id, time FROM ${hits} WHERE in_title ORDER BY time DESC, id DESC LIMIT ${limit}`)},
+          ${hitsOf(sql`SELECT id, time FROM ${hits} ORDER BY time DESC, id DESC LIMIT ${limit}`)},
+          (SELECT count(*) FROM ${newest}) < ${window}`,
+      };
+    });
+    const { rows } = await sql<{ lists: Array<[Hit[], Hit[], boolean]> }>`WITH ${sql.join(parts.map((p) => p.ctes))}
+      SELECT json_build_array(${sql.join(parts.map((p) => sql`json_build_array(${p.columns})`))}) AS lists`.execute(db);
+    return (rows[0]?.lists ?? []).map(([title, anywhere, whole]) => ({ title, anywhere, whole }));
   }
 
   /** The matches through the group's indexes, or null when it holds more than `fewHits`. */
   async function fromIndex(source: Source, tests: KeyTests, limit: number): Promise<GroupMatches | null> {
     return db.transaction().execute(async (trx) => {
-      // Only the search indexes can answer quickly here: neither a scan of the table nor of the list's order.
-      await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true)`.execute(trx);
-      const where = sql`${tests.indexed} AND (${tests.inTitle} OR ${tests.inText}) AND ${source.isPublic}`;
-      const { rows } = await sql<Lists & { found: number }>`WITH hits AS MATERIALIZED (
-          SELECT c.id, c.time, ${tests.inTitle} AS in_title FROM (${source.rows(where)}) c LIMIT ${fewHits + 1})
-        SELECT (SELECT count(*) FROM hits) AS found, ${listsOf(limit)}`.execute(trx);
+      // Only the search indexes can answer quickly here: neither a scan of the table nor of the list's order (nor a compiled plan).
+      await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_indexscan', 'off', true),
+        set_config('jit', 'off', true)`.execute(trx);
+      const { rows } = await sql<{ found: number; title: number[] | null; anywhere: number[] | null }>`WITH hits AS MATERIALIZED (
+          SELECT c.id, c.time, ${tests.inTitle} AS in_title FROM (${source.all}) c
+          WHERE ${tests.indexed} AND ${tests.anywhere} AND ${source.isPublic} LIMIT ${fewHits + 1})
+        SELECT (SELECT count(*) FROM hits) AS found,
+          ARRAY(SELECT id FROM hits WHERE in_title ORDER BY time DESC, id DESC LIMIT ${limit}) AS title,
+          ARRAY(SELECT id FROM hits ORDER BY time DESC, id DESC LIMIT ${limit}) AS anywhere`.execute(trx);
       const row = rows[0];
       if (row === undefined || Number(row.found) > fewHits) return null;
-      return cut((row.title ?? []).map(Number), (row.text ?? []).map(Number), limit);
+      return combined((row.title ?? []).map(Number), (row.anywhere ?? []).map(Number), limit);
     });
   }
 
-  /** The matches, walking the whole group newest first. */
+  /** The newest `limit` title matches and matches anywhere, walking every list of the group newest first. */
   async function walkAll(source: Source, tests: KeyTests, limit: number): Promise<GroupMatches> {
-    const part = async (test: RawBuilder<unknown>, count: number) => {
-      if (count <= 0) return [];
-      const { rows } = await sql<{ id: number }>`SELECT id FROM (${merged(source, count, sql`${test} AND ${source.isPublic}`)}) c`.execute(db);
-      return rows.map((r) => Number(r.id));
-    };
-    const title = await part(tests.inTitle, limit);
-    return { title, text: await part(tests.inText, limit - title.length) };
+    const walked = (branch: Branch, test: RawBuilder<unknown>) =>
+      hitsOf(sql`SELECT c.id, c.time FROM (${branch.rows(null)}) c WHERE ${test} AND ${source.isPublic} LIMIT ${limit}`);
+    const lists = await db.transaction().execute(async (trx) => {
+      // Along the lists' order, stopping at the limit: the planner, misjudging how common a key is, sorted a scan of the
+      // table. The costs it then sees would have it compile the query (JIT), which takes longer than the walk.
+      await sql`SELECT set_config('enable_seqscan', 'off', true), set_config('enable_bitmapscan', 'off', true),
+        set_config('max_parallel_workers_per_gather', '0', true), set_config('jit', 'off', true)`.execute(trx);
+      const { rows } = await sql<{ lists: Array<[Hit[], Hit[]]> }>`SELECT json_build_array(${sql.join(
+        source.branches.map((branch) => sql`json_build_array(${walked(branch, tests.inTitle)}, ${walked(branch, tests.anywhere)})`),
+      )}) AS lists`.execute(trx);
+      return rows[0]?.lists ?? [];
+    });
+    const title = newest(
+      lists.map(([t]) => t),
+      limit,
+    );
+    return title.length >= limit
+      ? { title, text: [] }
+      : combined(
+          title,
+          newest(
+            lists.map(([, anywhere]) => anywhere),
+            limit,
+          ),
+          limit,
+        );
   }
 
   async function group(kind: SearchKind, search: CatalogueSearch, limit: number): Promise<GroupMatches> {
     const source = sourceOf(SEARCH_GROUPS[kind]);
     const tests = keyTests(search, source);
-    const window = Math.min(walkWindow, walkPerRecord * limit);
-    if (limit <= window) {
-      const newest = await walkNewest(source, tests, limit, window);
-      // Title matches beyond the newest records would come before the text matches among them.
-      if (newest.whole || newest.title.length >= limit) return cut(newest.title, newest.text, limit);
+    const window = Math.min(walkWindow, walkPerMatch * limit);
+    const lists = window >= limit ? await walkNewest(source, tests, limit, window) : null;
+    if (lists !== null) {
+      // A list's matches are known up to the limit when it gave that many, or all of it was read.
+      const known = (part: 'title' | 'anywhere') => lists.every((list) => list.whole || list[part].length >= limit);
+      if (known('title')) {
+        const title = newest(
+          lists.map((list) => list.title),
+          limit,
+        );
+        if (title.length >= limit) return { title, text: [] };
+        if (known('anywhere'))
+          return combined(
+            title,
+            newest(
+              lists.map((list) => list.anywhere),
+              limit,
+            ),
+            limit,
+          );
+      }
+    }
+    // Found among the newest, but too seldom to fill the page: at that rate, walking ends soon.
+    if (lists !== null && lists.every((list) => list.whole || (list.title.length > 0 && (limit * window) / list.title.length <= walkMore))) {
+      return walkAll(source, tests, limit);
     }
     return (await fromIndex(source, tests, limit)) ?? walkAll(source, tests, limit);
   }

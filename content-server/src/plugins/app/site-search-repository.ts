@@ -20,15 +20,9 @@ declare module 'fastify' {
 }
 
 /** What a result is made of, before its addresses are completed. */
-export interface FoundRecord {
+export interface FoundRecord extends FoundRow {
   id: number;
   kind: SearchKind;
-  title: string;
-  time: string;
-  /** The text the key may be found in when the title has none of it. */
-  text: string;
-  /** Stored video stream address, '' when none. */
-  stream: string;
   /** Found in the text only. */
   inText: boolean;
 }
@@ -40,41 +34,57 @@ export interface SearchGroupResult {
   records: FoundRecord[];
 }
 
+/** The texts a result is made of, by id. */
+interface FoundRow {
+  title: string;
+  time: string;
+  text: string;
+  stream: string;
+}
+
 /** The search over every public list: its pages and its preview, as records in the order found. */
 export function createSiteSearchRepository(db: Kysely<Database>, searcher: SiteSearcher) {
-  /** The records of one group with these ids, in the order of the ids. */
-  async function recordsOf(kind: SearchKind, ids: number[], textIds: ReadonlySet<number>): Promise<FoundRecord[]> {
-    if (ids.length === 0) return [];
-    const source = SEARCH_GROUPS[kind];
-    const found = (id: number, title: string, time: string, text: string, stream: string): FoundRecord => ({
-      id,
-      kind,
-      title,
-      time,
-      text,
-      stream,
-      inText: textIds.has(id),
-    });
-    let records: FoundRecord[];
-    if (!('table' in source)) {
-      const rows = await db
-        .selectFrom('content')
-        .select(['id', 'title', 'alltitle', 'time', 'des', 'aliyunurl'])
-        .where('id', 'in', ids)
-        .execute();
-      records = rows.map((r) => found(r.id, r.alltitle || r.title, r.time, r.des, r.aliyunurl));
-    } else if (source.table === 'expert') {
-      const rows = await db.selectFrom('expert').select(['id', 'name', 'course']).where('id', 'in', ids).execute();
-      records = rows.map((r) => found(r.id, r.name, '', r.course, ''));
-    } else {
-      const rows = await db.selectFrom(source.table).select(['id', 'name']).where('id', 'in', ids).execute();
-      records = rows.map((r) => found(r.id, r.name, '', '', ''));
+  /** The rows of the content records and directory entries with these ids: one read for each table. */
+  async function rowsOf(wanted: ReadonlyArray<{ kind: SearchKind; ids: number[] }>): Promise<(kind: SearchKind, id: number) => FoundRow | undefined> {
+    const byTable = new Map<string, number[]>();
+    for (const { kind, ids } of wanted) {
+      const source = SEARCH_GROUPS[kind];
+      const table = 'table' in source ? source.table : 'content';
+      byTable.set(table, [...(byTable.get(table) ?? []), ...ids]);
     }
-    const position = new Map(ids.map((id, i) => [id, i]));
-    return records.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+    const rows = new Map<string, FoundRow>();
+    const keep = (table: string, id: number, row: FoundRow) => rows.set(`${table}:${id}`, row);
+    for (const [table, ids] of byTable) {
+      if (ids.length === 0) continue;
+      if (table === 'content') {
+        const found = await db.selectFrom('content').select(['id', 'title', 'alltitle', 'time', 'des', 'aliyunurl']).where('id', 'in', ids).execute();
+        for (const r of found) keep(table, r.id, { title: r.alltitle || r.title, time: r.time, text: r.des, stream: r.aliyunurl });
+      } else if (table === 'expert') {
+        const found = await db.selectFrom('expert').select(['id', 'name', 'course']).where('id', 'in', ids).execute();
+        for (const r of found) keep(table, r.id, { title: r.name, time: '', text: r.course, stream: '' });
+      } else {
+        const found = await db
+          .selectFrom(table as 'tank' | 'decision_body')
+          .select(['id', 'name'])
+          .where('id', 'in', ids)
+          .execute();
+        for (const r of found) keep(table, r.id, { title: r.name, time: '', text: '', stream: '' });
+      }
+    }
+    return (kind, id) => {
+      const source = SEARCH_GROUPS[kind];
+      return rows.get(`${'table' in source ? source.table : 'content'}:${id}`);
+    };
   }
 
-  const textIdsOf = (matches: GroupMatches) => new Set(matches.text);
+  /** The results of one group with these ids, in their order (a record gone meanwhile is left out). */
+  function recordsOf(kind: SearchKind, ids: number[], matches: GroupMatches, row: (kind: SearchKind, id: number) => FoundRow | undefined) {
+    const inText = new Set(matches.text);
+    return ids.flatMap((id): FoundRecord[] => {
+      const found = row(kind, id);
+      return found === undefined ? [] : [{ id, kind, ...found, inText: inText.has(id) }];
+    });
+  }
 
   return {
     /** One page (offset, limit) of one group's results; [] for a key that is no search. */
@@ -82,20 +92,20 @@ export function createSiteSearchRepository(db: Kysely<Database>, searcher: SiteS
       const search = siteSearch(key);
       if (search === null) return [];
       const matches = await searcher.group(kind, search, offset + limit);
-      return recordsOf(kind, pageIds(matches, offset, limit), textIdsOf(matches));
+      const ids = pageIds(matches, offset, limit);
+      return recordsOf(kind, ids, matches, await rowsOf([{ kind, ids }]));
     },
 
     /** Every group's count and first results. */
     async preview(key: string): Promise<SearchGroupResult[]> {
       const search = siteSearch(key);
-      const groups = search === null ? SEARCH_KINDS.map(() => ({ title: [], text: [] })) : await searcher.preview(search);
-      return Promise.all(
-        SEARCH_KINDS.map(async (kind, i) => {
-          const matches = groups[i] ?? { title: [], text: [] };
-          const { count, more, ids } = previewOf(matches);
-          return { kind, count, more, records: await recordsOf(kind, ids, textIdsOf(matches)) };
-        }),
-      );
+      const all = search === null ? SEARCH_KINDS.map(() => ({ title: [], text: [] })) : await searcher.preview(search);
+      const groups = SEARCH_KINDS.map((kind, i) => {
+        const matches = all[i] ?? { title: [], text: [] };
+        return { kind, matches, ...previewOf(matches) };
+      });
+      const row = await rowsOf(groups);
+      return groups.map(({ kind, count, more, ids, matches }) => ({ kind, count, more, records: recordsOf(kind, ids, matches, row) }));
     },
   };
 }

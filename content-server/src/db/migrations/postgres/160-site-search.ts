@@ -1,33 +1,50 @@
 import type { Kysely, Migration } from 'kysely';
 import { run } from './columns.js';
 
+// Written out here (not imported) so that this migration keeps meaning what it meant when released.
+const LISTS = [
+  { name: 'news', kinds: "('news', 'tank_news')" },
+  { name: 'paper', kinds: "('paper')" },
+  { name: 'topic', kinds: "('kt', 'task')" },
+  { name: 'xx', kinds: "('xx')" },
+  { name: 'patent', kinds: "('patent')" },
+  { name: 'monograph', kinds: "('monograph')" },
+  { name: 'lecture', kinds: "('lecture')" },
+] as const;
+
+const DIRECTORIES = [
+  { table: 'tank', texts: "name, '', ''" },
+  { table: 'expert', texts: "name, course, ''" },
+  { table: 'decision_body', texts: "name, '', ''" },
+] as const;
+
 /**
- * Search indexes for the kinds the catalogue's (050-search) leaves out, for
- * the search over every public list: news and think tanks' news, and the
- * three directories (names; an expert's subject too). The same trigram and
- * short-piece indexes over the same functions, so that keys of any length
- * are looked up alike.
+ * Search indexes of each public list apart, for the search over every list:
+ * the catalogue's (050-search) hold all its kinds together, so that a key
+ * common in one kind but absent from another had the other's search read the
+ * hits of all. The same trigram and short-piece indexes over the same
+ * functions, for each list of records and each directory (names; an
+ * expert's subject too).
  */
 export const siteSearchMigration = {
   async up(db: Kysely<unknown>) {
     await run(db, [
-      `CREATE INDEX site_search_news_trigrams ON content
-        USING gin (content_search_text(title, alltitle, des) gin_trgm_ops) WHERE kind IN ('news', 'tank_news')`,
-      `CREATE INDEX site_search_news_pieces ON content
-        USING gin (content_short_pieces(title, alltitle, des)) WHERE kind IN ('news', 'tank_news')`,
-      `CREATE INDEX site_search_tank_trigrams ON tank USING gin (content_search_text(name, '', '') gin_trgm_ops)`,
-      `CREATE INDEX site_search_tank_pieces ON tank USING gin (content_short_pieces(name, '', ''))`,
-      `CREATE INDEX site_search_expert_trigrams ON expert USING gin (content_search_text(name, course, '') gin_trgm_ops)`,
-      `CREATE INDEX site_search_expert_pieces ON expert USING gin (content_short_pieces(name, course, ''))`,
-      `CREATE INDEX site_search_decision_body_trigrams ON decision_body USING gin (content_search_text(name, '', '') gin_trgm_ops)`,
-      `CREATE INDEX site_search_decision_body_pieces ON decision_body USING gin (content_short_pieces(name, '', ''))`,
+      ...LISTS.flatMap(({ name, kinds }) => [
+        `CREATE INDEX site_search_${name}_trigrams ON content
+          USING gin (content_search_text(title, alltitle, des) gin_trgm_ops) WHERE kind IN ${kinds}`,
+        `CREATE INDEX site_search_${name}_pieces ON content USING gin (content_short_pieces(title, alltitle, des)) WHERE kind IN ${kinds}`,
+      ]),
+      ...DIRECTORIES.flatMap(({ table, texts }) => [
+        `CREATE INDEX site_search_${table}_trigrams ON ${table} USING gin (content_search_text(${texts}) gin_trgm_ops)`,
+        `CREATE INDEX site_search_${table}_pieces ON ${table} USING gin (content_short_pieces(${texts}))`,
+      ]),
     ]);
   },
 
   async down(db: Kysely<unknown>) {
     await run(
       db,
-      ['news', 'tank', 'expert', 'decision_body'].flatMap((name) => [
+      [...LISTS.map((l) => l.name), ...DIRECTORIES.map((d) => d.table)].flatMap((name) => [
         `DROP INDEX site_search_${name}_pieces`,
         `DROP INDEX site_search_${name}_trigrams`,
       ]),
