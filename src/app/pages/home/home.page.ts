@@ -12,7 +12,7 @@ import {
   LoadingController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { personCircleOutline, searchOutline } from 'ionicons/icons';
 
 import { Session } from '../../member/session';
 import { EarlyFeed } from '../../server/early-feed';
@@ -95,7 +95,7 @@ export class HomePage implements OnInit {
   readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
 
   constructor() {
-    addIcons({ personCircleOutline });
+    addIcons({ personCircleOutline, searchOutline });
   }
 
   ngOnInit(): void {
@@ -161,6 +161,10 @@ export class HomePage implements OnInit {
 
   async login(): Promise<void> {
     await this.nav.push(this.session.loggedIn() ? 'UserPage' : 'LoginPage');
+  }
+
+  search(): void {
+    void this.nav.push('SearchPage');
   }
 
   tank(): void {
