@@ -138,11 +138,13 @@ reportBundle();
 await benchHomeScreen();
 await reportLists(root, chromiumPath());
 
-// Throughput against a hello-world started in the same run, the sanitiser's cost, and the catalogue's searches
-// (on SQLite, then on a private PostgreSQL cluster when PostgreSQL is installed).
+// Throughput against a hello-world started in the same run, the sanitiser's cost, the catalogue's searches
+// (on SQLite, then on a private PostgreSQL cluster when PostgreSQL is installed) and the search over every list.
 runServerBench('throughput.ts');
 runServerBench('sanitiser.ts');
 runServerBench('catalogue.ts');
 runServerBench('catalogue-postgres.ts');
+// The search over every list on 1,000,000 records of every kind, on SQLite and on PostgreSQL.
+runServerBench('site-search.ts');
 // Two instances behind haproxy on the README's configuration against one instance answered directly.
 await reportBalancer();

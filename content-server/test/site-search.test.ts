@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { COUNT_LIMIT, MAX_SEARCH_PAGE, SEARCH_KINDS, type SearchKind } from '../src/lib/site-search.js';
+import { createPostgresSiteSearcher } from '../src/db/postgres/site-search.js';
+import { COUNT_LIMIT, MAX_SEARCH_PAGE, SEARCH_KINDS, siteSearch, type SearchKind } from '../src/lib/site-search.js';
 import { buildEmpty, insertCategory, insertRecords, type Fixture } from './catalogue-helper.js';
 import { emptyDirectories, insertDecisionBodies, insertExperts, insertTankNews, insertTanks } from './directory-helper.js';
+import { onPostgres } from './engine.js';
 
 interface Hit {
   id: number;
@@ -140,20 +142,18 @@ describe('GET /api/search', () => {
     const app = await emptyApp();
     const [oldTitle, newText, newTitle, oldText, fullTitle] = await insertRecords(app, [
       { title: '数据甲乙丙一', time: '2024-01-01' },
-      { title: '其他一', des: '这是很长很长的一段说明文字，写了许多许多别的内容，在其中间提到了甲乙丙，然后继续说下去直到这段文字超过了所能显示的六十个字的长度为止，还要再多写一些', time: '2024-06-01' },
+      {
+        title: '其他一',
+        des: '这是很长很长的一段说明文字，写了许多许多别的内容，在其中间提到了甲乙丙，然后继续说下去直到这段文字超过了所能显示的六十个字的长度为止，还要再多写一些',
+        time: '2024-06-01',
+      },
       { title: '数据甲乙丙二', time: '2024-03-01' },
       { title: '其他二', des: '甲乙丙开头', time: '2024-02-01' },
       { title: '其他三', alltitle: '完整标题里的甲乙丙', time: '2023-12-01' },
     ]);
     const hits = await page(app, '甲乙丙', 'paper');
     expect(hits.map((h) => h.id)).toEqual([newTitle, oldTitle, fullTitle, newText, oldText]);
-    expect(hits.map((h) => h.excerpt)).toEqual([
-      '',
-      '',
-      '',
-      EXCERPT,
-      '甲乙丙开头',
-    ]);
+    expect(hits.map((h) => h.excerpt)).toEqual(['', '', '', EXCERPT, '甲乙丙开头']);
     expect(hits[2]?.title).toBe('完整标题里的甲乙丙');
   });
 
@@ -161,7 +161,11 @@ describe('GET /api/search', () => {
     const app = await emptyApp();
     const many = await insertRecords(
       app,
-      Array.from({ length: COUNT_LIMIT + 1 }, (_, i) => ({ kind: 'xx', title: `甲乙丙${i}`, time: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` })),
+      Array.from({ length: COUNT_LIMIT + 1 }, (_, i) => ({
+        kind: 'xx',
+        title: `甲乙丙${i}`,
+        time: `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+      })),
     );
     await insertRecords(
       app,
@@ -226,21 +230,40 @@ describe('GET /api/search', () => {
       { kind: 'xx', title: '甲乙丙一', time: '2024-01-01' },
       { kind: 'xx', title: '甲乙丙二', time: '2024-01-02' },
     ]);
-    await app.db.updateTable('content').set({ title: '丁戊己一', alltitle: '丁戊己一' }).where('id', '=', first as number).execute();
+    await app.db
+      .updateTable('content')
+      .set({ title: '丁戊己一', alltitle: '丁戊己一' })
+      .where('id', '=', first as number)
+      .execute();
     expect(await found(app, '甲乙丙')).toEqual({ info: [second] });
     expect(await found(app, '丁')).toEqual({ info: [first] });
-    await app.db.updateTable('content').set({ title: '甲乙丙一', time: '2024-02-01' }).where('id', '=', first as number).execute();
+    await app.db
+      .updateTable('content')
+      .set({ title: '甲乙丙一', time: '2024-02-01' })
+      .where('id', '=', first as number)
+      .execute();
     expect(await found(app, '甲乙丙')).toEqual({ info: [first, second] });
-    await app.db.updateTable('content').set({ kind: 'publication' }).where('id', '=', first as number).execute();
-    await app.db.deleteFrom('content').where('id', '=', second as number).execute();
+    await app.db
+      .updateTable('content')
+      .set({ kind: 'publication' })
+      .where('id', '=', first as number)
+      .execute();
+    await app.db
+      .deleteFrom('content')
+      .where('id', '=', second as number)
+      .execute();
     expect(await found(app, '甲乙丙')).toEqual({});
     const [expert] = await insertExperts(app, [{ name: '丁某', course: '区域发展' }]);
     expect(await found(app, '丁')).toEqual({ expert: [expert] });
-    await app.db.updateTable('expert').set({ name: '王某' }).where('id', '=', expert as number).execute();
+    await app.db
+      .updateTable('expert')
+      .set({ name: '王某' })
+      .where('id', '=', expert as number)
+      .execute();
     expect(await found(app, '丁')).toEqual({});
   });
 
-  it("finds an expert by subject after those whose name has the key, with the subject shown", async () => {
+  it('finds an expert by subject after those whose name has the key, with the subject shown', async () => {
     const app = await emptyApp();
     const [bySubject, byName] = await insertExperts(app, [
       { name: '李四', course: '甲乙丙研究' },
@@ -251,6 +274,45 @@ describe('GET /api/search', () => {
       [byName, ''],
       [bySubject, '甲乙丙研究'],
     ]);
+  });
+
+  it('answers the same whichever way a key is looked for: newest records, an index, or the whole list', async () => {
+    const app = await emptyApp();
+    // Many different characters after 丙, so that on SQLite a one-character key walks the list; some matches in texts only.
+    const chars = [...'一二三四五六七八九十百千万亿兆京垓秭穰沟涧正载极甲乙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥春夏秋冬东南西北'];
+    const fixtures = chars.map((char, i) => ({
+      kind: 'xx',
+      title: i % 3 === 2 ? `其他${char}` : `丙${char}${i}`,
+      alltitle: `标题${i}`,
+      des: i % 3 === 2 ? `说明里有丙${char}` : '说明',
+      time: `2024-0${(i % 9) + 1}-1${i % 10}`,
+    }));
+    const ids = await insertRecords(app, fixtures);
+    const newestFirst = (a: number, b: number) =>
+      (fixtures[b]?.time ?? '').localeCompare(fixtures[a]?.time ?? '') || (ids[b] as number) - (ids[a] as number);
+    const expected = (key: string) => {
+      const order = fixtures.map((_, i) => i);
+      const inTitle = order.filter((i) => fixtures[i]?.title.includes(key)).sort(newestFirst);
+      const inText = order.filter((i) => !fixtures[i]?.title.includes(key) && fixtures[i]?.des.includes(key)).sort(newestFirst);
+      return [...inTitle, ...inText].map((i) => ids[i]);
+    };
+    for (const key of ['丙', '丙子', '丙子2']) {
+      const all = [];
+      for (let n = 1; ; n++) {
+        const hits = await page(app, key, 'info', n);
+        if (hits.length === 0) break;
+        all.push(...hits.map((h) => h.id));
+      }
+      expect(all, key).toEqual(expected(key));
+      if (!onPostgres) continue;
+      for (const tuning of [{ walkWindow: 1 }, { walkWindow: 1, fewHits: 0 }, { walkWindow: 1, walkMore: 0, fewHits: 0 }]) {
+        const searcher = createPostgresSiteSearcher(app.db, tuning);
+        const search = siteSearch(key);
+        if (search === null) throw new Error('no search');
+        const { title, text } = await searcher.group('info', search, 200);
+        expect([...title, ...text], `${key} ${JSON.stringify(tuning)}`).toEqual(expected(key));
+      }
+    }
   });
 
   describe('bad input', () => {

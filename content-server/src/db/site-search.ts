@@ -75,7 +75,9 @@ function publicCondition(rule: PublicRule, kind: SearchedContentKind, id: RawBui
     case 'category':
       return sql`${notUnderReview} AND EXISTS (SELECT 1 FROM content_extra e WHERE e.content_id = ${id} AND e.category_id IS NOT NULL)`;
     case 'tank':
-      return kind === 'tank_news' ? sql`${notUnderReview} AND EXISTS (SELECT 1 FROM tank_news t WHERE t.content_id = ${id})` : notUnderReview;
+      return kind === 'tank_news'
+        ? sql`${notUnderReview} AND EXISTS (SELECT 1 FROM tank_news t WHERE t.content_id = ${id})`
+        : notUnderReview;
     case 'plain':
       return notUnderReview;
   }
@@ -146,13 +148,7 @@ export function createSiteSearcher(db: Kysely<Database>) {
   }
 
   /** The newest matches of one kind's entries in the index of its list. */
-  async function indexHits(
-    index: string,
-    code: number,
-    expression: string,
-    condition: RawBuilder<unknown>,
-    limit: number,
-  ): Promise<Hit[]> {
+  async function indexHits(index: string, code: number, expression: string, condition: RawBuilder<unknown>, limit: number): Promise<Hit[]> {
     const table = `site_search_${index}`;
     const { rows } = await sql<{ id: number; day: number }>`SELECT s.rowid & 4294967295 AS id, (s.rowid >> 32) & 16777215 AS day
       FROM ${sql.table(table)} s

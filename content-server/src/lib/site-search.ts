@@ -37,8 +37,7 @@ export type SearchedTable = 'tank' | 'expert' | 'decision_body';
 export type PublicRule = 'plain' | 'tank' | 'category' | 'staff' | 'member';
 
 export type GroupSource =
-  | { readonly contentKinds: readonly SearchedContentKind[]; readonly rule: PublicRule }
-  | { readonly table: SearchedTable };
+  { readonly contentKinds: readonly SearchedContentKind[]; readonly rule: PublicRule } | { readonly table: SearchedTable };
 
 export const SEARCH_GROUPS: Readonly<Record<SearchKind, GroupSource>> = {
   news: { contentKinds: ['news', 'tank_news'], rule: 'tank' },

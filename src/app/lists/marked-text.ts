@@ -13,7 +13,7 @@ export function markedParts(text: string, key: string): TextPart[] {
   if (!wanted || !text) return text ? [{ text, marked: false }] : [];
   const parts: TextPart[] = [];
   let from = 0;
-  for (let i = 0; i + wanted.length <= text.length; ) {
+  for (let i = 0; i + wanted.length <= text.length;) {
     if (text.slice(i, i + wanted.length).toLowerCase() === wanted) {
       if (i > from) parts.push({ text: text.slice(from, i), marked: false });
       parts.push({ text: text.slice(i, i + wanted.length), marked: true });

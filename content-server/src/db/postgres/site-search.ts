@@ -274,7 +274,10 @@ export function createPostgresSiteSearcher(db: Kysely<Database>, tuning: SiteSea
       }
     }
     // Found among the newest, but too seldom to fill the page: at that rate, walking ends soon.
-    if (lists !== null && lists.every((list) => list.whole || (list.title.length > 0 && (limit * window) / list.title.length <= walkMore))) {
+    if (
+      lists !== null &&
+      lists.every((list) => list.whole || (list.title.length > 0 && (limit * window) / list.title.length <= walkMore))
+    ) {
       return walkAll(source, tests, limit);
     }
     return (await fromIndex(source, tests, limit)) ?? walkAll(source, tests, limit);

@@ -3,15 +3,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { SiteSearcher } from '../../db/site-search.js';
-import {
-  SEARCH_GROUPS,
-  SEARCH_KINDS,
-  pageIds,
-  previewOf,
-  siteSearch,
-  type GroupMatches,
-  type SearchKind,
-} from '../../lib/site-search.js';
+import { SEARCH_GROUPS, SEARCH_KINDS, pageIds, previewOf, siteSearch, type GroupMatches, type SearchKind } from '../../lib/site-search.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,7 +37,9 @@ interface FoundRow {
 /** The search over every public list: its pages and its preview, as records in the order found. */
 export function createSiteSearchRepository(db: Kysely<Database>, searcher: SiteSearcher) {
   /** The rows of the content records and directory entries with these ids: one read for each table. */
-  async function rowsOf(wanted: ReadonlyArray<{ kind: SearchKind; ids: number[] }>): Promise<(kind: SearchKind, id: number) => FoundRow | undefined> {
+  async function rowsOf(
+    wanted: ReadonlyArray<{ kind: SearchKind; ids: number[] }>,
+  ): Promise<(kind: SearchKind, id: number) => FoundRow | undefined> {
     const byTable = new Map<string, number[]>();
     for (const { kind, ids } of wanted) {
       const source = SEARCH_GROUPS[kind];
@@ -57,17 +51,17 @@ export function createSiteSearchRepository(db: Kysely<Database>, searcher: SiteS
     for (const [table, ids] of byTable) {
       if (ids.length === 0) continue;
       if (table === 'content') {
-        const found = await db.selectFrom('content').select(['id', 'title', 'alltitle', 'time', 'des', 'aliyunurl']).where('id', 'in', ids).execute();
+        const found = await db
+          .selectFrom('content')
+          .select(['id', 'title', 'alltitle', 'time', 'des', 'aliyunurl'])
+          .where('id', 'in', ids)
+          .execute();
         for (const r of found) keep(table, r.id, { title: r.alltitle || r.title, time: r.time, text: r.des, stream: r.aliyunurl });
       } else if (table === 'expert') {
         const found = await db.selectFrom('expert').select(['id', 'name', 'course']).where('id', 'in', ids).execute();
         for (const r of found) keep(table, r.id, { title: r.name, time: '', text: r.course, stream: '' });
-      } else {
-        const found = await db
-          .selectFrom(table as 'tank' | 'decision_body')
-          .select(['id', 'name'])
-          .where('id', 'in', ids)
-          .execute();
+      } else if (table === 'tank' || table === 'decision_body') {
+        const found = await db.selectFrom(table).select(['id', 'name']).where('id', 'in', ids).execute();
         for (const r of found) keep(table, r.id, { title: r.name, time: '', text: '', stream: '' });
       }
     }

@@ -73,12 +73,7 @@ describe('SearchPage', () => {
     expect(page.list.listData().map((h) => h.id)).toEqual([4, 5]);
     await page.choose('news');
     await page.choose(null);
-    expect(fakes.server.sent.map((r) => r.query)).toEqual([
-      'key=王',
-      'key=王&kind=expert&pageNo=1',
-      'key=王&kind=news&pageNo=1',
-      'key=王',
-    ]);
+    expect(fakes.server.sent.map((r) => r.query)).toEqual(['key=王', 'key=王&kind=expert&pageNo=1', 'key=王&kind=news&pageNo=1', 'key=王']);
     expect(page.found()).toEqual([]);
     expect(page.state()).toBe('shown');
   });
@@ -111,17 +106,17 @@ describe('SearchPage', () => {
   });
 
   it.each([
-    [hit(1, 'news'), 'ArticlePage', { id: '1' }],
-    [hit(2, 'news', { stream: 'https://v.test/a.mp4' }), 'WebarticlePage', { id: '2' }],
-    [hit(3, 'lecture', { stream: 'https://v.test/b.mp4' }), 'WebarticlePage', { id: '3' }],
-    [hit(4, 'paper'), 'ArticlePage', { id: '4' }],
-    [hit(5, 'topic'), 'ArticlePage', { id: '5' }],
-    [hit(6, 'patent'), 'ProPage', { id: '6', type: 'zl' }],
-    [hit(7, 'monograph'), 'ProPage', { id: '7', type: 'qk' }],
-    [hit(8, 'tank'), 'TankDetailPage', { item: '8' }],
-    [hit(9, 'expert'), 'ExpertDetailPage', { item: '9' }],
-    [hit(10, 'company'), 'CompanyDetailPage', { item: '10' }],
-  ])('a result of kind %# opens its own screen by its id', (result, screen, params) => {
+    ['news', hit(1, 'news'), 'ArticlePage', { id: '1' }],
+    ['news with a video', hit(2, 'news', { stream: 'https://v.test/a.mp4' }), 'WebarticlePage', { id: '2' }],
+    ['lecture with a video', hit(3, 'lecture', { stream: 'https://v.test/b.mp4' }), 'WebarticlePage', { id: '3' }],
+    ['paper', hit(4, 'paper'), 'ArticlePage', { id: '4' }],
+    ['topic', hit(5, 'topic'), 'ArticlePage', { id: '5' }],
+    ['patent', hit(6, 'patent'), 'ProPage', { id: '6', type: 'zl' }],
+    ['monograph', hit(7, 'monograph'), 'ProPage', { id: '7', type: 'qk' }],
+    ['think tank', hit(8, 'tank'), 'TankDetailPage', { item: '8' }],
+    ['expert', hit(9, 'expert'), 'ExpertDetailPage', { item: '9' }],
+    ['decision body', hit(10, 'company'), 'CompanyDetailPage', { item: '10' }],
+  ])('a %s result opens %s by its id', (_label, result, screen, params) => {
     const page = create();
     page.open(result as Parameters<SearchPage['open']>[0]);
     expect(fakes.nav.pushed).toEqual([{ screen, params }]);
