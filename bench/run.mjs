@@ -138,9 +138,11 @@ reportBundle();
 await benchHomeScreen();
 await reportLists(root, chromiumPath());
 
-// Throughput against a hello-world started in the same run, the sanitiser's cost, the catalogue's searches
-// (on SQLite, then on a private PostgreSQL cluster when PostgreSQL is installed) and the search over every list.
+// Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
+// sanitiser's cost, the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
+// PostgreSQL figures when PostgreSQL is installed) and the search over every list.
 runServerBench('throughput.ts');
+runServerBench('news-postgres.ts');
 runServerBench('sanitiser.ts');
 runServerBench('catalogue.ts');
 runServerBench('catalogue-postgres.ts');

@@ -1,8 +1,8 @@
 /**
  * Catalogue benchmark: search latency for 1-, 2- and 4-character Chinese
  * keywords, one at a time and from many connections at once, and the
- * throughput of "/api/statement" pages against a Fastify hello-world in the
- * same run, on a database of 100,000 papers.
+ * throughput of "/api/statement" pages against Fastify baselines in the
+ * same run (see compareWithHello), on a database of 100,000 papers.
  *
  *   node --import tsx content-server/bench/catalogue.ts     (from the repository root, or from content-server)
  *
@@ -17,7 +17,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot, serverRoot } from '../src/config.js';
-import { compareWithHello, load, setting, startHelloWorld, startServer } from './baseline.js';
+import { compareWithHello, load, setting, startBaselines, startServer } from './baseline.js';
 
 const PAPERS = setting('BENCH_PAPERS', 100_000, 2_000_000);
 const SECONDS = setting('BENCH_SECONDS', 5, 120);
@@ -113,14 +113,14 @@ async function searchesUnderLoad(base: string, alone: number) {
 
 async function main() {
   const dbFile = ensureDatabase();
-  const hello = await startHelloWorld();
+  const baselines = await startBaselines();
   const server = await startServer('src/server.ts', { MOVRELLE_DB: dbFile }, '/api/statement?pageNo=1');
   try {
     const alone = await searchLatencies(server.base);
     await searchesUnderLoad(server.base, alone);
     // Readers page through the newest records: pages 1..1000 hold the newest 10,000.
     const pages = Math.min(1000, Math.ceil(PAPERS / PAGE_SIZE));
-    await compareWithHello(`/api/statement pages 1..${pages} of ${PAPERS} papers`, hello, server, {
+    await compareWithHello(`/api/statement pages 1..${pages} of ${PAPERS} papers`, baselines, server, {
       connections: CONNECTIONS,
       seconds: SECONDS,
       rounds: ROUNDS,
@@ -131,7 +131,7 @@ async function main() {
     });
   } finally {
     server.stop();
-    hello.stop();
+    await baselines.stop();
   }
 }
 

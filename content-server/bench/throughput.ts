@@ -1,13 +1,15 @@
 /**
  * Content server throughput: "/api/news" pages on a database of 100,000 news
- * items against a Fastify hello-world in the same run, and repeated views of
- * one shared page.
+ * items against a Fastify hello-world in the same run (the goals), a
+ * hello-world without logging and a server sending one fixed answer of the
+ * page's size (printed beside them), and repeated views of one shared page.
  *
  *   node --import tsx content-server/bench/throughput.ts     (from the repository root, or from content-server)
  *
  * The database is made once, as data/bench/news-100000.db of the repository
- * root, and reused. Both servers run as child processes on 127.0.0.1 at their
- * default log level. Settings: BENCH_NEWS (100000), BENCH_SECONDS (per round, 5),
+ * root, and reused. The servers run as child processes on 127.0.0.1, the
+ * content server and the first hello-world at their default log level (info).
+ * Settings: BENCH_NEWS (100000), BENCH_SECONDS (per round, 5),
  * BENCH_ROUNDS (3), BENCH_CONNECTIONS (50). Last, a mixed load of reads and
  * favourite writes at 200 connections on a new demo database.
  */
@@ -18,7 +20,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot, serverRoot } from '../src/config.js';
 import { DEMO_USERNAMES } from '../src/demo/members.js';
-import { compareWithHello, load, setting, startHelloWorld, startServer } from './baseline.js';
+import { compareWithHello, load, setting, startBaselines, startServer } from './baseline.js';
 
 const NEWS = setting('BENCH_NEWS', 100_000, 2_000_000);
 const SECONDS = setting('BENCH_SECONDS', 5, 120);
@@ -105,12 +107,12 @@ async function mixedLoad() {
 
 async function main() {
   const dbFile = ensureDatabase();
-  const hello = await startHelloWorld();
+  const baselines = await startBaselines();
   const server = await startServer('src/server.ts', { MOVRELLE_DB: dbFile }, '/api/news?pageNo=1');
   try {
     // Readers page through the newest items: pages 1..1000 hold the newest 10,000.
     const pages = Math.min(READ_PAGES, Math.ceil(NEWS / PAGE_SIZE));
-    await compareWithHello(`/api/news pages 1..${pages} of ${NEWS} items`, hello, server, {
+    await compareWithHello(`/api/news pages 1..${pages} of ${NEWS} items`, baselines, server, {
       connections: CONNECTIONS,
       seconds: SECONDS,
       rounds: ROUNDS,
@@ -131,7 +133,7 @@ async function main() {
     await repeatedViews(server.base);
   } finally {
     server.stop();
-    hello.stop();
+    await baselines.stop();
   }
   await mixedLoad();
 }

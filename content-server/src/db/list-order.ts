@@ -17,7 +17,7 @@ function orderKey(list: OrderedList): string {
  * login or a session refresh leaves it alone.
  */
 export function createListOrder(db: Kysely<Database>, versions: VersionReader = kyselyVersionReader(db)) {
-  const orders = new Map<string, { version: number; ids: number[] }>();
+  const orders = new Map<string, { version: number; ids: Promise<number[]> }>();
 
   async function load(list: OrderedList): Promise<number[]> {
     const rows =
@@ -40,8 +40,13 @@ export function createListOrder(db: Kysely<Database>, versions: VersionReader = 
       const key = orderKey(list);
       const cached = orders.get(key);
       if (cached !== undefined && cached.version === version) return cached.ids;
-      const ids = await load(list);
-      orders.set(key, { version, ids });
+      // Kept while it loads, so that requests arriving meanwhile (on PostgreSQL, many) share one read.
+      const ids = load(list);
+      const entry = { version, ids };
+      orders.set(key, entry);
+      ids.catch(() => {
+        if (orders.get(key) === entry) orders.delete(key);
+      });
       return ids;
     },
   };

@@ -11,18 +11,37 @@ declare module 'fastify' {
 /** Bytes of answers kept: some 2,000 pages of ten news items. */
 export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
+/** What the cache has done since it started: answers sent from memory, and answers built. */
+export interface AnswerCacheCounts {
+  hits: number;
+  builds: number;
+}
+
 /**
  * Serialised JSON answers of public list pages, kept while no record changes
  * (the `records` counter, raised by any process's write to a record). The
  * least recently used ones go first once the total passes the bound. They are
  * kept as UTF-8 bytes, so that a hit is neither encoded nor measured again.
+ *
+ * Requests that miss the same answer while it is being built (on PostgreSQL a
+ * build waits for the database, and many requests arrive meanwhile) share
+ * that one build instead of each reading and serialising the rows again.
  */
 export function createAnswerCache(versions: VersionReader, maxBytes = ANSWER_CACHE_BYTES) {
   const entries = new Map<string, Buffer>();
+  // The builds under way for the current version; those of an older one are never joined.
+  let building = new Map<string, Promise<Buffer>>();
   let version = -1;
   let size = 0;
+  const counts: AnswerCacheCounts = { hits: 0, builds: 0 };
 
   function keep(key: string, payload: Buffer) {
+    // An answer kept again replaces the one before it, whose bytes are no longer held.
+    const replaced = entries.get(key);
+    if (replaced !== undefined) {
+      entries.delete(key);
+      size -= replaced.length;
+    }
     if (payload.length > maxBytes) return;
     entries.set(key, payload);
     size += payload.length;
@@ -33,29 +52,53 @@ export function createAnswerCache(versions: VersionReader, maxBytes = ANSWER_CAC
     }
   }
 
+  function build(key: string, records: number, make: () => Promise<Buffer>): Promise<Buffer> {
+    const pending = building.get(key);
+    if (pending !== undefined) return pending;
+    counts.builds++;
+    const builds = building;
+    const built = make().then((payload) => {
+      // A write while building leaves the answer unkept; the next request builds it anew.
+      if (version === records) keep(key, payload);
+      return payload;
+    });
+    builds.set(key, built);
+    const done = () => {
+      if (builds.get(key) === built) builds.delete(key);
+    };
+    built.then(done, done);
+    return built;
+  }
+
   return {
     /**
      * Sends the answer kept for `key`, or the one `build` gives, serialised
      * with the route's response schema and kept. `key` holds everything the
-     * answer depends on (list, page, public address).
+     * answer depends on (list, page, public address) and the route: requests
+     * of one key share a build, and its serialisation.
      */
-    async send(reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
+    async send(reply: FastifyReply, key: string, make: () => Promise<unknown>): Promise<FastifyReply> {
       const { records } = await versions();
       if (records !== version) {
         entries.clear();
+        building = new Map();
         size = 0;
         version = records;
       }
       let payload = entries.get(key);
       if (payload !== undefined) {
+        counts.hits++;
         entries.delete(key);
         entries.set(key, payload);
       } else {
-        payload = Buffer.from(reply.serialize(await build()) as string);
-        // A write while building leaves the answer unkept; the next request builds it anew.
-        if (version === records) keep(key, payload);
+        payload = await build(key, records, async () => Buffer.from(reply.serialize(await make()) as string));
       }
       return reply.type('application/json; charset=utf-8').send(payload);
+    },
+
+    /** A copy of the counts, for tests and the benchmarks. */
+    counts(): AnswerCacheCounts {
+      return { ...counts };
     },
   };
 }
