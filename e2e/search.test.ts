@@ -59,7 +59,10 @@ test('the search from home groups its results by kind, with counts, marked keys,
 test('a result opens its record on the screen its list opens, with the id in the address', async ({ page, request }) => {
   const screen = await openSearch(page);
   await searchFor(page, KEY);
-  const first = screen.locator('.group', { has: page.locator('h2', { hasText: '论文' }) }).locator('app-search-row').first();
+  const first = screen
+    .locator('.group', { has: page.locator('h2', { hasText: '论文' }) })
+    .locator('app-search-row')
+    .first();
   const title = ((await first.locator('.title').textContent()) ?? '').trim();
   await first.click();
   await expect(page).toHaveURL(/\/tabs\/home\/article\/\d+$/);

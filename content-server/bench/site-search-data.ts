@@ -124,7 +124,10 @@ export function* benchBatches(total: number, endDate: string): Generator<Batch> 
     for (let i = start; i < Math.min(counts.decision_body, start + CHUNK); i++) {
       const body = decisionBodies[i % decisionBodies.length] as (typeof decisionBodies)[number];
       const place = communities[Math.floor(i / decisionBodies.length) % communities.length] as string;
-      batch.bodies.push({ id: i + 1, name: i < decisionBodies.length ? body.name : `${body.name}${place}办事处${Math.floor(i / decisionBodies.length)}` });
+      batch.bodies.push({
+        id: i + 1,
+        name: i < decisionBodies.length ? body.name : `${body.name}${place}办事处${Math.floor(i / decisionBodies.length)}`,
+      });
     }
     yield batch;
   }
@@ -143,7 +146,11 @@ export function* benchBatches(total: number, endDate: string): Generator<Batch> 
   for (const papers of chunks(counts.paper, (n, seed) => generatePapers(n, { seed, endDate }))) yield plain(papers);
   for (const papers of chunks(counts.achievement, (n, seed) => generatePapers(n, { seed: seed + 500, endDate }))) {
     const batch = plain(papers);
-    batch.publications = batch.content.map((row) => ({ content_id: row.id, member_id: rng.int(1, BENCH_MEMBERS), category_id: rng.int(1, 5) }));
+    batch.publications = batch.content.map((row) => ({
+      content_id: row.id,
+      member_id: rng.int(1, BENCH_MEMBERS),
+      category_id: rng.int(1, 5),
+    }));
     yield batch;
   }
   for (const topics of chunks(counts.kt, (n, seed) => generateKtTopics(n, seed))) yield plain(topics);
@@ -160,7 +167,8 @@ export function* benchBatches(total: number, endDate: string): Generator<Batch> 
     return batch;
   };
   for (const patents of chunks(counts.patent, (n, seed) => generatePatents(n, seed, endDate))) yield categorised(patents, PATENT_CATEGORY);
-  for (const books of chunks(counts.monograph, (n, seed) => generateMonographs(n, seed, endDate))) yield categorised(books, MONOGRAPH_CATEGORY);
+  for (const books of chunks(counts.monograph, (n, seed) => generateMonographs(n, seed, endDate)))
+    yield categorised(books, MONOGRAPH_CATEGORY);
   const perCategory = Math.ceil(CHUNK / LECTURE_CATEGORIES.length);
   for (const lectures of chunks(counts.lecture, (_n, seed) => generateLectures(perCategory, seed, endDate))) yield categorised(lectures, 0);
 }

@@ -63,7 +63,9 @@ async function writeSqlite(part: string): Promise<void> {
   try {
     await migrateToLatest(db);
     sqlite.pragma('synchronous = OFF');
-    const member = sqlite.prepare('INSERT INTO member (id, member_group, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, 0)');
+    const member = sqlite.prepare(
+      'INSERT INTO member (id, member_group, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, 0)',
+    );
     const category = sqlite.prepare("INSERT INTO category (id, kind, title, position) VALUES (?, 'lecture', ?, ?)");
     sqlite.transaction(() => {
       for (let i = 1; i <= BENCH_MEMBERS; i++) member.run(i, '3', `bench_${i}`, `bench${i}@movrelle.invalid`, MEMBER_HASH);
@@ -91,7 +93,9 @@ async function writeSqlite(part: string): Promise<void> {
     });
     for (const batch of benchBatches(RECORDS, END_DATE)) write(batch);
     // Merged index segments are read faster; the planner's statistics as a server would have them.
-    const indexes = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%fts5(%'").all() as Array<{
+    const indexes = sqlite
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%fts5(%'")
+      .all() as Array<{
       name: string;
     }>;
     for (const { name } of indexes) sqlite.exec(`INSERT INTO ${name} (${name}) VALUES ('optimize')`);
@@ -105,35 +109,47 @@ async function writeSqlite(part: string): Promise<void> {
 async function fillPostgres(db: Kysely<Database>): Promise<void> {
   await migrateToLatest(db);
   await sql`INSERT INTO member (id, member_group, username, email, password_hash, created_at)
-    SELECT i, '3', 'bench_' || i, 'bench' || i || '@movrelle.invalid', ${MEMBER_HASH}, 0 FROM generate_series(1, ${BENCH_MEMBERS}) AS i`.execute(db);
+    SELECT i, '3', 'bench_' || i, 'bench' || i || '@movrelle.invalid', ${MEMBER_HASH}, 0 FROM generate_series(1, ${BENCH_MEMBERS}) AS i`.execute(
+    db,
+  );
   for (const c of LECTURE_CATEGORIES) {
     await sql`INSERT INTO category (id, kind, title, position) VALUES (${c.id}, 'lecture', ${c.title}, ${c.position})`.execute(db);
   }
   const column = <T, K extends keyof T>(rows: T[], key: K) => rows.map((r) => r[key]);
   const write = async (batch: Batch) => {
     if (batch.tanks.length > 0)
-      await sql`INSERT INTO tank (id, name) SELECT * FROM unnest(${column(batch.tanks, 'id')}::bigint[], ${column(batch.tanks, 'name')}::text[])`.execute(db);
+      await sql`INSERT INTO tank (id, name) SELECT * FROM unnest(${column(batch.tanks, 'id')}::bigint[], ${column(batch.tanks, 'name')}::text[])`.execute(
+        db,
+      );
     if (batch.experts.length > 0)
       await sql`INSERT INTO expert (id, name, course) SELECT * FROM unnest(${column(batch.experts, 'id')}::bigint[],
         ${column(batch.experts, 'name')}::text[], ${column(batch.experts, 'course')}::text[])`.execute(db);
     if (batch.bodies.length > 0)
-      await sql`INSERT INTO decision_body (id, name) SELECT * FROM unnest(${column(batch.bodies, 'id')}::bigint[], ${column(batch.bodies, 'name')}::text[])`.execute(db);
+      await sql`INSERT INTO decision_body (id, name) SELECT * FROM unnest(${column(batch.bodies, 'id')}::bigint[], ${column(batch.bodies, 'name')}::text[])`.execute(
+        db,
+      );
     const c = batch.content;
     if (c.length > 0)
       await sql`INSERT INTO content (id, kind, title, alltitle, time, des, aliyunurl)
         SELECT * FROM unnest(${column(c, 'id')}::bigint[], ${column(c, 'kind')}::text[], ${column(c, 'title')}::text[],
-          ${column(c, 'alltitle')}::text[], ${column(c, 'time')}::text[], ${column(c, 'des')}::text[], ${column(c, 'aliyunurl')}::text[])`.execute(db);
+          ${column(c, 'alltitle')}::text[], ${column(c, 'time')}::text[], ${column(c, 'des')}::text[], ${column(c, 'aliyunurl')}::text[])`.execute(
+        db,
+      );
     if (batch.extra.length > 0)
       await sql`INSERT INTO content_extra (content_id, category_id)
         SELECT * FROM unnest(${column(batch.extra, 'content_id')}::bigint[], ${column(batch.extra, 'category_id')}::bigint[])`.execute(db);
     if (batch.tankNews.length > 0)
       await sql`INSERT INTO tank_news (content_id, tank_id)
-        SELECT * FROM unnest(${column(batch.tankNews, 'content_id')}::bigint[], ${column(batch.tankNews, 'tank_id')}::bigint[])`.execute(db);
+        SELECT * FROM unnest(${column(batch.tankNews, 'content_id')}::bigint[], ${column(batch.tankNews, 'tank_id')}::bigint[])`.execute(
+        db,
+      );
     const p = batch.publications;
     if (p.length > 0)
       await sql`INSERT INTO publication (content_id, member_id, category_id, review, submitted_at, reviewed_at)
         SELECT content_id, member_id, category_id, 'approved', 0, 0 FROM unnest(${column(p, 'content_id')}::bigint[],
-          ${column(p, 'member_id')}::bigint[], ${column(p, 'category_id')}::bigint[]) AS p (content_id, member_id, category_id)`.execute(db);
+          ${column(p, 'member_id')}::bigint[], ${column(p, 'category_id')}::bigint[]) AS p (content_id, member_id, category_id)`.execute(
+        db,
+      );
   };
   // The directories first, one at a time: think tanks' news refer to them.
   const pending = new Set<Promise<void>>();
@@ -190,7 +206,11 @@ async function measure(engine: string, server: RunningServer): Promise<void> {
   }
   const alone = await timeRequests(server.base, everyPath);
   await load(server.base, { connections: CONNECTIONS, seconds: 2, path: (n) => everyPath[n % everyPath.length] as string });
-  const result = await load(server.base, { connections: CONNECTIONS, seconds: SECONDS, path: (n) => everyPath[n % everyPath.length] as string });
+  const result = await load(server.base, {
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+    path: (n) => everyPath[n % everyPath.length] as string,
+  });
   const ratio = result.latency.p99 / alone.p99;
   const failures = result.errors + result.non2xx;
   console.log(

@@ -36,7 +36,10 @@ function runAs() {
 /** Gives the role a new password through single-user mode, which needs none: a kept cluster's old one is not stored. */
 function setPassword(postgres, dataDir, password, owner) {
   return new Promise((resolve, reject) => {
-    const child = spawn(postgres, ['--single', '-D', dataDir, '-c', 'fsync=off', 'movrelle'], { stdio: ['pipe', 'ignore', 'pipe'], ...owner });
+    const child = spawn(postgres, ['--single', '-D', dataDir, '-c', 'fsync=off', 'movrelle'], {
+      stdio: ['pipe', 'ignore', 'pipe'],
+      ...owner,
+    });
     let errors = '';
     child.stderr.on('data', (chunk) => {
       errors += chunk;
