@@ -172,12 +172,14 @@ if (!deliveryOnly) {
 
   // Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
   // sanitiser's cost, and the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
-  // PostgreSQL figures when PostgreSQL is installed).
+  // PostgreSQL figures when PostgreSQL is installed) and the search over every list.
   runServerBench('throughput.ts');
   runServerBench('news-postgres.ts');
   runServerBench('sanitiser.ts');
   runServerBench('catalogue.ts');
   runServerBench('catalogue-postgres.ts');
+  // The search over every list on 1,000,000 records of every kind, on SQLite and on PostgreSQL.
+  runServerBench('site-search.ts');
   // Two instances behind haproxy on the README's configuration against one instance answered directly.
   await reportBalancer();
 }

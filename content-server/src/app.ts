@@ -8,6 +8,7 @@ import { prepareDatabase } from './db/prepare.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
+import { SEARCH_KINDS } from './lib/site-search.js';
 import { renderMessagePage } from './lib/pages.js';
 import { sendRefusal as refuse } from './lib/refusal.js';
 import answerCache from './plugins/app/answer-cache.js';
@@ -25,6 +26,7 @@ import memberRepository from './plugins/app/member-repository.js';
 import publicAddress from './plugins/app/public-address.js';
 import rateLimits from './plugins/app/rate-limits.js';
 import searchWorkers from './plugins/app/search-workers.js';
+import siteSearchRepository from './plugins/app/site-search-repository.js';
 import updatePackage from './plugins/app/update-package.js';
 import uploads from './plugins/app/uploads.js';
 import compress from './plugins/external/compress.js';
@@ -39,6 +41,7 @@ import newsRoutes from './routes/api/news.js';
 import memberRoutes from './routes/api/member-routes.js';
 import { MAX_HEADER_SIZE } from './routes/api/profile.js';
 import recordRoutes from './routes/api/record.js';
+import searchRoutes from './routes/api/search.js';
 import siteRoutes from './routes/api/site.js';
 import downloadRoutes from './routes/downloads.js';
 import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js';
@@ -70,6 +73,7 @@ const PARAMETER_HINTS: Record<string, string> = {
   tankid: '应为正整数',
   catid: '应为分类编号（正整数）',
   key: `最长 ${MAX_KEY_LENGTH} 个字符，不含控制字符`,
+  kind: `应为 ${SEARCH_KINDS.join('、')} 之一`,
 };
 
 function describeValidation(error: FastifyError): string {
@@ -164,6 +168,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(directoryRepository);
   await fastify.register(searchWorkers, { config });
   await fastify.register(catalogueRepository);
+  await fastify.register(siteSearchRepository);
   await fastify.register(htmlSanitizer);
   await fastify.register(mailer, { config });
   await fastify.register(memberRepository, { config });
@@ -178,6 +183,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(directoryRoutes, { prefix: '/api', config });
   await fastify.register(catalogueRoutes, { prefix: '/api', config });
   await fastify.register(recordRoutes, { prefix: '/api' });
+  await fastify.register(searchRoutes, { prefix: '/api', config });
   await fastify.register(accountRoutes, { prefix: '/api', config });
   await fastify.register(publishCategoryRoutes, { prefix: '/api' });
   await fastify.register(memberRoutes, { prefix: '/api', config });
