@@ -20,6 +20,7 @@ import htmlSanitizer from './plugins/app/html-sanitizer.js';
 import mailer from './plugins/app/mailer.js';
 import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
+import metrics from './plugins/app/metrics.js';
 import publicAddress from './plugins/app/public-address.js';
 import rateLimits from './plugins/app/rate-limits.js';
 import searchWorkers from './plugins/app/search-workers.js';
@@ -146,6 +147,8 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
 
   fastify.addSchema(articleItemSchema);
 
+  // First: it follows every route added after it.
+  await fastify.register(metrics, { config });
   await fastify.register(cors);
   await fastify.register(compress);
   await fastify.register(securityHeaders, { config });

@@ -10,7 +10,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Runs a catalogue search's SQL, on the search workers when there are any. */
     searchIds: SearchIds;
+    /** The worker threads' figures, for the metrics; null where searches run without them. */
+    searchWorkerFigures: () => SearchWorkerFigures | null;
   }
+}
+
+export interface SearchWorkerFigures {
+  threads: number;
+  /** Searches waiting for a thread. */
+  queueSize: number;
+  /** Share of the threads' time spent searching since they started (0–1). */
+  utilization: number;
 }
 
 const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -29,10 +39,12 @@ export default fp(
     const dbFile = fastify.dbEngine.sqliteFile;
     if (fastify.dbEngine.kind === 'postgres') {
       fastify.decorate('searchIds', createPostgresCatalogueSearcher(fastify.db));
+      fastify.decorate('searchWorkerFigures', () => null);
       return;
     }
     if (dbFile === null || count === 0) {
       fastify.decorate('searchIds', createCatalogueSearcher(fastify.db));
+      fastify.decorate('searchWorkerFigures', () => null);
       return;
     }
     let pool: Piscina<SearchTask, number[]> | undefined;
@@ -48,6 +60,12 @@ export default fp(
         execArgv: WORKER.pathname.endsWith('.ts') ? [...process.execArgv, '--import', 'tsx'] : process.execArgv,
       });
     fastify.decorate('searchIds', (scope, search, limit, offset) => (pool ??= start()).run({ scope, search, limit, offset }));
+    // Before the first search no thread has started.
+    fastify.decorate('searchWorkerFigures', () =>
+      pool === undefined
+        ? { threads: 0, queueSize: 0, utilization: 0 }
+        : { threads: pool.threads.length, queueSize: pool.queueSize, utilization: pool.utilization },
+    );
     fastify.addHook('onClose', async () => {
       await pool?.destroy();
     });
