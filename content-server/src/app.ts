@@ -208,6 +208,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logController: new AppLogController(),
     ...(options.pluginTimeout === undefined ? {} : { pluginTimeout: options.pluginTimeout }),
     trustProxy: trustProxySetting(config.trustProxy),
+    // A server stopping gracefully has served on through its grace period: what still reaches it once it closes is answered.
+    return503OnClosing: false,
     // Room for a long profile text in a query (see routes/api/profile.ts).
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     routerOptions: {

@@ -30,6 +30,8 @@ const COMMON = {
   MOVRELLE_DEMO_PASSWORD: 'movrelle-demo',
   MOVRELLE_DEMO_CATALOGUE: '0',
   MOVRELLE_SEARCH_WORKERS: '0',
+  // Served on after SIGTERM until the balancer's checks (every 500 ms, out after two failures) take an instance out.
+  MOVRELLE_SHUTDOWN_GRACE_MS: '3000',
 };
 
 /**
