@@ -22,6 +22,7 @@ import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
 import metrics from './plugins/app/metrics.js';
 import publicAddress from './plugins/app/public-address.js';
+import publicAnswers from './plugins/app/public-answers.js';
 import rateLimits from './plugins/app/rate-limits.js';
 import searchWorkers from './plugins/app/search-workers.js';
 import updatePackage from './plugins/app/update-package.js';
@@ -147,8 +148,9 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
 
   fastify.addSchema(articleItemSchema);
 
-  // First: it follows every route added after it.
+  // First: they follow every route added after them.
   await fastify.register(metrics, { config });
+  await fastify.register(publicAnswers);
   await fastify.register(cors);
   await fastify.register(compress);
   await fastify.register(securityHeaders, { config });

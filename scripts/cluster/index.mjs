@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startBalancer } from './balancer.mjs';
+import { balancerCacheCounts, startBalancer } from './balancer.mjs';
 import { startInstance } from './instances.mjs';
 import { startObjectStore } from './object-store.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -10,7 +10,7 @@ import { portPicker, startWatchdog } from './processes.mjs';
 import { startRedis } from './redis.mjs';
 
 // Single engines, for starting one again after a test ended it, and for the benchmarks.
-export { portPicker, startInstance, startPostgres, startRedis, startWatchdog };
+export { balancerCacheCounts, portPicker, startInstance, startPostgres, startRedis, startWatchdog };
 
 /**
  * The database the instances share. The PostgreSQL cluster runs either way;
