@@ -59,7 +59,7 @@ test('a picture from the media library, placed with its alternative text, reache
   await inserter.getByLabel('替代文本').fill('夜色中的大桥');
   await inserter.getByRole('button', { name: '使用这张图片' }).click();
   await expect(page.locator('.ql-editor img')).toHaveAttribute('alt', '夜色中的大桥');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   const news = (await (await request.get('/api/news?pageNo=1')).json()) as Array<{

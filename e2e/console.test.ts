@@ -24,6 +24,7 @@ interface Item {
   id: number;
   title: string;
   alltitle: string;
+  time: string;
   pic: string;
 }
 
@@ -47,9 +48,10 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
   await page.locator('.ql-editor').first().click();
   await page.keyboard.type('编辑在控制台里写的正文。');
   await page.getByRole('button', { name: '预览' }).click();
-  await expect(page.locator('.phone')).toContainText('编辑在控制台里写的正文。');
+  // The preview is the app's own article screen, framed at phone size.
+  await expect(page.frameLocator('.phone iframe').locator('app-article .article-body')).toContainText('编辑在控制台里写的正文。');
   await expect(page.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('控制台发布的新闻');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   const news = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];
@@ -93,6 +95,53 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
   await expect(page).toHaveURL(/\/console\/login/);
   expect(errors).toEqual([]);
 });
+
+test('the preview of a changed news item is the app’s article screen at phone size, and the change stays unpublished', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, 'e2e_editor', PASSWORD);
+  const [published] = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];
+  await page.goto(`/console/news/${published!.id}`);
+  await page.getByRole('textbox', { name: '标题', exact: true }).fill('预览里的新标题');
+  await page.getByRole('button', { name: '预览' }).click();
+  await expect(page.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('预览里的新标题');
+
+  const frame = page.locator('.phone iframe');
+  expect(await frame.evaluate((el: HTMLIFrameElement) => [el.clientWidth, el.clientHeight])).toEqual([390, 844]);
+  const screen = page.frameLocator('.phone iframe').locator('app-article');
+  await expect(screen.locator('ion-title')).toHaveText('预览里的新标题');
+  await expect(screen.locator('.date')).toHaveText(`发布日期：${published!.time}`);
+  await expect(screen.locator('.headline')).toHaveText(published!.alltitle);
+  // No tab bar, and the back button does not leave the preview.
+  await expect(page.frameLocator('.phone iframe').locator('ion-tab-bar')).toHaveCount(0);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screen.locator('ion-title')).toHaveText('预览里的新标题');
+
+  const record = (await (await request.get(`/api/record/${published!.id}`)).json()) as Item;
+  expect(record.title).toBe(published!.title);
+  // The preview's address opens nothing without the staff session that made it.
+  const address = String(await frame.getAttribute('src'));
+  expect((await request.get(`/console${address}`, { headers: { accept: 'application/json' } })).status()).toBe(401);
+});
+
+for (const [list, screen, shows] of [
+  ['专利', 'app-pro', ['.patent-line', '专利所有人：']],
+  ['专著', 'app-pro', ['ion-segment', '目录']],
+  ['智库', 'app-tank-detail', ['ion-segment', '智库简介']],
+  ['专家', 'app-expert-detail', ['.card h2', '']],
+] as const) {
+  test(`the preview of a record of 「${list}」 is its screen in the app`, async ({ page }) => {
+    await logIn(page, 'e2e_editor', PASSWORD);
+    await page.getByRole('link', { name: list, exact: true }).click();
+    await page.locator('table.records tbody tr a').first().click();
+    const name = await page.getByRole('textbox', { name: /^(标题|名称|姓名)$/ }).inputValue();
+    await page.getByRole('button', { name: '预览' }).click();
+    const shown = page.frameLocator('.phone iframe').locator(screen);
+    await expect(shown.locator('ion-title')).toHaveText(name);
+    await expect(shown.locator(shows[0]).first()).toContainText(shows[1] || name);
+  });
+}
 
 test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({
   page,

@@ -57,6 +57,7 @@ function casesOf(method: string, path: string): Case[] {
     'POST /console/media/placed': 'everyone',
     'POST /console/media/:id/alt': 'everyone',
     'POST /console/media/:id/delete': 'editors',
+    'GET /console/preview/:screen/:token': 'everyone',
   };
   const fixedWho = fixed[`${method} ${path}`];
   if (fixedWho !== undefined) return [{ method: method as Case['method'], url, who: fixedWho }];

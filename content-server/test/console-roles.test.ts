@@ -32,7 +32,7 @@ describe('console roles', () => {
   it.each<[StaffRole, string[]]>([
     // The thumbnail's picker of the media library comes first.
     ['author', ['从媒体库选择', '保存草稿', '预览']],
-    ['editor', ['从媒体库选择', '保存', '预览']],
+    ['editor', ['从媒体库选择', '保存草稿', '发布', '定时发布', '预览']],
   ])("gives the %s only the buttons of its rights on a new record's form", async (role, expected) => {
     const app = await buildConsoleApp();
     const browser = await loggedIn(app, `${role}_a`, role);

@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toLogin, wantsJson } from './auth.js';
 import { navigationFor } from './navigation.js';
+import { requestBase } from '../plugins/app/public-address.js';
 import { may, refusalOf, rightsOf, ROLE_LABELS } from './rights.js';
 import auditRoutes from './routes/audit.js';
 import carouselRoutes from './routes/carousel.js';
@@ -22,6 +23,7 @@ import introRoutes from './routes/intro.js';
 import loginRoutes from './routes/login.js';
 import mediaRoutes from './routes/media.js';
 import logoutRoute from './routes/logout.js';
+import previewRoutes from './routes/preview.js';
 import reviewRoutes from './routes/review.js';
 import staffRoutes from './routes/staff.js';
 import updateRoutes from './routes/update.js';
@@ -49,6 +51,14 @@ export const CONSOLE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The console's pages frame one thing: the app's preview screens of this
+ * origin (a Host that is no plain name frames nothing).
+ */
+export function consolePolicy(request: FastifyRequest): string {
+  return `${CONSOLE_CSP}; frame-src ${requestBase(request, 'invalid')}/preview/`;
+}
+
 export const CSRF_REFUSED = '页面已过期或来源不明，请刷新页面后重试';
 
 function isAsset(url: string): boolean {
@@ -71,7 +81,7 @@ export default async function consoleScope(fastify: FastifyInstance) {
     for (const name of Object.keys(reply.getHeaders())) {
       if (name.startsWith('access-control-')) reply.removeHeader(name);
     }
-    reply.header('content-security-policy', CONSOLE_CSP);
+    reply.header('content-security-policy', consolePolicy(request));
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'same-origin');
     reply.header('cross-origin-opener-policy', 'same-origin');
@@ -200,6 +210,7 @@ async function staffPages(fastify: FastifyInstance) {
   await fastify.register(staffRoutes);
   await fastify.register(uploadRoutes);
   await fastify.register(mediaRoutes);
+  await fastify.register(previewRoutes);
 }
 
 /** A refusal as a page for the browser, or as JSON for the console's scripts. */

@@ -38,8 +38,11 @@ export interface StaffSessionTable {
   expires_at: number;
 }
 
-/** Where an audited change came from: the console, the app (a member) or a staff tool at the server's terminal. */
-export type AuditOrigin = 'console' | 'app' | 'command';
+/**
+ * Where an audited change came from: the console, the app (a member), a staff
+ * tool at the server's terminal, or the server publishing a scheduled record.
+ */
+export type AuditOrigin = 'console' | 'app' | 'command' | 'schedule';
 
 /** One change made in the console, by a member's upload or by a staff tool; or a failed console login. */
 export interface StaffAuditTable {
@@ -64,16 +67,31 @@ export interface StaffAuditTable {
 }
 
 /**
- * A content record taken out of the public lists, with what it is given back
- * on restore: its kind, its category (monographs, patents, lectures) and its
- * think tank (think-tank news), since those lists are read by link, not kind.
+ * Where a content record of the console stands. Published records are the
+ * public ones; the others have a `withdrawn_content` row and are answered by
+ * no public address.
+ */
+export type ContentState = 'draft' | 'scheduled' | 'published' | 'withdrawn';
+
+/** The states a record out of the public answers can be in. */
+export type HeldState = Exclude<ContentState, 'published'>;
+
+/**
+ * A content record kept out of the public lists (a draft, a scheduled or a
+ * withdrawn record), with what it is given on publication: its kind, its
+ * category (monographs, patents, lectures) and its think tank (think-tank
+ * news), since those lists are read by link, not kind.
  */
 export interface WithdrawnContentTable {
   content_id: number;
   kind: string;
   category_id: number | null;
   tank_id: number | null;
+  /** When the record was taken out or first saved so. */
   at: number;
+  state: Generated<HeldState>;
+  /** Milliseconds since the epoch at which a scheduled record is published; null in the other states. */
+  due_at: number | null;
 }
 
 /** The update announcement set in the console; the newest row overrides the server's settings. */

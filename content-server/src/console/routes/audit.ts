@@ -15,6 +15,7 @@ const EXPORT_BATCH = 500;
 function authorText(row: AuditLine): string {
   if (row.staff_name !== null) return row.staff_name;
   if (row.origin === 'command') return '命令行';
+  if (row.origin === 'schedule') return '定时任务';
   if (row.origin === 'app') return `会员 ${row.member_name ?? row.member_id ?? ''}`;
   return '（未登录）';
 }

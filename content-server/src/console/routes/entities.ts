@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { splitPage } from '../../lib/page-query.js';
 import { ENTITIES, type Entity } from '../entities.js';
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
-import { previewOf } from '../preview.js';
+import { previewAddress } from '../preview.js';
 import { actionText } from '../labels.js';
 import { formActionOf, formActionRight, may, publishingFormRight } from '../rights.js';
+import { readTarget, STATE_VALUES } from '../states.js';
 
 export const PAGE_SIZE = 20;
 
@@ -47,10 +48,9 @@ export default async function entityRoutes(fastify: FastifyInstance) {
         errors: state.errors ?? {},
         notice: state.notice ?? '',
         refusal: state.refusal ?? '',
-        preview: previewOf(entity.preview, values, fields, fastify.sanitizeHtml),
-        showPreview: state.showPreview ?? false,
+        preview: state.showPreview === true ? await previewAddress(fastify, request, entity, values, id) : null,
         appAddress: id === null ? '' : entity.appAddress(values, id),
-        history: history.map((h) => ({ ...h, actionText: actionText(h.action) })),
+        history: history.map((h) => ({ ...h, staff_name: h.staff_name ?? '定时任务', actionText: actionText(h.action) })),
         waiting,
       });
     }
@@ -92,12 +92,28 @@ export default async function entityRoutes(fastify: FastifyInstance) {
       const fields = await entity.fields(fastify);
       const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml);
       const action = formActionOf(request);
+      const preview = action === 'preview';
+      const state = entity.withdrawable ? readTarget(request.body, fastify.clock.now()) : { publishAt: '' };
+      let refusal = '';
+      if (entity.withdrawable) {
+        // The heading and buttons stay those of the record's state until the save succeeds.
+        const stored = id === null ? undefined : await entity.load(fastify, id);
+        for (const name of STATE_VALUES) values[name] = stored?.[name] ?? '';
+        values.publish_at = state.publishAt;
+        if (state.error !== undefined && !preview) errors.publish_at = state.error;
+        // A draft right alone does not take an editor's schedule back.
+        const role = request.staff?.role;
+        if (stored?.state === 'scheduled' && state.target?.state === 'draft' && (role === undefined || !may(role, 'schedule'))) {
+          refusal = '该记录已定时发布，只有编辑可以改回草稿';
+        }
+      }
       if (Object.keys(errors).length > 0) {
         return formPage(request, reply, id, values, { errors, refusal: '有内容需要修改，尚未保存', status: 422 });
       }
-      if (action === 'preview') return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true });
-      const draft = entity.withdrawable && action === 'draft';
-      const outcome = await entity.save(fastify, actorOf(request), id, values, { draft });
+      if (preview) return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true });
+      if (refusal !== '') return formPage(request, reply, id, values, { refusal, status: 422 });
+      const draft = state.target?.state === 'draft';
+      const outcome = await entity.save(fastify, actorOf(request), id, values, state.target);
       if (!outcome.ok) return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 });
       return reply.redirect(`/console${base}/${outcome.id}?saved=${draft ? 'draft' : '1'}`, 303);
     }
@@ -167,7 +183,7 @@ function registerWithdrawal(fastify: FastifyInstance, entity: Entity, formPage: 
       if (values === undefined) return reply.callNotFound();
       if (!outcome.ok) return formPage(request, reply, id, values, { refusal: 'reason' in outcome ? outcome.reason : '', status: 422 });
       return formPage(request, reply, id, values, {
-        notice: action === 'withdraw' ? '已撤下，应用中不再显示' : '已恢复发布',
+        notice: action === 'withdraw' ? '已撤回，应用中不再显示' : '已恢复发布',
         showPreview: true,
       });
     });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { splitPage } from '../../lib/page-query.js';
 import { articleValues } from '../entities.js';
 import { pageOf, positiveId } from '../forms.js';
-import { fileUrl, previewOf } from '../preview.js';
+import { fileUrl, previewAddress } from '../preview.js';
 
 const PAGE_SIZE = 20;
 const MAX_REASON = 300;
@@ -32,12 +32,13 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
     const row = id === null ? undefined : await moderation.submission(id);
     if (row === undefined) return reply.callNotFound();
     const values = articleValues(row);
-    const preview = previewOf('article', values, [{ name: 'content', label: '正文', type: 'html' }], fastify.sanitizeHtml);
+    const preview = await previewAddress(fastify, request, { preview: 'article', entity: row.list_kind }, values, row.id);
     return reply.view('review.eta', {
       staff: request.staff,
       csrf: reply.generateCsrf(),
       row,
       preview,
+      pic: fileUrl(row.pic),
       reviewText: REVIEW_TEXTS[row.review] ?? row.review,
       submittedAt: new Date(Number(row.submitted_at)).toISOString().slice(0, 16).replace('T', ' '),
     });

@@ -23,9 +23,10 @@ export interface Actor {
 
 /**
  * Whom an audit row names: a staff member in the console, a member in the
- * app, the staff tools at the server's terminal, or nobody (a failed login).
+ * app, the staff tools at the server's terminal, the server's schedule (a
+ * scheduled publication), or nobody (a failed login).
  */
-export type AuditAuthor = Actor | { memberId: number } | 'command' | 'nobody';
+export type AuditAuthor = Actor | { memberId: number } | 'command' | 'schedule' | 'nobody';
 
 export interface AuditEntry {
   action: string;
@@ -44,7 +45,7 @@ export const auditLog = {
       .values({
         staff_id: typeof author === 'object' && 'id' in author ? author.id : null,
         member_id: member,
-        origin: author === 'command' ? 'command' : member !== null ? 'app' : 'console',
+        origin: author === 'command' || author === 'schedule' ? author : member !== null ? 'app' : 'console',
         at,
         action: entry.action,
         entity: entry.entity,
@@ -327,15 +328,16 @@ export function createStaffRepository(db: Kysely<StaffDatabase>, passwordCost: n
       return select.orderBy('staff_audit.at', 'desc').orderBy('staff_audit.id', 'desc').limit(limit).offset(offset).execute();
     },
 
-    /** The entries about one record, newest first. */
+    /** The entries about one record, newest first; `staff_name` is null for those the schedule wrote. */
     async recordHistory(entity: string, recordId: number) {
       return db
         .selectFrom('staff_audit')
-        .innerJoin('staff', 'staff.id', 'staff_audit.staff_id')
+        .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
         .selectAll('staff_audit')
         .select('staff.name as staff_name')
         .where('staff_audit.entity', '=', entity)
         .where('staff_audit.record_id', '=', recordId)
+        .where((eb) => eb.or([eb('staff_audit.staff_id', 'is not', null), eb('staff_audit.origin', '=', 'schedule')]))
         .orderBy('staff_audit.at', 'desc')
         .orderBy('staff_audit.id', 'desc')
         .limit(20)

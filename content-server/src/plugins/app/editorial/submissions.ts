@@ -16,6 +16,7 @@ export function createDraftSubmissions(db: Kysely<StaffDatabase>, now: () => num
           .select(['content.alltitle'])
           .where('withdrawn_content.content_id', '=', id)
           .where('withdrawn_content.kind', '=', kind)
+          .where('withdrawn_content.state', '=', 'draft')
           .executeTakeFirst();
         if (draft === undefined) return { ok: false, reason: '只有未发布的草稿可以提交审核' };
         const waiting = await trx.selectFrom('draft_submission').select('content_id').where('content_id', '=', id).executeTakeFirst();
