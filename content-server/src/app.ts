@@ -28,6 +28,7 @@ import publicAnswers from './plugins/app/public-answers.js';
 import rateLimits from './plugins/app/rate-limits.js';
 import searchWorkers from './plugins/app/search-workers.js';
 import updatePackage from './plugins/app/update-package.js';
+import uploadCleaning from './plugins/app/upload-cleaning.js';
 import uploads from './plugins/app/uploads.js';
 import compress from './plugins/external/compress.js';
 import cors from './plugins/external/cors.js';
@@ -189,6 +190,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(downloadRoutes);
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
   await fastify.register(editorialConsole);
+  await fastify.register(uploadCleaning);
 }
 
 /** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */

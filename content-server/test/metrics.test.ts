@@ -81,7 +81,7 @@ describe('GET /metrics', () => {
     expect(sample((await scrape(app)).body, 'movrelle_http_request_duration_seconds_count', { route: '/metrics', status_code: '200' })).toBe(1);
   });
 
-  it('reports the answer cache, the database pool, the search workers and the process', async () => {
+  it('reports the answer cache, the database pool, the search workers, the job queue and the process', async () => {
     const app = await build({ ...SMALL, MOVRELLE_METRICS_TOKEN: TOKEN });
     for (let i = 0; i < 3; i++) await app.inject('/api/news?pageNo=1');
     await app.inject('/api/statement?pageNo=1&key=%E7%A0%94%E7%A9%B6');
@@ -102,6 +102,9 @@ describe('GET /metrics', () => {
       expect(sample(text, 'movrelle_search_workers_queue_size')).toBe(0);
       expect(sample(text, 'movrelle_search_workers_utilization')).toBeGreaterThanOrEqual(0);
     }
+    // The daily clean-up of unused pictures waits for its time.
+    expect(sample(text, 'movrelle_jobs', { state: 'delayed' })).toBe(1);
+    expect(sample(text, 'movrelle_jobs', { state: 'running' })).toBe(0);
     expect(sample(text, 'nodejs_eventloop_lag_p99_seconds')).toBeGreaterThanOrEqual(0);
     expect(sample(text, 'process_resident_memory_bytes')).toBeGreaterThan(0);
     expect(sample(text, 'nodejs_heap_size_used_bytes')).toBeGreaterThan(0);

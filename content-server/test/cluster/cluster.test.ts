@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { Queue } from 'bullmq';
 import { Redis } from 'ioredis';
 import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
@@ -7,6 +8,9 @@ import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js';
 import { loadConfig, serverRoot } from '../../src/config.js';
 import { openEngine } from '../../src/db/engine.js';
 import type { StaffTables } from '../../src/db/staff-schema.js';
+import { QUEUE_NAME, QUEUE_PREFIX } from '../../src/lib/job-queues/bullmq.js';
+import { jobId } from '../../src/lib/job-queues/index.js';
+import { CLEAN_JOB, nextCleanAt } from '../../src/plugins/app/upload-cleaning.js';
 import { PUBLIC_MAX_AGE } from '../../src/plugins/app/public-answers.js';
 import { balancerCacheCounts, startInstance, startRedis, startWatchdog } from '../../../scripts/cluster/index.mjs';
 import { readLoad } from './read-load.js';
@@ -230,6 +234,39 @@ describe('two instances behind the balancer', () => {
     await shared.close();
     expect(await moderate('clean')).toContain(`removed ${stored}`);
     expect((await bytes(B.url)).status).toBe(404);
+  });
+
+  it('keeps one daily clean-up job in Redis for both instances, and one of them runs it when due', async () => {
+    const queue = new Queue(QUEUE_NAME, { connection: { url: cluster.redisUrl }, prefix: QUEUE_PREFIX });
+    try {
+      const cleanJobs = async () => (await queue.getDelayed()).filter((job) => job.name === CLEAN_JOB).map((job) => job.id);
+      const next = jobId(CLEAN_JOB, String(nextCleanAt(Date.now())));
+      expect(await cleanJobs()).toEqual([next]);
+
+      const session = await login(B.url, DEMO_USERNAMES.tank, '198.51.100.13');
+      const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: { r: 200, g: 10, b: 10 } } })
+        .png()
+        .toBuffer();
+      const uploaded = await form(B.url, '/api/uploadimg/3', session, { userfile: `data:image/png;base64,${png.toString('base64')}` });
+      const stored = uploaded.body.path as string;
+      const shared = await openEngine(loadConfig(cluster.settings));
+      await shared.db
+        .updateTable('upload')
+        .set({ created_at: Date.now() - 2 * 24 * 3600_000 })
+        .where('path', '=', stored)
+        .execute();
+      await shared.close();
+      expect((await fetch(`${A.url}/${stored}`)).status).toBe(200);
+
+      // Today's due time, come now.
+      const now = Date.now();
+      await queue.add(CLEAN_JOB, { dueAt: now }, { jobId: jobId(CLEAN_JOB, String(now)), removeOnComplete: true });
+      await eventually(async () => (await fetch(`${A.url}/${stored}`)).status === 404);
+      expect(await cleanJobs()).toEqual([next]);
+      expect(await queue.getJobCounts('failed', 'wait', 'active')).toEqual({ failed: 0, wait: 0, active: 0 });
+    } finally {
+      await queue.close();
+    }
   });
 
   it('shows a submission approved by the moderator in the paper list of both instances', async () => {

@@ -39,6 +39,21 @@ function routeObserver(histogram: Histogram<'method' | 'route' | 'status_code'>,
   };
 }
 
+/** How long a scrape waits for the job queue's figures (Redis answers in a millisecond when it works). */
+const QUEUE_FIGURES_TIMEOUT_MS = 500;
+
+async function withinTime<T>(figures: Promise<T>): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), QUEUE_FIGURES_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([figures.catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function collectServerFigures(fastify: FastifyInstance, register: Registry) {
   new Counter({
     name: 'movrelle_answer_cache_hits_total',
@@ -81,6 +96,18 @@ function collectServerFigures(fastify: FastifyInstance, register: Registry) {
     poolFigure('movrelle_db_pool_idle_connections', "PostgreSQL pool's connections waiting for a query", () => pool.idleCount);
     poolFigure('movrelle_db_pool_waiting_queries', 'Queries waiting for a PostgreSQL pool connection', () => pool.waitingCount);
   }
+  const jobs = new Gauge({
+    name: 'movrelle_jobs',
+    help: "Jobs of the queue by state (in Redis: every instance's queue together)",
+    labelNames: ['state'],
+    registers: [register],
+    async collect() {
+      const figures = await withinTime(fastify.jobs.figures());
+      // A queue out of reach gives no figures rather than holding the scrape up.
+      if (figures === null) return;
+      for (const [state, count] of Object.entries(figures)) jobs.set({ state }, count);
+    },
+  });
   // Searches without worker threads (PostgreSQL, or none set) have no figures of their own.
   if (fastify.searchWorkerFigures() !== null) {
     const searchFigure = (name: string, help: string, read: (figures: SearchWorkerFigures) => number) =>
@@ -102,8 +129,8 @@ function collectServerFigures(fastify: FastifyInstance, register: Registry) {
 /**
  * GET /metrics in Prometheus's text format, for the operators' scraper:
  * requests by route pattern (never the address asked) and status with their
- * durations, the answer cache, the database pool, the search workers, and
- * Node's own figures (event-loop delay, memory, garbage collection). It asks
+ * durations, the answer cache, the database pool, the search workers, the
+ * job queue, and Node's own figures (event-loop delay, memory, garbage collection). It asks
  * for `Authorization: Bearer <MOVRELLE_METRICS_TOKEN>`; without the setting
  * nothing is measured and the address is as unknown as any other.
  *
