@@ -115,7 +115,14 @@ async function benchHomeScreen() {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'content-server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MOVRELLE_DB: db, MOVRELLE_LOG_LEVEL: 'warn', MOVRELLE_SHUTDOWN_GRACE_MS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MOVRELLE_DB: db,
+      MOVRELLE_LOG_LEVEL: 'warn',
+      MOVRELLE_SHUTDOWN_GRACE_MS: '0',
+    },
   });
   try {
     const base = `http://127.0.0.1:${port}`;

@@ -6,7 +6,16 @@ describe('stopGracefully', () => {
   it('takes /health out at once, serves everything else with Connection: close through the grace, then closes', async () => {
     const app = await build({ MOVRELLE_DEMO_NEWS: '3', MOVRELLE_DEMO_CATALOGUE: '0' });
     expect((await app.inject('/api/news?pageNo=1')).headers.connection).not.toBe('close');
-    const databaseAnswers = () => app.db.selectFrom('content').select('id').limit(1).execute().then(() => true, () => false);
+    const databaseAnswers = () =>
+      app.db
+        .selectFrom('content')
+        .select('id')
+        .limit(1)
+        .execute()
+        .then(
+          () => true,
+          () => false,
+        );
     const stopped = stopGracefully(app, 400);
 
     const health = await app.inject('/health');

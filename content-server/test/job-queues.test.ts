@@ -105,9 +105,13 @@ describe.each(backends)('the job queue %s', (_name, open) => {
     await queue.schedule('slow', now(), {}, 'now');
     await queue.schedule('slow', now() + 60_000, {}, 'later');
     await pass(0);
-    await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 1, failed: 0 }), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 1, failed: 0 }), {
+      timeout: 5000,
+    });
     finish();
-    await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 0, failed: 0 }), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 0, failed: 0 }), {
+      timeout: 5000,
+    });
   });
 
   it('refuses a key the queue could not name', async () => {

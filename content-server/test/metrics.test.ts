@@ -78,7 +78,9 @@ describe('GET /metrics', () => {
     expect(logged).not.toContain('/metrics');
     // The scrape itself is counted by the next one.
     expect(requests('/metrics', '200')).toBeUndefined();
-    expect(sample((await scrape(app)).body, 'movrelle_http_request_duration_seconds_count', { route: '/metrics', status_code: '200' })).toBe(1);
+    expect(
+      sample((await scrape(app)).body, 'movrelle_http_request_duration_seconds_count', { route: '/metrics', status_code: '200' }),
+    ).toBe(1);
   });
 
   it('reports the answer cache, the database pool, the search workers, the job queue and the process', async () => {

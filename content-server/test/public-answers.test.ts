@@ -52,7 +52,11 @@ describe('public answers', () => {
     // `/api/news?` is that list with a query, `/api/record/` one record by its id, `/api/course_data` itself.
     const routeOf = (url: string) =>
       [...PUBLIC_ANSWER_ROUTES].filter((route) =>
-        url.endsWith('?') ? route === url.slice(0, -1) : url.endsWith('/') ? /^[^:]*\/:\w+$/.test(route) && route.startsWith(url) : route === url,
+        url.endsWith('?')
+          ? route === url.slice(0, -1)
+          : url.endsWith('/')
+            ? /^[^:]*\/:\w+$/.test(route) && route.startsWith(url)
+            : route === url,
       );
     for (const url of lists) expect(routeOf(url), url).toHaveLength(1);
     expect(new Set(lists.flatMap(routeOf))).toEqual(PUBLIC_ANSWER_ROUTES);

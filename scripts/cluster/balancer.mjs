@@ -97,7 +97,13 @@ export function readmeBalancerConfig(port, instances) {
     .replace(/^( {2}server \S+ )127\.0\.0\.1:\d+/gm, (_line, head) => `${head}127.0.0.1:${instances[n++].port}`);
 }
 
-export async function startBalancer(watchdog, root, port, instances, config = balancerConfig(port, instances, path.join(root, 'haproxy.sock'))) {
+export async function startBalancer(
+  watchdog,
+  root,
+  port,
+  instances,
+  config = balancerConfig(port, instances, path.join(root, 'haproxy.sock')),
+) {
   const configFile = path.join(root, 'haproxy.cfg');
   const statsSocket = path.join(root, 'haproxy.sock');
   fs.writeFileSync(configFile, config);

@@ -83,7 +83,12 @@ export async function bullmqQueue(url: string, trouble: QueueTrouble): Promise<J
     async figures() {
       const counts = await queue.getJobCounts('wait', 'prioritized', 'delayed', 'active', 'failed');
       const count = (state: string) => counts[state] ?? 0;
-      return { waiting: count('wait') + count('prioritized'), delayed: count('delayed'), running: count('active'), failed: count('failed') };
+      return {
+        waiting: count('wait') + count('prioritized'),
+        delayed: count('delayed'),
+        running: count('active'),
+        failed: count('failed'),
+      };
     },
   };
 }
