@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { DAY_MS } from '../src/lib/moderation.js';
-import { nextCleanAt } from '../src/plugins/app/upload-cleaning.js';
+import { CLEAN_JOB, nextCleanAt } from '../src/plugins/app/upload-cleaning.js';
 import { uploadedPath } from './contributions-helper.js';
 import { build } from './helper.js';
 import { DEMO_USERNAMES, login } from './members-helper.js';
@@ -46,5 +46,24 @@ describe('the daily clean-up of unused pictures', () => {
     await clock.advance(DAY_MS);
     await vi.waitFor(async () => expect(await stored()).toEqual([used]));
     expect(await app.jobs.figures()).toEqual({ waiting: 0, delayed: 1, running: 0, failed: 0 });
+  });
+
+  it('is not scheduled with MOVRELLE_DAILY_CLEAN=0, and a job left from before cleans nothing', async () => {
+    const clock = testClock(at('2030-01-01T10:00:00.000Z'));
+    const app = await build(
+      { MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DAILY_CLEAN: '0' },
+      { clock },
+    );
+    const expert = await login(app, DEMO_USERNAMES.expert);
+    const old = await uploadedPath(app, expert);
+    await app.db
+      .updateTable('upload')
+      .set({ created_at: clock.now() - 2 * DAY_MS })
+      .execute();
+    expect(await app.jobs.figures()).toEqual({ waiting: 0, delayed: 0, running: 0, failed: 0 });
+    await app.jobs.schedule(CLEAN_JOB, clock.now(), { dueAt: clock.now() }, 'left');
+    await clock.advance(2 * DAY_MS);
+    expect(await fs.readdir(app.uploads.dir)).toEqual([old.slice('uploads/'.length)]);
+    expect(await app.jobs.figures()).toEqual({ waiting: 0, delayed: 0, running: 0, failed: 0 });
   });
 });

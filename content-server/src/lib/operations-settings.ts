@@ -5,6 +5,8 @@ export interface OperationsSettings {
   metricsToken: string | null;
   /** How long a server told to stop (SIGTERM) goes on serving while the balancer takes it out. */
   shutdownGraceMs: number;
+  /** Whether the server cleans up unused pictures every day (off: by hand or from cron only). */
+  dailyClean: boolean;
 }
 
 /** Shortest metrics token accepted: one that cannot be guessed by asking. */
@@ -21,5 +23,6 @@ export function loadOperationsSettings(env: Env): OperationsSettings {
   return {
     metricsToken: token,
     shutdownGraceMs: integer(env, 'MOVRELLE_SHUTDOWN_GRACE_MS', 10_000, 0, 300_000),
+    dailyClean: integer(env, 'MOVRELLE_DAILY_CLEAN', 1, 0, 1) === 1,
   };
 }

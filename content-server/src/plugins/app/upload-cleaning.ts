@@ -20,10 +20,15 @@ export function nextCleanAt(now: number): number {
  * that the instances that all give it at their start, and the one that ran
  * the last, make one job, run by one of them. The next day's job is given
  * before the clean-up runs, so that one that fails for good leaves the days
- * after it in place.
+ * after it in place. With MOVRELLE_DAILY_CLEAN=0 nothing is scheduled, and a
+ * job left from before is dropped.
  */
 export default fp(
   async function uploadCleaning(fastify: FastifyInstance) {
+    if (!fastify.config.operations.dailyClean) {
+      fastify.jobs.handle(CLEAN_JOB, async () => fastify.log.info('daily clean-up is off (MOVRELLE_DAILY_CLEAN=0): job dropped'));
+      return;
+    }
     const schedule = (dueAt: number) => fastify.jobs.schedule(CLEAN_JOB, dueAt, { dueAt }, String(dueAt));
 
     fastify.jobs.handle(CLEAN_JOB, async (data) => {
