@@ -100,15 +100,17 @@ describe.each(backends)('the job queue %s', (_name, open) => {
 
   it('tells how it stands: jobs running and jobs waiting for their time', async () => {
     const { queue, now, pass } = await started();
-    let finish = () => {};
+    let finish: (() => void) | undefined;
     queue.handle('slow', () => new Promise<void>((resolve) => (finish = resolve)));
     await queue.schedule('slow', now(), {}, 'now');
     await queue.schedule('slow', now() + 60_000, {}, 'later');
     await pass(0);
+    // In Redis a job counts as running a moment before its handler is called.
+    await vi.waitFor(() => expect(finish).toBeDefined(), { timeout: 5000 });
     await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 1, failed: 0 }), {
       timeout: 5000,
     });
-    finish();
+    finish?.();
     await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 0, failed: 0 }), {
       timeout: 5000,
     });
