@@ -123,6 +123,7 @@ async function startContentServer(name, clientDir) {
       MOVRELLE_DB: join(dir, `${name}.db`),
       MOVRELLE_CLIENT_DIR: clientDir,
       MOVRELLE_LOG_LEVEL: 'warn',
+      MOVRELLE_SHUTDOWN_GRACE_MS: '0',
     },
   });
   const base = `http://127.0.0.1:${port}`;

@@ -254,7 +254,7 @@ async function benchPostgres(): Promise<void> {
   const cluster = await startKeptPostgres(folder);
   try {
     if (cluster.made) {
-      const db = openPostgres(cluster.url);
+      const { db } = openPostgres(cluster.url);
       try {
         await fillPostgres(db);
       } finally {

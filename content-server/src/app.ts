@@ -23,11 +23,14 @@ import jobs from './plugins/app/jobs.js';
 import mailer from './plugins/app/mailer.js';
 import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
+import metrics from './plugins/app/metrics.js';
 import publicAddress from './plugins/app/public-address.js';
+import publicAnswers from './plugins/app/public-answers.js';
 import rateLimits from './plugins/app/rate-limits.js';
 import searchWorkers from './plugins/app/search-workers.js';
 import siteSearchRepository from './plugins/app/site-search-repository.js';
 import updatePackage from './plugins/app/update-package.js';
+import uploadCleaning from './plugins/app/upload-cleaning.js';
 import uploads from './plugins/app/uploads.js';
 import compress from './plugins/external/compress.js';
 import cors from './plugins/external/cors.js';
@@ -155,6 +158,9 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
 
   fastify.addSchema(articleItemSchema);
 
+  // First: they follow every route added after them.
+  await fastify.register(metrics, { config });
+  await fastify.register(publicAnswers);
   await fastify.register(cors);
   await fastify.register(compress);
   await fastify.register(securityHeaders, { config });
@@ -190,6 +196,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(downloadRoutes);
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
   await fastify.register(editorialConsole);
+  await fastify.register(uploadCleaning);
 }
 
 /** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */
@@ -219,6 +226,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logController: new AppLogController(),
     ...(options.pluginTimeout === undefined ? {} : { pluginTimeout: options.pluginTimeout }),
     trustProxy: trustProxySetting(config.trustProxy),
+    // A server stopping gracefully has served on through its grace period: what still reaches it once it closes is answered.
+    return503OnClosing: false,
     // Room for a long profile text in a query (see routes/api/profile.ts).
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     routerOptions: {

@@ -15,7 +15,17 @@ declare module 'fastify' {
     searchIds: SearchIds;
     /** Runs the SQL of a search over every public list, on the search workers when there are any. */
     siteSearcher: SiteSearcher;
+    /** The worker threads' figures, for the metrics; null where searches run without them. */
+    searchWorkerFigures: () => SearchWorkerFigures | null;
   }
+}
+
+export interface SearchWorkerFigures {
+  threads: number;
+  /** Searches waiting for a thread. */
+  queueSize: number;
+  /** Share of the threads' time spent searching since they started (0–1). */
+  utilization: number;
 }
 
 const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -35,11 +45,13 @@ export default fp(
     if (fastify.dbEngine.kind === 'postgres') {
       fastify.decorate('searchIds', createPostgresCatalogueSearcher(fastify.db));
       fastify.decorate('siteSearcher', createPostgresSiteSearcher(fastify.db));
+      fastify.decorate('searchWorkerFigures', () => null);
       return;
     }
     if (dbFile === null || count === 0) {
       fastify.decorate('searchIds', createCatalogueSearcher(fastify.db));
       fastify.decorate('siteSearcher', createSiteSearcher(fastify.db));
+      fastify.decorate('searchWorkerFigures', () => null);
       return;
     }
     let pool: Piscina<SearchTask | SiteSearchTask, number[] | GroupMatches | GroupMatches[]> | undefined;
@@ -60,6 +72,12 @@ export default fp(
       group: async (kind, search, limit) => (await run({ kind, search, limit }, 'siteSearch')) as GroupMatches,
       preview: async (search) => (await run({ kind: null, search, limit: 0 }, 'siteSearch')) as GroupMatches[],
     } satisfies SiteSearcher);
+    // Before the first search no thread has started.
+    fastify.decorate('searchWorkerFigures', () =>
+      pool === undefined
+        ? { threads: 0, queueSize: 0, utilization: 0 }
+        : { threads: pool.threads.length, queueSize: pool.queueSize, utilization: pool.utilization },
+    );
     fastify.addHook('onClose', async () => {
       await pool?.destroy();
     });
