@@ -10,6 +10,7 @@ import {
 } from './lib/account-settings.js';
 import { loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings } from './lib/contribution-settings.js';
 import { loadLogFormat, type LogFormat } from './lib/log-format.js';
+import { loadOperationsSettings, type OperationsSettings } from './lib/operations-settings.js';
 import { loadDatabaseUrl, loadRedisUrl, loadUploadStore, type UploadStoreSetting } from './lib/shared-services-settings.js';
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js';
 import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
@@ -80,6 +81,8 @@ export interface AppConfig {
    * in production, checks nothing.
    */
   answerCheckLog: string | null;
+  /** Metrics and graceful stops. */
+  operations: OperationsSettings;
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。';
@@ -167,5 +170,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     redisUrl: loadRedisUrl(env),
     uploadStore: loadUploadStore(env),
     answerCheckLog: answerCheckLog === undefined ? null : fromRepoRoot(answerCheckLog),
+    operations: loadOperationsSettings(env),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { UNPUBLISHED_KIND } from '../src/db/contribution-schema.js';
+import { PUBLIC_CACHE_CONTROL } from '../src/plugins/app/public-answers.js';
 import { buildEmpty, insertRecords } from './catalogue-helper.js';
 import { insertTankNews, insertTanks } from './directory-helper.js';
 import { BASE, FEED_HOST, fetchFeed, FORMATS, holdRecord, linkedIds, readFeed } from './feed-helper.js';
@@ -111,7 +112,7 @@ describe('list feeds', () => {
       const first = await app.inject({ url, headers: { host: FEED_HOST } });
       const tag = String(first.headers.etag);
       expect(tag).toMatch(/^"[\w-]+"$/);
-      expect(first.headers['cache-control']).toBe('public, no-cache');
+      expect(first.headers['cache-control']).toBe(PUBLIC_CACHE_CONTROL);
       const again = await app.inject({ url, headers: { host: FEED_HOST, 'if-none-match': `W/"other", ${tag}` } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');

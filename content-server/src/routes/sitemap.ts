@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendRefusal } from '../lib/refusal.js';
-import { sendRevalidated } from '../lib/revalidated.js';
+import { sendPublicDocument } from './public-documents.js';
 import { renderRobots, renderSitemap, renderSitemapIndex, SITEMAP_ADDRESSES, sitemapFiles } from '../lib/sitemap.js';
 
 const XML = 'application/xml; charset=utf-8';
@@ -16,7 +16,7 @@ export default async function sitemapRoutes(fastify: FastifyInstance) {
 
   fastify.get('/sitemap.xml', async (request, reply) => {
     const files = sitemapFiles(await content.countShared());
-    return sendRevalidated(request, reply, XML, renderSitemapIndex(fastify.publicBase(request), files));
+    return sendPublicDocument(reply, XML, renderSitemapIndex(fastify.publicBase(request), files));
   });
 
   fastify.get<{ Params: { file: string } }>('/sitemap-:file', async (request, reply) => {
@@ -24,10 +24,10 @@ export default async function sitemapRoutes(fastify: FastifyInstance) {
     const file = number === undefined ? 0 : Number(number);
     if (file === 0 || file > sitemapFiles(await content.countShared())) return sendRefusal(reply, 404, '文件不存在');
     const pages = await content.listShared((file - 1) * SITEMAP_ADDRESSES, SITEMAP_ADDRESSES);
-    return sendRevalidated(request, reply, XML, renderSitemap(fastify.publicBase(request), pages));
+    return sendPublicDocument(reply, XML, renderSitemap(fastify.publicBase(request), pages));
   });
 
   fastify.get('/robots.txt', async (request, reply) =>
-    sendRevalidated(request, reply, 'text/plain; charset=utf-8', renderRobots(fastify.publicBase(request))),
+    sendPublicDocument(reply, 'text/plain; charset=utf-8', renderRobots(fastify.publicBase(request))),
   );
 }

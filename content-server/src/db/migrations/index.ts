@@ -15,6 +15,7 @@ import { mediaMigration } from './130-media.js';
 import { authorRoleMigration } from './140-author-role.js';
 import { auditImmutableMigration } from './141-audit-immutable.js';
 import { previewsMigration } from './150-previews.js';
+import { siteSearchMigration } from './160-site-search.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -38,6 +39,7 @@ migrations['130-media'] = mediaMigration;
 migrations['140-author-role'] = authorRoleMigration;
 migrations['141-audit-immutable'] = auditImmutableMigration;
 migrations['150-previews'] = previewsMigration;
+migrations['160-site-search'] = siteSearchMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -11,7 +11,7 @@ import {
 } from '../../lib/feeds.js';
 import type { PageQuery } from '../../lib/page-query.js';
 import { sendRefusal } from '../../lib/refusal.js';
-import { sendRevalidated } from '../../lib/revalidated.js';
+import { sendPublicDocument } from '../public-documents.js';
 import { errorSchema } from '../../schemas/common.js';
 
 /** A feed's file name: the list's name or a positive id, then the format's ending. */
@@ -60,7 +60,7 @@ const FIRST_PAGE: PageQuery = { page: 1, pageSize: FEED_ITEMS, key: '' };
 export default async function feedRoutes(fastify: FastifyInstance) {
   function send(request: FastifyRequest, reply: FastifyReply, format: FeedFormat, channel: FeedChannel, entries: FeedEntry[]) {
     const body = renderFeed(format, channel, entries, fastify.publicBase(request));
-    return sendRevalidated(request, reply, FEED_TYPES[format], body);
+    return sendPublicDocument(reply, FEED_TYPES[format], body);
   }
 
   fastify.get<{ Params: { file: string } }>(
