@@ -92,9 +92,10 @@ const cookieOf = (answer: Response, name = 'movrelle_console') =>
 const statementIds = async (base: string) =>
   ((await call(`${base}/api/statement?pageNo=1&key=`)).body as Array<{ id: number }>).map((item) => item.id);
 
+/** Waits for `check`; a request that fails meanwhile (a connection closed as an engine goes) counts as not yet. */
 async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
   const until = Date.now() + timeoutMs;
-  while (!(await check())) {
+  while (!(await check().catch(() => false))) {
     if (Date.now() > until) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
