@@ -40,6 +40,8 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium' }],
+  // Fails the run when an answer of the test server differed from the API description.
+  globalTeardown: './e2e/answer-check-teardown.ts',
   webServer: {
     command: `node scripts/e2e-server.mjs ${PORT}`,
     url: `${baseURL}/api/news?pageNo=1`,

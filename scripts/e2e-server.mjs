@@ -10,7 +10,10 @@ const dataDir = join(root, 'e2e/.tmp');
 const database = join(dataDir, `e2e-${port}.db`);
 const outbox = join(dataDir, `outbox-${port}`);
 const uploads = join(dataDir, `uploads-${port}`);
+// Every JSON answer that differs from the API description is written here; the tests' teardown reads it.
+const answerCheckLog = join(dataDir, `answer-mismatches-${port}.jsonl`);
 mkdirSync(dataDir, { recursive: true });
+rmSync(answerCheckLog, { force: true });
 for (const suffix of ['', '-wal', '-shm']) rmSync(database + suffix, { force: true });
 for (const folder of [outbox, uploads]) rmSync(folder, { recursive: true, force: true });
 
@@ -28,6 +31,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     // The browser tests log in as the demo members, many times from one address.
     MOVRELLE_DEMO_PASSWORD: process.env.MOVRELLE_DEMO_PASSWORD || 'movrelle-demo',
     MOVRELLE_LIMIT_PER_ADDRESS: '1000',
+    MOVRELLE_ANSWER_CHECK_LOG: answerCheckLog,
     // No balancer to wait for: a stopped test server stops at once.
     MOVRELLE_SHUTDOWN_GRACE_MS: '0',
   },

@@ -33,7 +33,9 @@ import updatePackage from './plugins/app/update-package.js';
 import uploadCleaning from './plugins/app/upload-cleaning.js';
 import uploads from './plugins/app/uploads.js';
 import compress from './plugins/external/compress.js';
+import apiReference from './plugins/external/api-reference.js';
 import cors from './plugins/external/cors.js';
+import openapi from './plugins/external/openapi.js';
 import securityHeaders from './plugins/external/security-headers.js';
 import staticFiles, { MEDIA_PREFIXES } from './plugins/external/static.js';
 import catalogueRoutes from './routes/api/catalogue.js';
@@ -47,9 +49,22 @@ import recordRoutes from './routes/api/record.js';
 import searchRoutes from './routes/api/search.js';
 import siteRoutes from './routes/api/site.js';
 import downloadRoutes from './routes/downloads.js';
+import feedRoutes from './routes/feeds/index.js';
+import descriptionRoutes from './routes/api/description.js';
+import sitemapRoutes from './routes/sitemap.js';
 import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js';
 import { articleItemSchema } from './schemas/article.js';
+import { patentItemSchema, taskItemSchema } from './schemas/catalogue.js';
+import { publicationItemSchema } from './schemas/contributions.js';
 import { MAX_PAGE } from './schemas/common.js';
+import { answerLog, type AnswerMismatchReport } from './lib/answer-mismatch.js';
+import type answerCheckPlugin from './plugins/app/answer-check.js';
+
+/** The check of every JSON answer against the API description, and where its mismatches go (tests only). */
+interface AnswerCheck {
+  plugin: typeof answerCheckPlugin;
+  report: AnswerMismatchReport;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -93,6 +108,9 @@ function describeValidation(error: FastifyError): string {
   return `参数 ${name} 不正确${hint ? `，${hint}` : ''}`;
 }
 
+/** Addresses of sitemap files: never the client's router, whether or not such a file exists. */
+const SITEMAP_FILE = /^\/sitemap[^/]*\.xml$/;
+
 function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
 }
@@ -108,7 +126,10 @@ function clientNotBuilt(reply: FastifyReply) {
  * Everything the content server consists of: plugins, routes and the
  * shared error and "not found" answers.
  */
-export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig; engine: Engine; clock?: Clock }) {
+export async function serviceApp(
+  fastify: FastifyInstance,
+  opts: { config: AppConfig; engine: Engine; clock?: Clock; answerCheck?: AnswerCheck | undefined },
+) {
   const { config, engine } = opts;
   fastify.decorate('config', config);
   fastify.decorate('clock', opts.clock ?? systemClock);
@@ -140,6 +161,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
     const path = pathOnly(request.url);
     if (isUnder(path, '/api')) return refuse(reply, 404, '接口不存在');
     if (isUnder(path, '/waparticle')) return sendNotFoundPage(reply);
+    if (isUnder(path, '/feeds') || SITEMAP_FILE.test(path)) return refuse(reply, 404, '文件不存在');
     if (MEDIA_PREFIXES.some((prefix) => path.startsWith(prefix))) return refuse(reply, 404, '文件不存在');
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(reply, 404, '接口不存在');
     // Any other address belongs to the client's router (deep links, reloads).
@@ -156,11 +178,13 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
     done();
   });
 
-  fastify.addSchema(articleItemSchema);
+  for (const schema of [articleItemSchema, taskItemSchema, patentItemSchema, publicationItemSchema]) fastify.addSchema(schema);
 
-  // First: they follow every route added after them.
+  if (opts.answerCheck !== undefined) await fastify.register(opts.answerCheck.plugin, { report: opts.answerCheck.report });
+  // First: they follow every route added after them (the description is made from the routes as they are added).
   await fastify.register(metrics, { config });
   await fastify.register(publicAnswers);
+  await fastify.register(openapi);
   await fastify.register(cors);
   await fastify.register(compress);
   await fastify.register(securityHeaders, { config });
@@ -193,6 +217,10 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(accountRoutes, { prefix: '/api', config });
   await fastify.register(publishCategoryRoutes, { prefix: '/api' });
   await fastify.register(memberRoutes, { prefix: '/api', config });
+  await fastify.register(descriptionRoutes, { prefix: '/api' });
+  await fastify.register(apiReference);
+  await fastify.register(feedRoutes, { prefix: '/feeds' });
+  await fastify.register(sitemapRoutes);
   await fastify.register(downloadRoutes);
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
   await fastify.register(editorialConsole);
@@ -211,6 +239,11 @@ export interface BuildOptions {
   pluginTimeout?: number;
   /** The time of scheduled jobs; the system's when left out (tests move their own). */
   clock?: Clock;
+  /**
+   * Tests: every JSON answer of a described route is checked against the API
+   * description, and each mismatch handed here. Off in production.
+   */
+  checkAnswers?: AnswerMismatchReport;
 }
 
 /**
@@ -258,6 +291,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   // Added before every plugin, so it runs after all of theirs.
   app.addHook('onClose', () => engine.close());
-  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine, clock: options.clock });
+  const report = options.checkAnswers ?? (config.answerCheckLog === null ? undefined : answerLog(config.answerCheckLog));
+  // Tests only: the checker and its validator are never loaded otherwise (and are loaded before the plugins' start is timed).
+  const answerCheck = report === undefined ? undefined : { plugin: (await import('./plugins/app/answer-check.js')).default, report };
+  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine, clock: options.clock, answerCheck });
   return app;
 }

@@ -75,6 +75,12 @@ export interface AppConfig {
   redisUrl: string | null;
   /** Where uploaded files are kept: the upload folder, or an S3-compatible bucket. */
   uploadStore: UploadStoreSetting;
+  /**
+   * The browser tests' server: a file where every JSON answer that differs
+   * from the API description is written (MOVRELLE_ANSWER_CHECK_LOG); null, as
+   * in production, checks nothing.
+   */
+  answerCheckLog: string | null;
   /** Metrics and graceful stops. */
   operations: OperationsSettings;
 }
@@ -127,6 +133,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const dbSetting = read(env, 'MOVRELLE_DB') ?? 'data/movrelle.db';
   const downloadUrl = httpAddress('MOVRELLE_UPDATE_URL', read(env, 'MOVRELLE_UPDATE_URL')) ?? '';
   const logLevel = read(env, 'MOVRELLE_LOG_LEVEL') ?? 'info';
+  const answerCheckLog = read(env, 'MOVRELLE_ANSWER_CHECK_LOG');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`MOVRELLE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
@@ -162,6 +169,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     console: loadConsoleSettings(env),
     redisUrl: loadRedisUrl(env),
     uploadStore: loadUploadStore(env),
+    answerCheckLog: answerCheckLog === undefined ? null : fromRepoRoot(answerCheckLog),
     operations: loadOperationsSettings(env),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import type { AnswerMismatch } from '../src/lib/answer-mismatch.js';
 import { loadConfig, type Env } from '../src/config.js';
 import type { NewContent } from '../src/db/schema.js';
 import { freshDatabase } from './engine.js';
@@ -23,10 +24,19 @@ export function nextTurn(): Promise<void> {
 /** The demo members' password the test apps are given. */
 export const TEST_DEMO_PASSWORD = 'movrelle-demo';
 
+/** The answers of a test's apps that differ from the API description, as one failure. */
+export function describeMismatches(mismatches: readonly AnswerMismatch[]): string {
+  const lines = mismatches.map((m) => `${m.method} ${m.path} → ${m.status}: ${m.problems.join('; ')}`);
+  return `${mismatches.length} answer(s) differ from the API description:\n${lines.join('\n')}`;
+}
+
 /**
  * An app on its own temporary database, on the engine under test (no client
  * build unless the test gives MOVRELLE_CLIENT_DIR), with demo members who log
  * in with TEST_DEMO_PASSWORD, logging off, closed after the current test.
+ * Every JSON answer it gives is checked against the API description, and the
+ * test fails on one that differs (a test that checks the checker itself
+ * passes its own `checkAnswers`).
  */
 
 export async function build(env: Env = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -38,9 +48,11 @@ export async function build(env: Env = {}, options: BuildOptions = {}): Promise<
     MOVRELLE_DEMO_PASSWORD: TEST_DEMO_PASSWORD,
     ...env,
   });
-  const app = await buildApp(config, { logger: false, ...options });
+  const mismatches: AnswerMismatch[] = [];
+  const app = await buildApp(config, { logger: false, checkAnswers: (mismatch) => mismatches.push(mismatch), ...options });
   onTestFinished(async () => {
     await app.close();
+    if (mismatches.length > 0) throw new Error(describeMismatches(mismatches));
   });
   await app.ready();
   return app;

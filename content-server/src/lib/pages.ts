@@ -85,6 +85,8 @@ export interface ArticlePage {
   pictureAlt?: string;
   /** Complete address of the record in the app. */
   appUrl: string;
+  /** Feeds a reader of this page may follow; none when left out. */
+  feeds?: ReadonlyArray<{ title: string; href: string; type: string }>;
 }
 
 export function renderArticlePage(page: ArticlePage): string {
@@ -123,6 +125,9 @@ export function renderArticlePage(page: ArticlePage): string {
     `<meta name="twitter:image" content="${escapeHtml(page.previewImage)}">`,
     ...(imageAlt ? [`<meta name="twitter:image:alt" content="${escapeHtml(imageAlt)}">`] : []),
     `<link rel="canonical" href="${escapeHtml(page.pageUrl)}">`,
+    ...(page.feeds ?? []).map(
+      (feed) => `<link rel="alternate" type="${escapeHtml(feed.type)}" title="${escapeHtml(feed.title)}" href="${escapeHtml(feed.href)}">`,
+    ),
   ]
     .map((line) => `\n${line}`)
     .join('');

@@ -2,6 +2,7 @@ import { MAX_KEY_LENGTH } from '../lib/search-key.js';
 
 /** Refusal and failure answers of the API. */
 export const errorSchema = {
+  description: 'Refused or failed: `{ status: 0, info }`, `info` the text to show',
   type: 'object',
   required: ['status', 'info'],
   additionalProperties: false,

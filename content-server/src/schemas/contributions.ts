@@ -41,6 +41,7 @@ export const publishCategoriesSchema = {
         properties: { id: { type: 'integer' }, catname: text },
       },
     },
+    '4xx': errorSchema,
     '5xx': errorSchema,
   },
 } as const;

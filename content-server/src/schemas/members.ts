@@ -1,6 +1,7 @@
 import { MEMBER_RECORD_TEXTS } from '@movrelle/shared';
 import { REGISTRATION_FORMS, registrationParams } from '../lib/members.js';
 import type { MemberGroup } from '../db/member-schema.js';
+import { MEMBER_TOKEN } from '../lib/api-description.js';
 import { errorSchema, textProperties } from './common.js';
 
 const text = { type: 'string' } as const;
@@ -45,7 +46,8 @@ export const loginSchema = {
   },
 } as const;
 
-export const logoutSchema = { response: actionResponses } as const;
+/** The token is optional: logging out without one (or with a dead one) is answered the same. */
+export const logoutSchema = { security: [{ [MEMBER_TOKEN]: [] }, {}], response: actionResponses } as const;
 
 const allRegistrationParams = [...new Set(Object.values(REGISTRATION_FORMS).flatMap(registrationParams))];
 
@@ -67,7 +69,7 @@ export const registrationSchema = {
 } as const;
 
 export const courseListSchema = {
-  response: { 200: { type: 'array', items: text }, '5xx': errorSchema },
+  response: { 200: { type: 'array', items: text }, '4xx': errorSchema, '5xx': errorSchema },
 } as const;
 
 export const sendCodeSchema = {

@@ -8,6 +8,7 @@ export const introSchema = {
       additionalProperties: false,
       properties: { intro: { type: 'string' } },
     },
+    '4xx': errorSchema,
     '5xx': errorSchema,
   },
 } as const;
@@ -25,6 +26,7 @@ export const updateSchema = {
         sha256: { type: 'string' },
       },
     },
+    '4xx': errorSchema,
     '5xx': errorSchema,
   },
 } as const;

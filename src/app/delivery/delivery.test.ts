@@ -233,6 +233,10 @@ describe('a page of the app at one of the server’s addresses', () => {
     '/downloads/movrelle.apk',
     '/uploads/a.png',
     '/health',
+    '/feeds/news.xml',
+    '/sitemap.xml',
+    '/sitemap-2.xml',
+    '/robots.txt',
   ])('%s is opened again, the app not started, once the worker has the current build', async (path) => {
     expect(await startAt(path)).toBe(false);
     expect(replaced).toEqual([`https://example.test${path}`]);
@@ -241,6 +245,7 @@ describe('a page of the app at one of the server’s addresses', () => {
   it.each([
     ['an address of the app', '/tabs/home', {}],
     ['a screen whose name starts like one of the server’s', '/consoles', {}],
+    ['a screen named like the sitemap', '/tabs/sitemap', {}],
     ['a page no worker answered', '/console/', { controlled: false }],
   ])('%s starts the app without asking the worker', async (_case, path, options) => {
     expect(await startAt(path, options)).toBe(true);

@@ -7,10 +7,24 @@ import { SwUpdate } from '@angular/service-worker';
  * shared article pages, files, its health check), which are no screen of the app.
  * ngsw-config.json's `navigationUrls` leave the same ones to the network.
  */
-const SERVER_PATHS = ['/api', '/console', '/waparticle', '/downloads', '/uploads', '/assets', '/health', '/metrics', '/preview'] as const;
+const SERVER_PATHS = [
+  '/api',
+  '/console',
+  '/waparticle',
+  '/feeds',
+  '/downloads',
+  '/uploads',
+  '/assets',
+  '/health',
+  '/metrics',
+  '/preview',
+] as const;
+
+/** The files for search engines: the sitemap, its parts, and robots.txt. */
+const SERVER_FILES = /^\/(?:sitemap[^/]*\.xml|robots\.txt)$/;
 
 export function isServerAddress(path: string): boolean {
-  return SERVER_PATHS.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  return SERVER_PATHS.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)) || SERVER_FILES.test(path);
 }
 
 /**

@@ -4,6 +4,7 @@ import { createListOrder } from '../../db/list-order.js';
 import { safeBody } from '../../db/stored-html.js';
 import type { ContentKind, ContentRow } from '../../db/schema.js';
 import { pageStart, type PageQuery } from '../../lib/page-query.js';
+import { PUBLIC_KINDS } from '../../lib/public-kinds.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +70,28 @@ function createRepository(fastify: FastifyInstance) {
         .limit(limit)
         .execute();
       return rows.map(({ slide_pic: pic, ...row }) => ({ row, pic }));
+    },
+
+    /** How many records have a public shared page. */
+    async countShared(): Promise<number> {
+      const row = await db
+        .selectFrom('content')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+        .where('kind', 'in', PUBLIC_KINDS)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** Records with a public shared page, by id: `limit` of them from the `offset`th on. */
+    async listShared(offset: number, limit: number): Promise<Array<{ id: number; time: string }>> {
+      return db
+        .selectFrom('content')
+        .select(['id', 'time'])
+        .where('kind', 'in', PUBLIC_KINDS)
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
     },
 
     async siteText(key: string): Promise<string | undefined> {

@@ -8,6 +8,7 @@ import type { ContentRow, Database } from '../../db/schema.js';
 import type { StaffTables } from '../../db/staff-schema.js';
 import { externalLink, type Submission } from '../../lib/contributions.js';
 import { pageStart, type PageQuery } from '../../lib/page-query.js';
+import { PUBLIC_KINDS } from '../../lib/public-kinds.js';
 import { CONTENT_COLUMNS } from './content-repository.js';
 import { recordMedia } from './media-repository.js';
 import type { StoredPicture } from './uploads.js';
@@ -179,6 +180,39 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
     async isOwnUpload(memberId: number, path: string): Promise<boolean> {
       const row = await db.selectFrom('upload').select('id').where('path', '=', path).where('member_id', '=', memberId).executeTakeFirst();
       return row !== undefined;
+    },
+
+    /** A member of the expert group, by id. */
+    async findExpert(memberId: number): Promise<{ id: number } | undefined> {
+      return db.selectFrom('member').select('id').where('id', '=', memberId).where('member_group', '=', '3').executeTakeFirst();
+    },
+
+    /** The expert whose approved publication a record is; undefined for any other record. */
+    async expertOf(contentId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('publication')
+        .innerJoin('member', 'member.id', 'publication.member_id')
+        .select('member.id')
+        .where('publication.content_id', '=', contentId)
+        .where('publication.review', '=', 'approved')
+        .where('member.member_group', '=', '3')
+        .executeTakeFirst();
+      return row?.id;
+    },
+
+    /** A member's newest publications that are public: approved, and in a public list now. */
+    async publicPublications(memberId: number, limit: number): Promise<ContentRow[]> {
+      return db
+        .selectFrom('publication')
+        .innerJoin('content', 'content.id', 'publication.content_id')
+        .select(contentColumns)
+        .where('publication.member_id', '=', memberId)
+        .where('publication.review', '=', 'approved')
+        .where('content.kind', 'in', PUBLIC_KINDS)
+        .orderBy('content.time', 'desc')
+        .orderBy('content.id', 'desc')
+        .limit(limit)
+        .execute();
     },
 
     /** The external link shown with a record: only for publications whose member asked for it. */

@@ -57,6 +57,12 @@ export function createDirectoryRepository(db: Kysely<Database>) {
       return db.selectFrom('decision_body').select(['name', 'summary']).where('id', '=', id).executeTakeFirst();
     },
 
+    /** The think tank whose news a record is; undefined for any other record. */
+    async tankOfNews(contentId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('tank_news').select('tank_id').where('content_id', '=', contentId).executeTakeFirst();
+      return row?.tank_id;
+    },
+
     /** One page of a think tank's news, newest first (date, then id). */
     async listTankNews(tankId: number, page: PageQuery): Promise<ContentRow[]> {
       return db

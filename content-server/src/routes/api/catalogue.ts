@@ -4,14 +4,7 @@ import type { ListedKind } from '../../db/catalogue-schema.js';
 import { toArticleItem } from '../../lib/articles.js';
 import { toLectureCategory, toPatentItem, toTaskItem } from '../../lib/catalogue.js';
 import { pageQuery } from '../../lib/page-query.js';
-import {
-  articlePageSchema,
-  categoryPageSchema,
-  lectureCategoriesSchema,
-  patentItemSchema,
-  taskItemSchema,
-  taskPageSchema,
-} from '../../schemas/catalogue.js';
+import { articlePageSchema, categoryPageSchema, lectureCategoriesSchema, taskPageSchema } from '../../schemas/catalogue.js';
 import { sendRefusal } from '../../lib/refusal.js';
 import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 
@@ -33,9 +26,6 @@ export default async function catalogueRoutes(fastify: FastifyInstance, opts: { 
   const app = fastify.withTypeProvider<SchemaTypes>();
   const { pageSize } = opts.config;
   const repository = fastify.catalogueRepository;
-
-  fastify.addSchema(taskItemSchema);
-  fastify.addSchema(patentItemSchema);
 
   const listQuery = (query: ListQuery) => pageQuery(query, pageSize);
 

@@ -20,7 +20,7 @@ import {
   favouriteListSchema,
   itemActionSchema,
   ownListSchema,
-  publicationItemSchema,
+  type publicationItemSchema,
   publishCategoriesSchema,
   submissionSchema,
   uploadSchema,
@@ -86,7 +86,6 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
   const settings = opts.config.contributions;
   const repository = fastify.contributionRepository;
 
-  fastify.addSchema(publicationItemSchema);
   fastify.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
 
   await fastify.register(rateLimit, { global: false });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../../config.js';
+import { MEMBER_SECURITY } from '../../lib/api-description.js';
 import { passwordChangeRoutes } from './account.js';
 import contributionRoutes from './contributions.js';
 import profileRoutes from './profile.js';
@@ -21,6 +22,10 @@ function carriesBody(request: FastifyRequest): boolean {
  * scope's hooks of the same stage: its per-member limits find the member set.
  */
 export default async function memberRoutes(fastify: FastifyInstance, opts: { config: AppConfig }) {
+  // The API description names the token on every route of this scope.
+  fastify.addHook('onRoute', (route) => {
+    route.schema = { tags: ['member'], security: MEMBER_SECURITY, ...route.schema };
+  });
   fastify.addHook('onRequest', async (request, reply) => {
     if (carriesBody(request)) await fastify.authenticate(request, reply);
   });

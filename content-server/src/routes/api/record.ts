@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { toArticleItem } from '../../lib/articles.js';
 import { toPatentItem, toTaskItem } from '../../lib/catalogue.js';
+import type { PublicKind } from '../../lib/public-kinds.js';
 import { sendRefusal } from '../../lib/refusal.js';
 import { recordSchema } from '../../schemas/record.js';
 import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 import { parseContentId } from '../waparticle/index.js';
 
+type Shape = 'article' | 'task' | 'patent';
+
 /** Kinds of records anyone may read, and how each is answered: as its own list answers it. */
-export const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'>> = {
+export const PUBLIC_KINDS: Readonly<Record<string, Shape>> = {
   news: 'article',
   tank_news: 'article',
   paper: 'article',
@@ -17,7 +20,7 @@ export const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'
   monograph: 'patent',
   patent: 'patent',
   lecture: 'patent',
-};
+} satisfies Record<PublicKind, Shape>;
 
 /** One public record by its id, for an app screen opened by its address alone. */
 export default async function recordRoutes(fastify: FastifyInstance) {

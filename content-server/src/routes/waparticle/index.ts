@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { UNPUBLISHED_KIND } from '../../db/contribution-schema.js';
 import { appRecordPath } from '../../lib/app-links.js';
 import { completeAddress, completeBodyAddresses } from '../../lib/articles.js';
+import { feedLinksOf } from '../../lib/feeds.js';
 import { PAGE_SECURITY_POLICY, renderArticlePage, renderNotFoundPage } from '../../lib/pages.js';
 
 const ID = /^[1-9][0-9]{0,15}$/;
@@ -54,6 +55,11 @@ export default async function waparticleRoutes(fastify: FastifyInstance) {
         ownPicture: poster !== '',
         pictureAlt: row.picalt,
         appUrl: `${base}${appRecordPath(row.kind, row.id, stream !== '')}`,
+        feeds: feedLinksOf(base, {
+          kind: row.kind,
+          tankId: row.kind === 'tank_news' ? await fastify.directoryRepository.tankOfNews(row.id) : undefined,
+          expertId: await fastify.contributionRepository.expertOf(row.id),
+        }),
       }),
     );
   });
