@@ -19,7 +19,10 @@ function inkOf(data, at) {
  * picture's edge. White parts inside the drawing (a screen, a card) are not reachable and stay.
  */
 async function groundless(source, target) {
-  const { data, info } = await sharp(folder + source).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(folder + source)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const { width, height, channels } = info;
   const ground = new Uint8Array(width * height);
   const queue = [];
@@ -49,7 +52,9 @@ async function groundless(source, target) {
     for (let c = 0; c < 3; c++) data[at + c] = alpha ? Math.round(Math.max(0, 255 - (255 - data[at + c]) / alpha)) : 0;
     data[at + 3] = Math.round(255 * alpha);
   }
-  await sharp(data, { raw: { width, height, channels } }).png({ compressionLevel: 9, palette: true }).toFile(folder + target);
+  await sharp(data, { raw: { width, height, channels } })
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(folder + target);
 }
 
 async function dimmed(source, target) {

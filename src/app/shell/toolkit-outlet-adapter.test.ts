@@ -1,13 +1,26 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { IonRouterOutlet as IonicOutletBase, NavController } from '@ionic/angular/common';
+import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { IonRouterOutlet as IonicOutletBase, IonicRouteStrategy, NavController } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
-import { ShellOutlet, TOOLKIT_OUTLET_PARAMETERS, navigateAfresh } from './toolkit-outlet-adapter';
+import {
+  ShellOutlet,
+  TOOLKIT_OUTLET_PARAMETERS,
+  hideKeptScreen,
+  keepScreenLive,
+  navigateAfresh,
+  replacingShownScreen,
+  stackScreens,
+} from './toolkit-outlet-adapter';
 
-@Component({ template: '<p>screen</p>' })
-class ScreenComponent {}
+/** What every screen shows. */
+const shownWord = signal('screen');
+
+@Component({ template: '<p>{{ word() }}</p>' })
+class ScreenComponent {
+  readonly word = shownWord;
+}
 
 @Component({ imports: [ShellOutlet], template: '<ion-router-outlet />' })
 class HostComponent {}
@@ -26,7 +39,15 @@ interface Internals {
 describe('the toolkit outlet adapter against the installed toolkit', () => {
   async function showScreen(url: string) {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideRouter([{ path: '**', component: ScreenComponent }])],
+      providers: [
+        provideIonicAngular(),
+        // A screen per address: one route with a parameter, which the toolkit's strategy does not reuse.
+        provideRouter([
+          { path: 'tabs/:tab/:screen', component: ScreenComponent },
+          { path: '**', component: ScreenComponent },
+        ]),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      ],
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
@@ -62,5 +83,37 @@ describe('the toolkit outlet adapter against the installed toolkit', () => {
     let knownMeanwhile: boolean | undefined;
     const done = await navigateAfresh(navCtrl, 'home', () => ((knownMeanwhile = known()), Promise.resolve(false)));
     expect([done, knownMeanwhile, known()]).toEqual([false, false, true]);
+  });
+
+  it('keeps each screen’s element and change detection in its entry, and a replacing navigation takes the shown screen’s place', async () => {
+    const { fixture, navCtrl } = await showScreen('/tabs/home/login');
+    await navCtrl.navigateForward('/tabs/home/reg');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // The root outlet's entries have no stack of their own; the tabs' outlets name theirs by tab.
+    const entries = () => (navCtrl as unknown as Internals).topOutlet!.stackCtrl!.views as { url: string; stackId?: string }[];
+    const views = entries();
+    for (const view of views) view.stackId = 'home';
+    const [below, shown] = stackScreens(navCtrl, 'home');
+    expect([below?.url, shown?.url]).toEqual(['/tabs/home/login', '/tabs/home/reg']);
+    expect(below?.element?.tagName).toBe('NG-COMPONENT');
+
+    // The toolkit has hidden the screen below and taken it out of change detection.
+    hideKeptScreen(below!);
+    below!.ref!.changeDetectorRef!.detach();
+    shownWord.set('changed');
+    fixture.detectChanges();
+    expect([below?.element?.getAttribute('aria-hidden'), below?.element?.textContent]).toEqual(['true', 'screen']);
+    keepScreenLive(below!);
+    fixture.detectChanges();
+    expect([below?.element?.hasAttribute('aria-hidden'), below?.element?.textContent]).toEqual([false, 'changed']);
+    shownWord.set('screen');
+
+    // The shown screen is moved to the end of the list, so that the toolkit drops it and not another stack's screen.
+    views.unshift(views.splice(1, 1)[0]!);
+    await replacingShownScreen(navCtrl, () => navCtrl.navigateForward('/tabs/home/find-pwd', { replaceUrl: true }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(entries().map((view) => view.url)).toEqual(['/tabs/home/login', '/tabs/home/find-pwd']);
   });
 });
