@@ -30,7 +30,7 @@ const serverImports = sharedOnly(
 );
 // The directions between the client's parts (docs/architecture.md): per folder, the parts its
 // code may not import. Tests may wire any parts together; `testing/` serves tests only.
-const CLIENT_PARTS = ['shell', 'member', 'server', 'lists', 'services', 'shared', 'delivery', 'pages', 'testing'];
+const CLIENT_PARTS = ['shell', 'member', 'server', 'lists', 'services', 'shared', 'delivery', 'pages', 'preview', 'testing'];
 
 /** An import of one of `parts`, from any depth of the folder ("../member/…", "../../member/…"). */
 function partImport(parts) {
@@ -66,6 +66,11 @@ const clientDirections = [
       message: 'shared/ takes from server/ only the records, and from server/ and shell/ only types (docs/architecture.md).',
     },
   ]),
+  clientPart(
+    'preview',
+    ['member', 'lists', 'shared', 'pages', 'delivery', 'services', 'testing'],
+    'puts the console’s preview on the named screens of shell/, with the previewed record from server/',
+  ),
   clientPart('member', ['pages', 'delivery', 'testing'], 'serves screens and knows none of them'),
   clientPart('services', ['shell', 'member', 'lists', 'shared', 'pages', 'delivery', 'testing'], 'adapters know no screen and no member'),
   clientPart('delivery', ['shell', 'member', 'server', 'lists', 'shared', 'pages', 'testing'], 'knows the web build only'),

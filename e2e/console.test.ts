@@ -24,6 +24,7 @@ interface Item {
   id: number;
   title: string;
   alltitle: string;
+  time: string;
   pic: string;
 }
 
@@ -47,9 +48,10 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
   await page.locator('.ql-editor').first().click();
   await page.keyboard.type('编辑在控制台里写的正文。');
   await page.getByRole('button', { name: '预览' }).click();
-  await expect(page.locator('.phone')).toContainText('编辑在控制台里写的正文。');
+  // The preview is the app's own article screen, framed at phone size.
+  await expect(page.frameLocator('.phone iframe').locator('app-article .article-body')).toContainText('编辑在控制台里写的正文。');
   await expect(page.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('控制台发布的新闻');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('已保存');
 
   const news = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];
@@ -94,6 +96,53 @@ test("an editor's day: publish news with a picture, reorder the carousel, approv
   expect(errors).toEqual([]);
 });
 
+test('the preview of a changed news item is the app’s article screen at phone size, and the change stays unpublished', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, 'e2e_editor', PASSWORD);
+  const [published] = (await (await request.get('/api/news?pageNo=1')).json()) as Item[];
+  await page.goto(`/console/news/${published!.id}`);
+  await page.getByRole('textbox', { name: '标题', exact: true }).fill('预览里的新标题');
+  await page.getByRole('button', { name: '预览' }).click();
+  await expect(page.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('预览里的新标题');
+
+  const frame = page.locator('.phone iframe');
+  expect(await frame.evaluate((el: HTMLIFrameElement) => [el.clientWidth, el.clientHeight])).toEqual([390, 844]);
+  const screen = page.frameLocator('.phone iframe').locator('app-article');
+  await expect(screen.locator('ion-title')).toHaveText('预览里的新标题');
+  await expect(screen.locator('.date')).toHaveText(`发布日期：${published!.time}`);
+  await expect(screen.locator('.headline')).toHaveText(published!.alltitle);
+  // No tab bar, and the back button does not leave the preview.
+  await expect(page.frameLocator('.phone iframe').locator('ion-tab-bar')).toHaveCount(0);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screen.locator('ion-title')).toHaveText('预览里的新标题');
+
+  const record = (await (await request.get(`/api/record/${published!.id}`)).json()) as Item;
+  expect(record.title).toBe(published!.title);
+  // The preview's address opens nothing without the staff session that made it.
+  const address = String(await frame.getAttribute('src'));
+  expect((await request.get(`/console${address}`, { headers: { accept: 'application/json' } })).status()).toBe(401);
+});
+
+for (const [list, screen, shows] of [
+  ['专利', 'app-pro', ['.patent-line', '专利所有人：']],
+  ['专著', 'app-pro', ['ion-segment', '目录']],
+  ['智库', 'app-tank-detail', ['ion-segment', '智库简介']],
+  ['专家', 'app-expert-detail', ['.card h2', '']],
+] as const) {
+  test(`the preview of a record of 「${list}」 is its screen in the app`, async ({ page }) => {
+    await logIn(page, 'e2e_editor', PASSWORD);
+    await page.getByRole('link', { name: list, exact: true }).click();
+    await page.locator('table.records tbody tr a').first().click();
+    const name = await page.getByRole('textbox', { name: /^(标题|名称|姓名)$/ }).inputValue();
+    await page.getByRole('button', { name: '预览' }).click();
+    const shown = page.frameLocator('.phone iframe').locator(screen);
+    await expect(shown.locator('ion-title')).toHaveText(name);
+    await expect(shown.locator(shows[0]).first()).toContainText(shows[1] || name);
+  });
+}
+
 test('on a tablet: the menu opens, lists and the carousel picker search as one types, and a refused save keeps what was typed', async ({
   page,
 }) => {
@@ -131,4 +180,46 @@ test('on a tablet: the menu opens, lists and the carousel picker search as one t
   await expect(page.getByText('图片应为上传的文件或完整的 http(s) 地址')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '名称', exact: true })).toHaveValue('平板上的智库');
   await expect(page.locator('.ql-editor').first()).toContainText('写好的简介');
+});
+
+test('an admin makes an author, who writes a draft and submits it, seeing nothing an author may not do', async ({ page, browser }) => {
+  addStaff('e2e_admin', PASSWORD, 'admin');
+  await logIn(page, 'e2e_admin', PASSWORD);
+  await page.getByRole('link', { name: '人员账号' }).click();
+  await page.getByRole('link', { name: '新建账号' }).click();
+  await page.getByLabel('用户名').fill('e2e_author');
+  await page.getByLabel('角色').selectOption({ label: '作者' });
+  await page.getByLabel('初始密码').fill('e2e-author-password');
+  await page.getByLabel('再次输入密码').fill('e2e-author-password');
+  await page.getByRole('button', { name: '创建账号' }).click();
+  await expect(page.getByRole('status')).toHaveText('账号已创建');
+  await expect(page.getByRole('row', { name: /e2e_author\s+作者\s+启用/ })).toBeVisible();
+
+  const author = await browser.newPage({ baseURL: CONSOLE_BASE, viewport: { width: 1366, height: 820 } });
+  await logIn(author, 'e2e_author', 'e2e-author-password');
+  await expect(author.getByText('e2e_author（作者）')).toBeVisible();
+  const menu = author.locator('nav#nav');
+  for (const hidden of ['管理', '会员投稿']) await expect(menu.getByText(hidden, { exact: true })).toHaveCount(0);
+  for (const hidden of ['轮播图', '人员账号', '操作日志', '投稿审核'])
+    await expect(menu.getByRole('link', { name: hidden })).toHaveCount(0);
+
+  await menu.getByRole('link', { name: '新闻', exact: true }).click();
+  await author.getByRole('link', { name: '新建新闻' }).click();
+  await expect(author.getByRole('button', { name: '保存', exact: true })).toHaveCount(0);
+  await author.getByRole('textbox', { name: '标题', exact: true }).fill('作者写的草稿');
+  await author.locator('.ql-editor').first().click();
+  await author.keyboard.type('作者在控制台里写的正文。');
+  await author.getByRole('button', { name: '保存草稿' }).click();
+  await expect(author.getByRole('status')).toHaveText('草稿已保存，应用中不显示');
+  for (const absent of ['保存', '删除', '恢复发布']) await expect(author.getByRole('button', { name: absent, exact: true })).toHaveCount(0);
+  await author.getByRole('button', { name: '提交审核' }).click();
+  await expect(author.getByRole('status')).toHaveText('已提交审核，等待编辑发布');
+  await expect(author.getByText('待编辑审核')).toBeVisible();
+  await author.close();
+
+  // The admin (who publishes too) finds it waiting on the start page; the app does not show it.
+  await page.goto('/console/');
+  await expect(page.getByRole('link', { name: '作者写的草稿' })).toBeVisible();
+  const news = (await (await page.request.get('/api/news?pageNo=1')).json()) as Item[];
+  expect(news.map((n) => n.title)).not.toContain('作者写的草稿');
 });

@@ -5,6 +5,7 @@ import editorialConsole from './console/index.js';
 import { isDatabaseUnavailable, isRefusedValue } from './db/dialect.js';
 import { openEngine, type Engine } from './db/engine.js';
 import { prepareDatabase } from './db/prepare.js';
+import { systemClock, type Clock } from './lib/clock.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
 import { renderMessagePage } from './lib/pages.js';
@@ -17,6 +18,7 @@ import db from './plugins/app/db.js';
 import directoryRepository from './plugins/app/directory-repository.js';
 import health from './plugins/app/health.js';
 import htmlSanitizer from './plugins/app/html-sanitizer.js';
+import jobs from './plugins/app/jobs.js';
 import mailer from './plugins/app/mailer.js';
 import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
@@ -46,6 +48,8 @@ import { MAX_PAGE } from './schemas/common.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig;
+    /** The time of what runs at a set time (the job queue, scheduled publication). */
+    clock: Clock;
   }
   interface FastifyContextConfig {
     /** A route's own bound on the request address, instead of MAX_URL_LENGTH. */
@@ -97,9 +101,10 @@ function clientNotBuilt(reply: FastifyReply) {
  * Everything the content server consists of: plugins, routes and the
  * shared error and "not found" answers.
  */
-export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig; engine: Engine }) {
+export async function serviceApp(fastify: FastifyInstance, opts: { config: AppConfig; engine: Engine; clock?: Clock }) {
   const { config, engine } = opts;
   fastify.decorate('config', config);
+  fastify.decorate('clock', opts.clock ?? systemClock);
 
   fastify.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation) {
@@ -166,6 +171,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(contributionRepository);
   await fastify.register(uploads, { config });
   await fastify.register(updatePackage, { config });
+  await fastify.register(jobs, { config });
 
   await fastify.register(newsRoutes, { prefix: '/api', config });
   await fastify.register(siteRoutes, { prefix: '/api', config });
@@ -190,6 +196,8 @@ export interface BuildOptions {
   logger?: LoggerSetting;
   /** Fastify's bound on each plugin's start, in milliseconds (its default when left out). */
   pluginTimeout?: number;
+  /** The time of scheduled jobs; the system's when left out (tests move their own). */
+  clock?: Clock;
 }
 
 /**
@@ -235,6 +243,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   // Added before every plugin, so it runs after all of theirs.
   app.addHook('onClose', () => engine.close());
-  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine });
+  await app.register(fp(serviceApp, { name: 'movrelle' }), { config, engine, clock: options.clock });
   return app;
 }

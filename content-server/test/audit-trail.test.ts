@@ -216,7 +216,7 @@ describe('audit trail', () => {
     const admin = await loggedIn(app, 'admin_a', 'admin');
     const page = (await admin.get('/console/audit/')).body;
     for (const words of [
-      '<td>命令行</td><td>新建</td><td>staff</td>',
+      '<td>命令行</td><td>新建</td><td>人员账号</td>',
       '<td>（未登录）</td><td>登录失败</td>',
       `<td>会员 ${DEMO_USERNAMES.expert}</td><td>上传</td>`,
       '<td>admin_a</td><td>登录</td>',
@@ -241,7 +241,8 @@ describe('audit trail', () => {
     const old = { id: 3, staff_id: 7, at: 5, action: 'update', entity: 'intro', record_id: null, detail: '平台简介' };
     await staffDb.insertInto('staff_audit').values(old).execute();
 
-    expect((await migrateToLatest(db)).applied).toEqual(['101-audit-authors']);
+    // Later migrations follow; the copy of the table comes first, before any trigger guards its rows.
+    expect((await migrateToLatest(db)).applied[0]).toBe('101-audit-authors');
     await staffDb
       .insertInto('staff_audit')
       .values({ staff_id: null, origin: 'command', at: 6, action: 'enable', entity: 'staff', record_id: 7, detail: 'old' })

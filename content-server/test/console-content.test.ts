@@ -197,8 +197,11 @@ describe('console content records', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('class="phone"');
-    expect(response.body).toContain('预览正文');
-    expect(response.body).not.toContain('onerror');
+    // The preview is the app's screen in a frame: the body is in the answer that screen reads.
+    const address = /<iframe src="([^"]+)"/.exec(response.body)?.[1] ?? '';
+    const shown = (await browser.get(`/console${address}`, { accept: 'application/json' })).body;
+    expect(shown).toContain('预览正文');
+    expect(response.body + shown).not.toContain('onerror');
     expect(await listed(app, '/api/news?pageNo=1')).toEqual([]);
   });
 

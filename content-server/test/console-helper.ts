@@ -8,7 +8,7 @@ export async function buildConsoleApp(env: Env = {}): Promise<FastifyInstance> {
   return build({ MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', ...env });
 }
 
-export const PASSWORDS: Record<StaffRole, string> = { editor: 'editor-password-1', admin: 'admin-password-1' };
+export const PASSWORDS: Record<StaffRole, string> = { author: 'author-password-1', editor: 'editor-password-1', admin: 'admin-password-1' };
 
 export async function addStaff(app: FastifyInstance, name: string, role: StaffRole) {
   await app.staffRepository.accounts.add('command', name, role, PASSWORDS[role]);

@@ -47,6 +47,12 @@ describe('npm run staff', () => {
     if (password !== null) expect(told.join('\n')).not.toContain(password);
   });
 
+  it('adds an author', async () => {
+    const { run } = await setup();
+    expect(await run(['add', 'writer', '--role', 'author'])).toEqual({ code: 0, out: 'writer added (author)' });
+    expect((await run(['list'])).out.split('\t').slice(0, 3)).toEqual(['writer', 'author', 'active']);
+  });
+
   it('adds, lists, disables, enables and re-passwords accounts', async () => {
     const { config, run } = await setup();
     expect(await run(['add', '编辑甲'])).toEqual({ code: 0, out: '编辑甲 added (editor)' });

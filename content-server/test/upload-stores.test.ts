@@ -4,7 +4,9 @@ import path from 'node:path';
 import S3rver from 's3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Env } from '../src/config.js';
+import type { MediaTables } from '../src/db/media-schema.js';
 import { cleanUploads, DAY_MS } from '../src/lib/moderation.js';
+import { backfillMedia } from '../src/plugins/app/media-backfill.js';
 import { buildConsoleApp, loggedIn } from './console-helper.js';
 import { buildContributionsApp, DEMO_USERNAMES, login, pictures, uploadedPath } from './contributions-helper.js';
 
@@ -97,6 +99,30 @@ describe.each(['folder', 's3'] as const)('pictures in the %s store', (kind) => {
     // Nothing of them is left in the local folder but what the folder store is.
     const local = await fs.readdir(app.uploads.dir, { recursive: true, withFileTypes: true });
     expect(local.filter((entry) => entry.isFile())).toHaveLength(kind === 's3' ? 0 : 3);
+  });
+
+  it("are deleted through the media library, which finds the console's files from before it with their pixels", async () => {
+    const app = await buildConsoleApp(kind === 's3' ? s3Env : {});
+    const editor = await loggedIn(app, 'editor1');
+    const stored = (await editor.upload('picture', await pictures.png(), 'p.png', 'image/png')).json<{ path: string }>().path;
+    const media = app.db.withTables<MediaTables>();
+    const { id } = await media.selectFrom('media').select('id').where('path', '=', stored).executeTakeFirstOrThrow();
+    await editor.get(`/console/media/${id}`);
+    expect((await editor.post(`/console/media/${id}/delete`, {})).statusCode).toBe(303);
+    expect(await app.uploads.files.get(stored.slice('uploads/'.length))).toBeNull();
+
+    const earlier = `staff/${kind.padEnd(22, 'x')}.png`;
+    await app.uploads.files.put(earlier, await pictures.png(), 'image/png');
+    await media.updateTable('media_backfill').set({ pending: 1 }).execute();
+    expect((await backfillMedia(app.db, app.uploads.files)).added).toBeGreaterThanOrEqual(1);
+    expect(
+      await media.selectFrom('media').select(['kind', 'width', 'height']).where('path', '=', `uploads/${earlier}`).executeTakeFirst(),
+    ).toEqual({
+      kind: 'picture',
+      width: 8,
+      height: 6,
+    });
+    await app.uploads.files.remove(earlier);
   });
 
   it('are listed and removed by the clean-up when no record uses them', async () => {

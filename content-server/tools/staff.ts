@@ -1,7 +1,7 @@
 /**
  * Console staff accounts, on the database the server uses (MOVRELLE_DATABASE_URL or MOVRELLE_DB…):
  *
- *   npm run staff -- add <name> [--role editor|admin]
+ *   npm run staff -- add <name> [--role author|editor|admin]
  *   npm run staff -- list
  *   npm run staff -- disable <name>
  *   npm run staff -- enable <name>
@@ -23,11 +23,11 @@ import { STAFF_NAME, staffPasswordProblem } from '../src/lib/staff.js';
 import { createStaffAccounts } from '../src/plugins/app/staff-repository.js';
 
 export const USAGE = `usage: npm run staff -- <command>
-  add <name> [--role editor|admin]   new account (editor unless given); asks for the password
-  list                               every account: name, role, state, created (UTC)
-  disable <name>                     lock the account out and end its sessions
-  enable <name>                      let a disabled account log in again
-  password <name>                    set a new password; ends the account's sessions`;
+  add <name> [--role author|editor|admin]   new account (editor unless given); asks for the password
+  list                                      every account: name, role, state, created (UTC)
+  disable <name>                            lock the account out and end its sessions
+  enable <name>                             let a disabled account log in again
+  password <name>                           set a new password; ends the account's sessions`;
 
 /** Asks for a password: at a terminal twice without echo, otherwise the first line of standard input. */
 export type PasswordSource = () => Promise<string | null>;

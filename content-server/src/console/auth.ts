@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StaffRole } from '../db/staff-schema.js';
+import type { RouteRight } from './rights.js';
 
 declare module 'fastify' {
   interface Session {
@@ -17,8 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Console pages anyone may open (the login page, its styles). */
     consolePublic?: boolean;
-    /** Console pages and changes only admins may reach. */
-    adminOnly?: boolean;
+    /** What a staff member must be allowed to do to reach a console page or make its change (src/console/rights.ts). */
+    right?: RouteRight;
     /** @fastify/cors reads it: false leaves a route out of the API's cross-origin permission. */
     cors?: false;
   }

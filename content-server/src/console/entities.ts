@@ -4,10 +4,12 @@ import type { PublicListKind } from '../db/contribution-schema.js';
 import type { ContentRow } from '../db/schema.js';
 import type { PageQuery } from '../lib/page-query.js';
 import { dateOf } from '../plugins/app/contribution-repository.js';
-import type { ContentInput } from '../plugins/app/editorial/content.js';
+import type { ContentInput, Target } from '../plugins/app/editorial/content.js';
 import type { Actor } from '../plugins/app/staff-repository.js';
 import { RESEARCH_SUBJECTS } from '../lib/members.js';
 import { orNull, positiveId, type Field, type Values } from './forms.js';
+import { shanghaiInputValue } from '../lib/shanghai-time.js';
+import { stateTag, type StateTag } from './states.js';
 
 export interface ListRow {
   id: number;
@@ -15,12 +17,14 @@ export interface ListRow {
   sub: string;
   pic: string;
   withdrawn: boolean;
+  /** The state of a content record. */
+  state?: StateTag;
 }
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; reason: string };
 
-/** How the preview shows a record: as the app's screen for it. */
-export type PreviewKind = 'article' | 'monograph' | 'patent' | 'tank' | 'expert' | 'body' | 'category' | 'publish-category';
+/** The app's reading screen for a kind of record, which its preview shows. */
+export type PreviewKind = 'article' | 'monograph' | 'patent' | 'tank' | 'expert' | 'body';
 
 /** One kind of record the console lists, edits and removes. */
 export interface Entity {
@@ -28,15 +32,17 @@ export interface Entity {
   label: string;
   /** Name in the audit log. */
   entity: string;
-  preview: PreviewKind;
-  /** Content records can be withdrawn from the app and restored. */
+  /** None for kinds the app has no reading screen for. */
+  preview?: PreviewKind;
+  /** Content records have states (draft, scheduled, published, withdrawn): they can be withdrawn from the app and published again. */
   withdrawable: boolean;
   fields(app: FastifyInstance): Promise<Field[]>;
   defaults(): Values;
   /** One page and one row more (see pageWithNext); `tankId`: the think tank whose news are listed (tank news only). */
   list(app: FastifyInstance, query: PageQuery, tankId?: number): Promise<ListRow[]>;
   load(app: FastifyInstance, id: number): Promise<(Values & { withdrawn?: string }) | undefined>;
-  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values): Promise<SaveOutcome>;
+  /** `target`: the state a content record moves to (its own kept when left out). */
+  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values, target?: Target): Promise<SaveOutcome>;
   remove(app: FastifyInstance, actor: Actor, id: number): Promise<SaveOutcome>;
   /** Where the app reads the record (an API address), for the editor to check. */
   appAddress(values: Values, id: number): string;
@@ -60,7 +66,8 @@ const ARTICLE_FIELDS: Field[] = [
   text('editor', '责任编辑', 50),
   text('copyfrom', '来源', 100),
   { name: 'des', label: '简介', type: 'textarea', max: 500, hint: '分享时显示的一句话简介' },
-  { name: 'pic', label: '缩略图', type: 'picture' },
+  { name: 'pic', label: '缩略图', type: 'picture', alt: 'picalt' },
+  text('picalt', '替代文本', 200, false, '缩略图的文字说明，读屏软件会朗读；纯装饰的图片可留空'),
   { name: 'url', label: '优酷视频 ID', type: 'videoid', max: 128 },
   { name: 'aliyunurl', label: '视频流（MP4）', type: 'video' },
   html('content', '正文'),
@@ -158,6 +165,7 @@ export function articleValues(record: ArticleFields): Values {
     copyfrom: record.copyfrom ?? '',
     des: record.des,
     pic: record.pic,
+    picalt: record.picalt ?? '',
     url: record.url ?? '',
     aliyunurl: record.aliyunurl ?? '',
     content: record.content,
@@ -166,7 +174,7 @@ export function articleValues(record: ArticleFields): Values {
 
 /** What a content record and a submission both have of an article; submissions have no video fields. */
 type ArticleFields = Pick<ContentRow, 'title' | 'alltitle' | 'time' | 'author' | 'editor' | 'copyfrom' | 'des' | 'pic' | 'content'> &
-  Partial<Pick<ContentRow, 'url' | 'aliyunurl'>>;
+  Partial<Pick<ContentRow, 'url' | 'aliyunurl' | 'picalt'>>;
 
 function contentEntity(spec: ContentKindSpec): Entity {
   return {
@@ -205,7 +213,14 @@ function contentEntity(spec: ContentKindSpec): Entity {
 
     async list(app, query, tankId) {
       const rows = await app.editorialRepository.content.list(spec.kind, query, tankId);
-      return rows.map((r) => ({ id: r.id, title: r.alltitle, sub: r.time, pic: r.pic, withdrawn: r.withdrawn }));
+      return rows.map((r) => ({
+        id: r.id,
+        title: r.alltitle,
+        sub: r.time,
+        pic: r.pic,
+        withdrawn: r.withdrawn,
+        state: stateTag(r.state, r.dueAt),
+      }));
     },
 
     async load(app, id) {
@@ -217,10 +232,18 @@ function contentEntity(spec: ContentKindSpec): Entity {
         tank_id: record.tankId === null ? '' : String(record.tankId),
       };
       for (const field of spec.extras) values[field.name] = record.extra[field.name as ExtraTextColumn];
-      return { ...values, withdrawn: record.withdrawn ? '1' : '' };
+      const tag = stateTag(record.state, record.dueAt);
+      return {
+        ...values,
+        withdrawn: record.withdrawn ? '1' : '',
+        state: record.state,
+        state_label: tag.label,
+        state_hint: tag.hint,
+        publish_at: record.dueAt === null ? '' : shanghaiInputValue(record.dueAt),
+      };
     },
 
-    async save(app, actor, id, values) {
+    async save(app, actor, id, values, target) {
       const input: ContentInput = {
         title: values.title ?? '',
         alltitle: values.alltitle || (values.title ?? ''),
@@ -233,6 +256,8 @@ function contentEntity(spec: ContentKindSpec): Entity {
         url: values.url ?? '',
         aliyunurl: values.aliyunurl ?? '',
         pic: values.pic ?? '',
+        // Alternative text belongs to a picture: none without one.
+        picalt: values.pic ? (values.picalt ?? '') : '',
       };
       if (spec.extras.length > 0 || spec.category !== undefined) {
         input.extra = Object.fromEntries(spec.extras.map((f) => [f.name, values[f.name] ?? '']));
@@ -240,8 +265,8 @@ function contentEntity(spec: ContentKindSpec): Entity {
       }
       if (spec.tank === true) input.tankId = positiveId(values.tank_id);
       const writes = app.editorialRepository.content;
-      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input) };
-      return (await writes.update(actor, spec.kind, id, input)) ? { ok: true, id } : { ok: false, reason: '记录不存在' };
+      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input, target) };
+      return writes.update(actor, spec.kind, id, input, target);
     },
 
     async remove(app, actor, id) {
@@ -356,7 +381,6 @@ const lectureCategoryEntity: Entity = {
   slug: 'lecture-categories',
   label: '讲座分类',
   entity: 'lecture_category',
-  preview: 'category',
   withdrawable: false,
   fields: async () => [
     text('title', '名称', 50, true),
@@ -392,7 +416,6 @@ const publishCategoryEntity: Entity = {
   slug: 'publish-categories',
   label: '投稿栏目',
   entity: 'publish_category',
-  preview: 'publish-category',
   withdrawable: false,
   fields: async () => [
     text('catname', '栏目名称', 20, true),

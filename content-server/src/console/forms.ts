@@ -19,6 +19,8 @@ export interface Field {
   hint?: string;
   /** Choices of a select; '' as a value means "none". */
   options?: Option[];
+  /** A picture's: the field that keeps its alternative text (asked for when a picture is placed). */
+  alt?: string;
 }
 
 export type Values = Record<string, string>;

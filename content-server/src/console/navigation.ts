@@ -1,17 +1,26 @@
+import type { StaffRole } from '../db/staff-schema.js';
+import { may, type Right } from './rights.js';
+
 /** The console's menu: groups of pages, in the order editors work through them. */
 export interface NavItem {
   href: string;
   label: string;
-  adminOnly?: boolean;
+  /** The right the page is for; lists of records need only 'read'. */
+  right?: Right;
 }
 
-export const navigation: Array<{ group: string; items: NavItem[] }> = [
+export interface NavGroup {
+  group: string;
+  items: NavItem[];
+}
+
+export const navigation: NavGroup[] = [
   {
     group: '首页',
     items: [
       { href: '/console/news/', label: '新闻' },
-      { href: '/console/carousel', label: '轮播图' },
-      { href: '/console/intro', label: '平台简介' },
+      { href: '/console/carousel', label: '轮播图', right: 'site' },
+      { href: '/console/intro', label: '平台简介', right: 'site' },
     ],
   },
   {
@@ -42,17 +51,29 @@ export const navigation: Array<{ group: string; items: NavItem[] }> = [
     ],
   },
   {
+    group: '素材',
+    items: [{ href: '/console/media/', label: '媒体库' }],
+  },
+  {
     group: '会员投稿',
     items: [
-      { href: '/console/review/', label: '投稿审核' },
-      { href: '/console/publish-categories/', label: '投稿栏目' },
+      { href: '/console/review/', label: '投稿审核', right: 'review' },
+      { href: '/console/publish-categories/', label: '投稿栏目', right: 'review' },
     ],
   },
   {
     group: '管理',
     items: [
-      { href: '/console/update', label: '版本更新', adminOnly: true },
-      { href: '/console/audit/', label: '操作日志', adminOnly: true },
+      { href: '/console/staff/', label: '人员账号', right: 'staff' },
+      { href: '/console/update', label: '版本更新', right: 'announce' },
+      { href: '/console/audit/', label: '操作日志', right: 'audit' },
     ],
   },
 ];
+
+/** The menu a role sees: the pages it may open, and no group left without one. */
+export function navigationFor(role: StaffRole): NavGroup[] {
+  return navigation
+    .map((group) => ({ group: group.group, items: group.items.filter((item) => may(role, item.right ?? 'read')) }))
+    .filter((group) => group.items.length > 0);
+}

@@ -12,15 +12,20 @@ import { Eta } from 'eta';
 import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toLogin, wantsJson } from './auth.js';
-import { navigation } from './navigation.js';
+import { navigationFor } from './navigation.js';
+import { requestBase } from '../plugins/app/public-address.js';
+import { may, refusalOf, rightsOf, ROLE_LABELS } from './rights.js';
 import auditRoutes from './routes/audit.js';
 import carouselRoutes from './routes/carousel.js';
 import entityRoutes from './routes/entities.js';
 import homeRoutes from './routes/home.js';
 import introRoutes from './routes/intro.js';
 import loginRoutes from './routes/login.js';
+import mediaRoutes from './routes/media.js';
 import logoutRoute from './routes/logout.js';
+import previewRoutes from './routes/preview.js';
 import reviewRoutes from './routes/review.js';
+import staffRoutes from './routes/staff.js';
 import updateRoutes from './routes/update.js';
 import uploadRoutes from './routes/uploads.js';
 
@@ -46,6 +51,14 @@ export const CONSOLE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The console's pages frame one thing: the app's preview screens of this
+ * origin (a Host that is no plain name frames nothing).
+ */
+export function consolePolicy(request: FastifyRequest): string {
+  return `${CONSOLE_CSP}; frame-src ${requestBase(request, 'invalid')}/preview/`;
+}
+
 export const CSRF_REFUSED = '页面已过期或来源不明，请刷新页面后重试';
 
 function isAsset(url: string): boolean {
@@ -68,7 +81,7 @@ export default async function consoleScope(fastify: FastifyInstance) {
     for (const name of Object.keys(reply.getHeaders())) {
       if (name.startsWith('access-control-')) reply.removeHeader(name);
     }
-    reply.header('content-security-policy', CONSOLE_CSP);
+    reply.header('content-security-policy', consolePolicy(request));
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'same-origin');
     reply.header('cross-origin-opener-policy', 'same-origin');
@@ -93,7 +106,7 @@ export default async function consoleScope(fastify: FastifyInstance) {
     engine: { eta: new Eta({ views: path.join(here, 'views'), cache: true }) },
     templates: path.join(here, 'views'),
     production: true,
-    defaultContext: { navigation },
+    defaultContext: { navigation: [], can: {}, roleLabels: ROLE_LABELS },
   });
   await fastify.register(fastifyStatic, {
     root: path.join(here, 'assets'),
@@ -138,6 +151,14 @@ export default async function consoleScope(fastify: FastifyInstance) {
 async function staffPages(fastify: FastifyInstance) {
   await fastify.register(csrf, { sessionPlugin: '@fastify/session' });
 
+  // Every staff page names the right it needs, so that none is open to every role by being forgotten.
+  fastify.addHook('onRoute', (route) => {
+    const config = route.config as { consolePublic?: boolean; right?: unknown } | undefined;
+    if (config?.consolePublic !== true && config?.right === undefined) {
+      throw new Error(`console route ${String(route.method)} ${route.url} names no right`);
+    }
+  });
+
   fastify.addHook('preHandler', async (request, reply) => {
     const config = request.routeOptions.config;
     // Nothing public here makes a change, nor may it give an anonymous visitor a session to store.
@@ -149,10 +170,17 @@ async function staffPages(fastify: FastifyInstance) {
       return toLogin(request, reply);
     }
     request.staff = { id: account.id, name: account.name, role: account.role };
-    if (config?.adminOnly === true && account.role !== 'admin') {
-      return refusePage(request, reply, 403, '只有管理员可以进行此操作');
-    }
-    reply.locals = { ...reply.locals, staff: request.staff, csrf: reply.generateCsrf() };
+    // A route without a right is refused at registration; only the not-found answer has none.
+    const routeRight = config?.right ?? 'read';
+    const right = typeof routeRight === 'function' ? routeRight(request) : routeRight;
+    if (!may(account.role, right)) return refusePage(request, reply, 403, refusalOf(right));
+    reply.locals = {
+      ...reply.locals,
+      staff: request.staff,
+      can: rightsOf(account.role),
+      navigation: navigationFor(account.role),
+      csrf: reply.generateCsrf(),
+    };
     if (request.method === 'POST') {
       // csrfProtection is synchronous: it calls on, or answers the refusal through the error handler.
       let passed = false;
@@ -179,7 +207,10 @@ async function staffPages(fastify: FastifyInstance) {
   await fastify.register(reviewRoutes);
   await fastify.register(updateRoutes);
   await fastify.register(auditRoutes);
+  await fastify.register(staffRoutes);
   await fastify.register(uploadRoutes);
+  await fastify.register(mediaRoutes);
+  await fastify.register(previewRoutes);
 }
 
 /** A refusal as a page for the browser, or as JSON for the console's scripts. */

@@ -32,6 +32,8 @@ export interface ContentTable {
   aliyunurl: string;
   /** Thumbnail, relative to the server (e.g. assets/demo/news-03.jpg) or complete; '' when none. */
   pic: string;
+  /** Alternative text of `pic` for the app and the shared page; '' when none was given. */
+  picalt: Generated<string>;
   /** Version of the sanitiser's rules `content` was last cleaned with; 0 when never. */
   safe_html: Generated<number>;
 }

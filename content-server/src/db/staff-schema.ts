@@ -1,10 +1,16 @@
 import type { Generated, Selectable } from 'kysely';
 import type { Database } from './schema.js';
 
-/** Editors publish and review content; admins also read the audit log and manage the update announcement. */
-export type StaffRole = 'editor' | 'admin';
+/**
+ * Authors write drafts and submit them to an editor; editors publish and
+ * review content; admins also manage staff accounts, the update
+ * announcement and read the audit log (src/console/rights.ts).
+ */
+export type StaffRole = 'author' | 'editor' | 'admin';
 
-export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'admin'];
+export const STAFF_ROLES: readonly StaffRole[] = ['author', 'editor', 'admin'];
+
+export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = { author: '作者', editor: '编辑', admin: '管理员' };
 
 /** A console account; staff are not members and never log in to the app. */
 export interface StaffTable {
@@ -32,8 +38,11 @@ export interface StaffSessionTable {
   expires_at: number;
 }
 
-/** Where an audited change came from: the console, the app (a member) or a staff tool at the server's terminal. */
-export type AuditOrigin = 'console' | 'app' | 'command';
+/**
+ * Where an audited change came from: the console, the app (a member), a staff
+ * tool at the server's terminal, or the server publishing a scheduled record.
+ */
+export type AuditOrigin = 'console' | 'app' | 'command' | 'schedule';
 
 /** One change made in the console, by a member's upload or by a staff tool; or a failed console login. */
 export interface StaffAuditTable {
@@ -45,8 +54,8 @@ export interface StaffAuditTable {
   origin: Generated<AuditOrigin>;
   at: number;
   /**
-   * create, update, delete, withdraw, restore, approve, reject, upload, login,
-   * login_failed, logout, password, disable, enable.
+   * create, update, delete, withdraw, restore, submit, approve, reject,
+   * upload, login, login_failed, logout, password, role, disable, enable.
    */
   action: string;
   /** What kind of record: news, paper, tank, carousel, intro, announcement, … */
@@ -58,16 +67,31 @@ export interface StaffAuditTable {
 }
 
 /**
- * A content record taken out of the public lists, with what it is given back
- * on restore: its kind, its category (monographs, patents, lectures) and its
- * think tank (think-tank news), since those lists are read by link, not kind.
+ * Where a content record of the console stands. Published records are the
+ * public ones; the others have a `withdrawn_content` row and are answered by
+ * no public address.
+ */
+export type ContentState = 'draft' | 'scheduled' | 'published' | 'withdrawn';
+
+/** The states a record out of the public answers can be in. */
+export type HeldState = Exclude<ContentState, 'published'>;
+
+/**
+ * A content record kept out of the public lists (a draft, a scheduled or a
+ * withdrawn record), with what it is given on publication: its kind, its
+ * category (monographs, patents, lectures) and its think tank (think-tank
+ * news), since those lists are read by link, not kind.
  */
 export interface WithdrawnContentTable {
   content_id: number;
   kind: string;
   category_id: number | null;
   tank_id: number | null;
+  /** When the record was taken out or first saved so. */
   at: number;
+  state: Generated<HeldState>;
+  /** Milliseconds since the epoch at which a scheduled record is published; null in the other states. */
+  due_at: number | null;
 }
 
 /** The update announcement set in the console; the newest row overrides the server's settings. */
@@ -83,6 +107,13 @@ export interface UpdateAnnouncementTable {
   at: number;
 }
 
+/** A draft an author has submitted (提交审核): it waits for an editor until it is published or deleted. */
+export interface DraftSubmissionTable {
+  content_id: number;
+  staff_id: number;
+  at: number;
+}
+
 // A type (not an interface), so that Kysely's withTables takes it.
 export type StaffTables = {
   staff: StaffTable;
@@ -90,6 +121,7 @@ export type StaffTables = {
   staff_audit: StaffAuditTable;
   withdrawn_content: WithdrawnContentTable;
   update_announcement: UpdateAnnouncementTable;
+  draft_submission: DraftSubmissionTable;
   /** The reason a reviewer gave with a rejection ('' when none). */
   publication: { review_reason: Generated<string> };
 };

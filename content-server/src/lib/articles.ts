@@ -35,7 +35,9 @@ export function safeVideoId(value: string | null | undefined): string {
   return value !== null && value !== undefined && VIDEO_ID.test(value) ? value : '';
 }
 
+/** `picOverride`: a picture of the record's place (a carousel slide) shown instead of its own, whose text does not describe it. */
 export function toArticleItem(row: ContentRow, base: string, picOverride?: string | null): ArticleItem {
+  const picalt = picOverride ? '' : row.picalt;
   return {
     id: row.id,
     title: row.title,
@@ -49,5 +51,6 @@ export function toArticleItem(row: ContentRow, base: string, picOverride?: strin
     url: safeVideoId(row.url),
     aliyunurl: completeAddress(base, row.aliyunurl),
     pic: completeAddress(base, picOverride || row.pic),
+    ...(picalt !== '' && row.pic !== '' ? { picalt } : {}),
   };
 }

@@ -8,10 +8,11 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What the clean-up asks of the database (the moderation repository). */
 export interface UploadRecords {
-  /** Uploads older than `before` that no record uses (as thumbnail or in its text), nor a member as picture. */
+  /**
+   * Uploads older than `before` that nothing uses: no record (thumbnail, stream, text), member, carousel slide,
+   * category, directory entry, site text or update announcement; what the media library shows as unused.
+   */
   unusedUploads(before: number): Promise<Array<{ id: number; path: string }>>;
-  /** True when staff placed the picture elsewhere (the carousel, a category, the directories, any HTML text). */
-  usedOutsideRecords(path: string): Promise<boolean>;
   forgetUpload(id: number): Promise<void>;
   uploadPaths(): Promise<string[]>;
 }
@@ -40,7 +41,6 @@ export async function cleanUploads(
   const orphans = await records.unusedUploads(before);
   const removed: string[] = [];
   for (const orphan of orphans) {
-    if (await records.usedOutsideRecords(orphan.path)) continue;
     await files.remove(orphan.path.slice(UPLOAD_PREFIX.length));
     await records.forgetUpload(orphan.id);
     removed.push(orphan.path);

@@ -81,6 +81,8 @@ export interface ArticlePage {
   previewImage: string;
   /** True when `previewImage` is the record's own picture rather than the platform's. */
   ownPicture: boolean;
+  /** Alternative text of the record's own picture; '' or left out when none. */
+  pictureAlt?: string;
   /** Complete address of the record in the app. */
   appUrl: string;
 }
@@ -103,6 +105,7 @@ export function renderArticlePage(page: ArticlePage): string {
     page.copyfrom ? `<div>来源：${escapeHtml(page.copyfrom)}</div>` : '',
   ].join('');
 
+  const imageAlt = page.ownPicture ? (page.pictureAlt ?? '') : '';
   // Chat apps and social sites build their link preview from these.
   const preview = [
     `<meta name="description" content="${escapeHtml(page.des)}">`,
@@ -112,11 +115,13 @@ export function renderArticlePage(page: ArticlePage): string {
     `<meta property="og:title" content="${escapeHtml(heading)}">`,
     `<meta property="og:description" content="${escapeHtml(page.des)}">`,
     `<meta property="og:image" content="${escapeHtml(page.previewImage)}">`,
+    ...(imageAlt ? [`<meta property="og:image:alt" content="${escapeHtml(imageAlt)}">`] : []),
     // The platform's square picture suits the small card; a record's own picture the large one.
     `<meta name="twitter:card" content="${page.ownPicture ? 'summary_large_image' : 'summary'}">`,
     `<meta name="twitter:title" content="${escapeHtml(heading)}">`,
     `<meta name="twitter:description" content="${escapeHtml(page.des)}">`,
     `<meta name="twitter:image" content="${escapeHtml(page.previewImage)}">`,
+    ...(imageAlt ? [`<meta name="twitter:image:alt" content="${escapeHtml(imageAlt)}">`] : []),
     `<link rel="canonical" href="${escapeHtml(page.pageUrl)}">`,
   ]
     .map((line) => `\n${line}`)

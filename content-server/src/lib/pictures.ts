@@ -80,6 +80,9 @@ export function sniffFormat(bytes: Buffer): PictureFormat | null {
 export interface Picture {
   data: Buffer;
   format: PictureFormat;
+  /** Pixels as stored (upright; one frame of an animated picture). */
+  width: number;
+  height: number;
 }
 
 // Every picture is new: libvips' operation cache would only hold memory.
@@ -110,17 +113,21 @@ export async function reencodePicture(bytes: Buffer): Promise<Picture> {
 
   const animated = frames > 1 && (format === 'gif' || format === 'webp');
   const image = sharp(bytes, { animated, limitInputPixels: MAX_PICTURE_PIXELS }).autoOrient().timeout({ seconds: 30 });
-  try {
+  const encoded = (() => {
     switch (format) {
       case 'jpeg':
-        return { format, data: await image.jpeg({ quality: 90 }).toBuffer() };
+        return image.jpeg({ quality: 90 });
       case 'png':
-        return { format, data: await image.png().toBuffer() };
+        return image.png();
       case 'gif':
-        return { format, data: await image.gif().toBuffer() };
+        return image.gif();
       case 'webp':
-        return { format, data: await image.webp({ quality: 90 }).toBuffer() };
+        return image.webp({ quality: 90 });
     }
+  })();
+  try {
+    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+    return { format, data, width: info.width, height: info.pageHeight ?? info.height };
   } catch {
     throw new PictureRefused(PICTURE_MESSAGES.broken);
   }

@@ -20,6 +20,8 @@ export const articleItemSchema = {
     url: { type: 'string' },
     aliyunurl: { type: 'string' },
     pic: { type: 'string' },
+    // Optional: only pictures given one have it.
+    picalt: { type: 'string' },
   },
 } as const;
 

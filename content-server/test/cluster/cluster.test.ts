@@ -6,6 +6,7 @@ import { DEMO_USERNAMES } from '../../src/demo/members.js';
 import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js';
 import { loadConfig, serverRoot } from '../../src/config.js';
 import { openEngine } from '../../src/db/engine.js';
+import type { StaffTables } from '../../src/db/staff-schema.js';
 import { startInstance, startRedis, startWatchdog } from '../../../scripts/cluster/index.mjs';
 import { readLoad } from './read-load.js';
 
@@ -247,6 +248,71 @@ describe('two instances behind the balancer', () => {
     expect(first).toBeTypeOf('number');
     expect(second).toBeTypeOf('number');
     expect(first).not.toBe(second);
+  });
+
+  it('publishes a record scheduled on A once, by one instance, and shows it on both', async () => {
+    await tool('tools/staff.ts', ['add', 'cluster_editor'], 'cluster-editor-password-1\n');
+    const page = await fetch(`${A.url}/console/login`);
+    const loggedIn = await fetch(`${A.url}/console/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        cookie: cookieOf(page, 'movrelle_console_login'),
+        'content-type': 'application/x-www-form-urlencoded',
+        ...from('198.51.100.9'),
+      },
+      body: new URLSearchParams({
+        _csrf: /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '',
+        name: 'cluster_editor',
+        password: 'cluster-editor-password-1',
+        next: '/console/',
+      }).toString(),
+    });
+    const cookie = cookieOf(loggedIn);
+    const form = await (await fetch(`${A.url}/console/news/new`, { headers: { cookie } })).text();
+    // Seconds ahead, in Beijing time as the form takes it (to the second, which the form also reads).
+    const dueAt = Math.ceil((Date.now() + 4000) / 1000) * 1000;
+    const saved = await fetch(`${A.url}/console/news/new`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        _csrf: /name="_csrf" value="([^"]+)"/.exec(form)?.[1] ?? '',
+        title: '两台之一定时发布',
+        time: '2030-01-01',
+        content: '<p>正文</p>',
+        action: 'schedule',
+        publish_at: new Date(dueAt + 8 * 3600_000).toISOString().slice(0, 19),
+      }).toString(),
+    });
+    const id = Number(/\/console\/news\/(\d+)\?saved=1$/.exec(saved.headers.get('location') ?? '')?.[1]);
+    expect(id).toBeGreaterThan(0);
+
+    const newsIds = async (base: string) =>
+      ((await call(`${base}/api/news?pageNo=1`)).body as Array<{ id: number }>).map((item) => item.id);
+    for (const instance of [A, B]) {
+      expect((await call(`${instance.url}/api/record/${id}`)).status).toBe(404);
+      expect(await newsIds(instance.url)).not.toContain(id);
+    }
+    await eventually(async () => (await call(`${B.url}/api/record/${id}`)).status === 200, 15_000);
+    expect(Date.now()).toBeGreaterThanOrEqual(dueAt);
+    for (const instance of [A, B]) {
+      expect((await call(`${instance.url}/api/record/${id}`)).status).toBe(200);
+      expect(await newsIds(instance.url)).toContain(id);
+    }
+
+    // Both instances hold a worker on the queue: a second publication would come within moments.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const shared = await openEngine(loadConfig(cluster.settings));
+    const lines = await shared.db
+      .withTables<StaffTables>()
+      .selectFrom('staff_audit')
+      .select(['action', 'origin', 'detail'])
+      .where('record_id', '=', id)
+      .where('action', '=', 'publish')
+      .execute();
+    await shared.close();
+    expect(lines).toEqual([expect.objectContaining({ origin: 'schedule', detail: expect.stringContaining('定时发布：预定') })]);
   });
 
   describe('when an engine fails', () => {

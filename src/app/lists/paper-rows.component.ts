@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 
-import { ArticleItem, text } from '../server/records';
+import { ArticleItem, picAlt, text } from '../server/records';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
 import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
 
@@ -18,7 +18,7 @@ import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
           [attr.aria-setsize]="rows().length"
         >
           <button type="button" (click)="rowTapped.emit(row)">
-            <img [src]="text(row.pic) || placeholder" alt="" decoding="async" />
+            <img [src]="text(row.pic) || placeholder" [alt]="picAlt(row)" decoding="async" />
             <span class="lines">
               <span class="title">{{ text(row.alltitle) }}</span>
               <span class="line">{{ text(row.time) }}</span>
@@ -42,5 +42,6 @@ export class PaperRowsComponent {
   readonly rows = input.required<readonly ArticleItem[]>();
   readonly rowTapped = output<ArticleItem>();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly placeholder = THUMB_PLACEHOLDER;
 }

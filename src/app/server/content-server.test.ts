@@ -73,6 +73,17 @@ describe('ContentServer', () => {
     expect(result).toEqual({ ok: true, data: { status: 1, info: 'ok' }, text: '{"status":1,"info":"ok"}' });
   });
 
+  it('asks the console of the page’s own origin for JSON, whatever the server base, and reads its 404 as a missing record', async () => {
+    respond('{"id":1}');
+    respond('{"status":0}', 404);
+    expect(await server.get('/console/preview/article/tok', undefined, { record: true, console: true })).toMatchObject({ ok: true });
+    expect(await server.get('/console/preview/article/old', undefined, { record: true, console: true })).toEqual({
+      ok: false,
+      missing: true,
+    });
+    expect(fetchMock).toHaveBeenCalledWith('/console/preview/article/tok', { method: 'GET', headers: { Accept: 'application/json' } });
+  });
+
   it.each([
     ['an error status', () => respond('{"status":0}', 500)],
     ['a refusal status', () => respond('{"status":0}', 404)],

@@ -29,6 +29,14 @@ export interface RequestOptions {
    * the screen can say so instead of blaming the network.
    */
   readonly record?: boolean;
+  /**
+   * A request to the editorial console of the server that served this page
+   * (a preview's record): sent to this page's own origin whatever serverBase
+   * says, since the console frames the preview from there and its staff
+   * session goes only there; asking for JSON, so that a lost session answers
+   * 401 instead of the login page.
+   */
+  readonly console?: boolean;
 }
 
 /** A list or record answer has records when its JSON text is longer than 2 characters ("[]", "{}"). */
@@ -70,6 +78,7 @@ export class ContentServer {
   }
 
   get(path: string, params?: QueryParams, options: RequestOptions = {}): Promise<Answer<unknown>> {
+    if (options.console) return this.send(path + toQuery(params), { method: 'GET', headers: { Accept: 'application/json' } }, options);
     return this.send(this.url(path) + toQuery(params), { method: 'GET' }, options);
   }
 

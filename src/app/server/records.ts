@@ -12,6 +12,8 @@ export interface ArticleItem {
   readonly url?: string | null;
   readonly aliyunurl?: string | null;
   readonly pic?: string | null;
+  /** Alternative text of `pic`; answered only for pictures given one. */
+  readonly picalt?: string | null;
   readonly [field: string]: unknown;
 }
 
@@ -27,6 +29,11 @@ export interface LectureCategory {
 export function text(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'object' ? '' : String(value);
+}
+
+/** The alternative text of a record's own picture: none for a record without one, which shows a placeholder. */
+export function picAlt(item: ArticleItem): string {
+  return text(item.pic) === '' ? '' : text(item.picalt);
 }
 
 /** Keeps only the records of a list answer; anything else is no list at all. */

@@ -7,6 +7,7 @@ import { Overlays } from '../services/overlays';
 import { PlatformInfo } from '../services/platform-info';
 import { UpdateService } from '../services/update.service';
 import { APP_SETTINGS } from '../settings';
+import { isPreviewAddress } from '../preview/preview.routes';
 import { loadAnalytics } from './analytics';
 import { BackButtonPolicy } from './back-button';
 import { ShellOutlet } from './toolkit-outlet-adapter';
@@ -36,7 +37,8 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
-    setTimeout(() => loadAnalytics(this.settings));
+    // A preview in the editorial console is no reader's page view.
+    if (!isPreviewAddress(location.pathname)) setTimeout(() => loadAnalytics(this.settings));
     // Fetched early, so that a message can still be shown when the network is gone later.
     setTimeout(() => this.overlays.prefetch());
   }

@@ -1,5 +1,6 @@
 import { Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 
+import { PREVIEW_ROUTES } from '../preview/preview.routes';
 import { NAMED_SCREENS, NamedScreen, ScreenName, screenBySegment } from './named-screens';
 import { paramsGuard } from './screen-params.guard';
 import { FIRST_TAB, TABS } from './tabs';
@@ -37,5 +38,6 @@ export const appRoutes: Routes = [
     ],
   },
   { matcher: deepLinkMatcher, loadComponent: welcome },
+  ...PREVIEW_ROUTES,
   { path: '**', redirectTo: '' },
 ];

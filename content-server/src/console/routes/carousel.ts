@@ -33,7 +33,7 @@ export default async function carouselRoutes(fastify: FastifyInstance) {
     });
   }
 
-  fastify.get<{ Querystring: { saved?: string } }>('/carousel', async (request, reply) => {
+  fastify.get<{ Querystring: { saved?: string } }>('/carousel', { config: { right: 'site' } }, async (request, reply) => {
     const slides = (await site.slides()).map((s) => ({
       contentId: String(s.content_id),
       pic: s.pic ?? '',
@@ -44,12 +44,12 @@ export default async function carouselRoutes(fastify: FastifyInstance) {
   });
 
   // The record picker: public records whose title holds the text, newest first.
-  fastify.get<{ Querystring: { q?: string } }>('/carousel/records', async (request) => {
+  fastify.get<{ Querystring: { q?: string } }>('/carousel/records', { config: { right: 'site' } }, async (request) => {
     const rows = await site.findPublic(searchOf(request.query.q), 10);
     return rows.map((r) => ({ id: r.id, title: r.alltitle, kind: r.kind, time: r.time, pic: fileUrl(r.pic) }));
   });
 
-  fastify.post('/carousel', async (request, reply) => {
+  fastify.post('/carousel', { config: { right: 'site' } }, async (request, reply) => {
     const fields: Field[] = [];
     for (let i = 0; i < MAX_SLIDES; i++) {
       fields.push({ name: `id_${i}`, label: `第 ${i + 1} 张的记录编号`, type: 'text', max: 15 });

@@ -16,11 +16,11 @@ export default async function introRoutes(fastify: FastifyInstance) {
     });
   }
 
-  fastify.get<{ Querystring: { saved?: string } }>('/intro', async (request, reply) =>
+  fastify.get<{ Querystring: { saved?: string } }>('/intro', { config: { right: 'site' } }, async (request, reply) =>
     page(request, reply, await fastify.editorialRepository.site.intro(), { notice: request.query.saved === '1' ? '已保存' : '' }),
   );
 
-  fastify.post('/intro', async (request, reply) => {
+  fastify.post('/intro', { config: { right: 'site' } }, async (request, reply) => {
     const { values, errors } = readForm(FIELDS, request.body, fastify.sanitizeHtml);
     const html = values.intro ?? '';
     if (errors.intro !== undefined) return page(request, reply, html, { refusal: errors.intro, status: 422 });

@@ -47,13 +47,13 @@ export default async function updateRoutes(fastify: FastifyInstance) {
     });
   }
 
-  fastify.get<{ Querystring: { saved?: string } }>('/update', { config: { adminOnly: true } }, async (request, reply) => {
+  fastify.get<{ Querystring: { saved?: string } }>('/update', { config: { right: 'announce' } }, async (request, reply) => {
     const current = await site.announcement();
     const values: Values = current === undefined ? {} : { version: current.version, info: current.info, file: current.file };
     return page(request, reply, values, { notice: request.query.saved === '1' ? '已发布，应用检查更新时将看到新版本' : '' });
   });
 
-  fastify.post('/update', { config: { adminOnly: true } }, async (request, reply) => {
+  fastify.post('/update', { config: { right: 'announce' } }, async (request, reply) => {
     const { values, errors } = readForm(FIELDS, request.body, fastify.sanitizeHtml);
     const version = values.version ?? '';
     const file = values.file ?? '';

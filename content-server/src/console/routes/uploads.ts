@@ -30,6 +30,21 @@ async function written(write: () => Promise<void>): Promise<void> {
   }
 }
 
+interface StoredFile {
+  /** The name the server gave it. */
+  name: string;
+  /** The name it had on the uploader's machine. */
+  original: string;
+  bytes: number;
+  width?: number;
+  height?: number;
+}
+
+/** The uploader's file name as the library shows and searches it: one line, bounded. */
+function uploadedName(name: string): string {
+  return [...name.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 200).join('');
+}
+
 function refuse(reply: FastifyReply, status: number, info: string) {
   return reply.code(status).send({ status: 0, info });
 }
@@ -49,7 +64,7 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
   };
 
   // Pictures go through the same checks and re-encoding as members' uploads.
-  fastify.post('/uploads/picture', async (request, reply) => {
+  fastify.post('/uploads/picture', { config: { right: 'draft' } }, async (request, reply) => {
     const file = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES + 1 } });
     if (file === undefined) return refuse(reply, 400, '请选择图片');
     const bytes = await file.toBuffer();
@@ -58,7 +73,8 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
       const picture = await reencodePicture(bytes);
       const name = `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`;
       await written(() => fastify.uploads.files.put(`${STAFF_FOLDERS.picture}/${name}`, picture.data, typeOfName(name)));
-      return { status: 1, path: await audited(request, 'picture', name, picture.data.length) };
+      const stored = { name, original: file.filename, bytes: picture.data.length, width: picture.width, height: picture.height };
+      return { status: 1, path: await audited(request, 'picture', stored) };
     } catch (error) {
       if (error instanceof PictureRefused) return refuse(reply, 422, error.reason);
       if (error instanceof UploadFailed) return notSaved(request, reply, error, PICTURE_MESSAGES.notSaved);
@@ -125,25 +141,31 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     } finally {
       await fs.rm(target, { force: true });
     }
-    return { path: await audited(request, kind, name, bytes), sha256: hash.digest('hex'), bytes };
+    return { path: await audited(request, kind, { name, original: file.filename, bytes }), sha256: hash.digest('hex'), bytes };
   }
 
-  /** Writes the audit row of a stored file and answers its address; without its row the file is removed again. */
-  async function audited(request: FastifyRequest, kind: keyof typeof STAFF_FOLDERS, name: string, bytes: number) {
-    const stored = `${STAFF_FOLDERS[kind]}/${name}`;
+  /**
+   * Writes the media library's row and the audit row of a stored file and answers its address;
+   * without its rows the file is removed again.
+   */
+  async function audited(request: FastifyRequest, kind: keyof typeof STAFF_FOLDERS, file: StoredFile) {
+    const stored = `${STAFF_FOLDERS[kind]}/${file.name}`;
+    const path = `uploads/${stored}`;
     try {
       if (request.staff === null) throw new Error('console upload without a staff member');
-      await fastify.staffRepository.audit(request.staff, {
-        action: 'upload',
-        entity: kind,
-        recordId: null,
-        detail: `uploads/${stored}（${bytes} 字节）`,
+      await fastify.mediaRepository.recordUpload(request.staff, {
+        path,
+        kind,
+        name: uploadedName(file.original),
+        bytes: file.bytes,
+        width: file.width ?? null,
+        height: file.height ?? null,
       });
     } catch (error) {
       await fastify.uploads.files.remove(stored).catch(() => {});
       throw error;
     }
-    return `uploads/${stored}`;
+    return path;
   }
 
   /** receive, with a failed write answered as a refusal. */
@@ -157,12 +179,12 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     }
   }
 
-  fastify.post('/uploads/video', async (request, reply) => {
+  fastify.post('/uploads/video', { config: { right: 'draft' } }, async (request, reply) => {
     const stored = await received(request, reply, 'video');
     return stored === null ? reply : { status: 1, path: stored.path };
   });
 
-  fastify.post('/uploads/installer', { config: { adminOnly: true } }, async (request, reply) => {
+  fastify.post('/uploads/installer', { config: { right: 'announce' } }, async (request, reply) => {
     const stored = await received(request, reply, 'installer');
     return stored === null ? reply : { status: 1, ...stored };
   });

@@ -9,6 +9,11 @@ import { safeHtmlMigration } from './007-safe-html.js';
 import { listVersionsMigration } from './008-list-versions.js';
 import { staffMigration } from './100-staff.js';
 import { auditAuthorsMigration } from './101-audit-authors.js';
+import { contentStatesMigration } from './110-content-states.js';
+import { mediaMigration } from './130-media.js';
+import { authorRoleMigration } from './140-author-role.js';
+import { auditImmutableMigration } from './141-audit-immutable.js';
+import { previewsMigration } from './150-previews.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -26,6 +31,11 @@ export const migrations: Record<string, Migration> = {
 };
 migrations['100-staff'] = staffMigration;
 migrations['101-audit-authors'] = auditAuthorsMigration;
+migrations['110-content-states'] = contentStatesMigration;
+migrations['130-media'] = mediaMigration;
+migrations['140-author-role'] = authorRoleMigration;
+migrations['141-audit-immutable'] = auditImmutableMigration;
+migrations['150-previews'] = previewsMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

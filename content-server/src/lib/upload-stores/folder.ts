@@ -47,10 +47,12 @@ export function folderStore(dir: string): FileStore {
       return stat !== null && stat.isFile() ? { bytes: stat.size } : null;
     },
 
-    async *list(): AsyncIterable<ListedFile> {
-      for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
-        const stat = await fs.stat(path.join(dir, name)).catch(() => null);
-        if (stat !== null && stat.isFile()) yield { name, modifiedMs: stat.mtimeMs };
+    async *list(folder?: string): AsyncIterable<ListedFile> {
+      const within = folder === undefined ? dir : path.join(dir, folder);
+      for (const file of await fs.readdir(within).catch(() => [] as string[])) {
+        const stat = await fs.stat(path.join(within, file)).catch(() => null);
+        const name = folder === undefined ? file : `${folder}/${file}`;
+        if (stat !== null && stat.isFile()) yield { name, modifiedMs: stat.mtimeMs, bytes: stat.size };
       }
     },
 

@@ -87,12 +87,14 @@ export function s3Store(settings: S3Settings): FileStore {
       }
     },
 
-    async *list(): AsyncIterable<ListedFile> {
+    async *list(folder?: string): AsyncIterable<ListedFile> {
       let ContinuationToken: string | undefined;
+      const Prefix = folder === undefined ? undefined : `${folder}/`;
       do {
-        const page = await client.send(new ListObjectsV2Command({ Bucket, Delimiter: '/', ContinuationToken }));
+        const page = await client.send(new ListObjectsV2Command({ Bucket, Delimiter: '/', Prefix, ContinuationToken }));
         for (const object of page.Contents ?? []) {
-          if (object.Key !== undefined) yield { name: object.Key, modifiedMs: object.LastModified?.getTime() ?? 0 };
+          if (object.Key !== undefined)
+            yield { name: object.Key, modifiedMs: object.LastModified?.getTime() ?? 0, bytes: object.Size ?? 0 };
         }
         ContinuationToken = page.IsTruncated === true ? page.NextContinuationToken : undefined;
       } while (ContinuationToken !== undefined);

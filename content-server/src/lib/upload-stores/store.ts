@@ -12,10 +12,11 @@ export interface StoredFile {
   etag: string | undefined;
 }
 
-/** A file name of the top level of the store, with the time it was written. */
+/** A file name of the top level of the store (or of the folder listed), with the time it was written and its size. */
 export interface ListedFile {
   name: string;
   modifiedMs: number;
+  bytes: number;
 }
 
 /**
@@ -32,8 +33,11 @@ export interface FileStore {
   get(name: string, range?: string): Promise<StoredFile | null>;
   /** The size of the file, or null when there is none of that name. */
   stat(name: string): Promise<{ bytes: number } | null>;
-  /** The files at the top level (members' pictures and pieces of writes cut short), never the folders below it. */
-  list(): AsyncIterable<ListedFile>;
+  /**
+   * The files at the top level (members' pictures and pieces of writes cut short), never the folders below it;
+   * with `folder`, the files of that folder (named `<folder>/<name>`).
+   */
+  list(folder?: string): AsyncIterable<ListedFile>;
   /** Removes the file; a missing one is no error. */
   remove(name: string): Promise<void>;
   close(): Promise<void>;

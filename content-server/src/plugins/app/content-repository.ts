@@ -30,6 +30,7 @@ export const CONTENT_COLUMNS = [
   'url',
   'aliyunurl',
   'pic',
+  'picalt',
   'safe_html',
 ] as const;
 

@@ -9,6 +9,8 @@ import type { StaffTables } from '../../db/staff-schema.js';
 import { externalLink, type Submission } from '../../lib/contributions.js';
 import { pageStart, type PageQuery } from '../../lib/page-query.js';
 import { CONTENT_COLUMNS } from './content-repository.js';
+import { recordMedia } from './media-repository.js';
+import type { StoredPicture } from './uploads.js';
 import { auditLog } from './staff-repository.js';
 
 declare module 'fastify' {
@@ -154,7 +156,8 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
     },
 
     /** Records a member's stored picture with its audit row, in one transaction. */
-    async recordUpload(memberId: number, path: string, bytes: number): Promise<void> {
+    async recordUpload(memberId: number, path: string, picture: StoredPicture): Promise<void> {
+      const { bytes, width, height } = picture;
       const time = now();
       await db.transaction().execute(async (trx) => {
         const { id } = await trx
@@ -162,6 +165,7 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
           .values({ member_id: memberId, path, bytes, created_at: time })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await recordMedia(trx, { path, kind: 'picture', name: '', bytes, width, height, member_id: memberId, staff_id: null }, time);
         await auditLog.write(
           trx.withTables<StaffTables>(),
           { memberId },

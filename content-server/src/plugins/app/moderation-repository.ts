@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
-import { EXTRA_HTML_COLUMNS } from '../../db/catalogue-schema.js';
+import type { Kysely } from 'kysely';
 import { UNPUBLISHED_KIND, type ReviewState } from '../../db/contribution-schema.js';
-import { holds } from '../../db/dialect.js';
+import type { MediaTables } from '../../db/media-schema.js';
 import type { Database } from '../../db/schema.js';
 import type { StaffTables } from '../../db/staff-schema.js';
 import { pageWithNext, type PageQuery } from '../../lib/page-query.js';
 import { dateOf } from './contribution-repository.js';
+import { findUses } from './media-uses.js';
 import { auditLog, type AuditAuthor } from './staff-repository.js';
 
 declare module 'fastify' {
@@ -32,28 +32,6 @@ export interface ReviewOptions {
   /** When the verdict is given (an approval is dated that day). */
   at?: number;
 }
-
-/**
- * Where a stored picture may be used besides a record's thumbnail and body
- * and a member's avatar: staff place pictures in the carousel, on categories
- * and in the directories, and any HTML text may show one.
- */
-const PICTURE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
-  ['slider', 'pic'],
-  ['category', 'thumb'],
-  ['tank', 'pic'],
-  ['expert', 'pic'],
-];
-
-const HTML_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
-  ...EXTRA_HTML_COLUMNS.map((column) => ['content_extra', column] as const),
-  ['tank', 'summary'],
-  ['expert', 'bio'],
-  ['decision_body', 'summary'],
-  ['site_text', 'html'],
-  ['member', 'allbio'],
-  ['member', 'allcompany_summary'],
-];
 
 /**
  * The moderators' side of member publications, for the console and
@@ -167,45 +145,22 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
       });
     },
 
-    /** Uploads older than `before` that no record uses (as thumbnail or in its text), nor a member as picture. */
+    /** Members' pictures uploaded before `before` that nothing uses (findUses: what the media library shows as used). */
     async unusedUploads(before: number) {
-      return db
-        .selectFrom('upload')
-        .select(['id', 'path'])
-        .where('created_at', '<', before)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('content')
-                .select('content.id')
-                .where((inner) =>
-                  inner.or([
-                    inner('content.pic', '=', eb.ref('upload.path')),
-                    holds(db, sql.ref('content.content'), sql.ref('upload.path')),
-                  ]),
-                ),
-            ),
-          ),
-        )
-        .where((eb) => eb.not(eb.exists(eb.selectFrom('member').select('member.id').whereRef('member.pic', '=', 'upload.path'))))
-        .execute();
+      const old = await db.selectFrom('upload').select(['id', 'path']).where('created_at', '<', before).orderBy('id').execute();
+      const uses = await findUses(
+        db,
+        old.map((u) => u.path),
+      );
+      return old.filter((u) => uses.get(u.path)?.length === 0);
     },
 
-    /** True when `path` (as stored, `uploads/<name>`) is named by the carousel, a category, the directories or any HTML text. */
-    async usedOutsideRecords(path: string): Promise<boolean> {
-      const checks = [
-        ...PICTURE_COLUMNS.map(([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${path})`),
-        ...HTML_COLUMNS.map(
-          ([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${holds(db, sql.ref(column), sql.val(path))})`,
-        ),
-      ];
-      const { rows } = await sql<{ used: number }>`SELECT (${sql.join(checks, sql` OR `)}) AS used`.execute(db);
-      return Boolean(rows[0]?.used);
-    },
-
+    /** Forgets a removed picture: its upload row and its row of the media library. */
     async forgetUpload(id: number): Promise<void> {
-      await db.deleteFrom('upload').where('id', '=', id).execute();
+      await db.transaction().execute(async (trx) => {
+        const row = await trx.deleteFrom('upload').where('id', '=', id).returning('path').executeTakeFirst();
+        if (row !== undefined) await trx.withTables<MediaTables>().deleteFrom('media').where('path', '=', row.path).execute();
+      });
     },
 
     async uploadPaths(): Promise<string[]> {

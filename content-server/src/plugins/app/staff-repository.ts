@@ -3,7 +3,8 @@ import type { SessionStore } from '@fastify/session';
 import type { FastifyInstance, Session } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { AuditRow, StaffDatabase, StaffRole, StaffTables } from '../../db/staff-schema.js';
+import { STAFF_ROLE_LABELS, type AuditRow, type StaffDatabase, type StaffRole, type StaffTables } from '../../db/staff-schema.js';
+import { isPostgres } from '../../db/dialect.js';
 import { pageWithNext, type PageQuery } from '../../lib/page-query.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { staffNameKey } from '../../lib/staff.js';
@@ -22,9 +23,10 @@ export interface Actor {
 
 /**
  * Whom an audit row names: a staff member in the console, a member in the
- * app, the staff tools at the server's terminal, or nobody (a failed login).
+ * app, the staff tools at the server's terminal, the server's schedule (a
+ * scheduled publication), or nobody (a failed login).
  */
-export type AuditAuthor = Actor | { memberId: number } | 'command' | 'nobody';
+export type AuditAuthor = Actor | { memberId: number } | 'command' | 'schedule' | 'nobody';
 
 export interface AuditEntry {
   action: string;
@@ -43,7 +45,7 @@ export const auditLog = {
       .values({
         staff_id: typeof author === 'object' && 'id' in author ? author.id : null,
         member_id: member,
-        origin: author === 'command' ? 'command' : member !== null ? 'app' : 'console',
+        origin: author === 'command' || author === 'schedule' ? author : member !== null ? 'app' : 'console',
         at,
         action: entry.action,
         entity: entry.entity,
@@ -107,6 +109,8 @@ export function createSessionStore(db: Kysely<StaffDatabase>, now: () => number 
   };
 }
 
+export type AccountChange = { ok: true } | { ok: false; reason: string };
+
 export interface StaffSummary {
   id: number;
   name: string;
@@ -114,8 +118,6 @@ export interface StaffSummary {
   disabled: boolean;
   createdAt: number;
 }
-
-const ROLE_TEXTS: Record<StaffRole, string> = { editor: '编辑', admin: '管理员' };
 
 /** Staff accounts, as `npm run staff` changes them and the console's login reads them; every change with its audit row. */
 export function createStaffAccounts(db: Kysely<StaffDatabase>, passwordCost: number, now: () => number = () => Date.now()) {
@@ -139,7 +141,61 @@ export function createStaffAccounts(db: Kysely<StaffDatabase>, passwordCost: num
     });
   }
 
+  /**
+   * The active admins, locked on PostgreSQL until the transaction ends, so
+   * that two admins demoting each other at once cannot both succeed (SQLite
+   * has one writer at a time already).
+   */
+  async function activeAdmins(trx: Kysely<StaffDatabase>): Promise<number[]> {
+    const select = trx.selectFrom('staff').select('id').where('role', '=', 'admin').where('disabled', '=', 0);
+    const rows = await (isPostgres(trx) ? select.forUpdate() : select).execute();
+    return rows.map((r) => Number(r.id));
+  }
+
+  /**
+   * A change the console makes to the account with that id, with its audit row, in one transaction;
+   * refused when it would leave no active admin.
+   */
+  async function manage(
+    author: Actor,
+    id: number,
+    action: string,
+    change: { role?: StaffRole; disabled?: 0 | 1; passwordHash?: string },
+  ): Promise<AccountChange> {
+    return db.transaction().execute(async (trx) => {
+      const admins = await activeAdmins(trx);
+      const row = await trx.selectFrom('staff').select(['id', 'name', 'role', 'disabled']).where('id', '=', id).executeTakeFirst();
+      if (row === undefined) return { ok: false, reason: '账号不存在' };
+      const staysAdmin = (change.role ?? row.role) === 'admin' && (change.disabled ?? row.disabled) === 0;
+      if (admins.includes(Number(row.id)) && !staysAdmin && admins.length === 1) {
+        return { ok: false, reason: '这是唯一启用的管理员账号，不能停用或改为其他角色；请先让另一个账号成为管理员' };
+      }
+      await trx
+        .updateTable('staff')
+        .set({
+          ...(change.role === undefined ? {} : { role: change.role }),
+          ...(change.disabled === undefined ? {} : { disabled: change.disabled }),
+          ...(change.passwordHash === undefined ? {} : { password_hash: change.passwordHash }),
+        })
+        .where('id', '=', id)
+        .execute();
+      if (change.disabled === 1 || change.passwordHash !== undefined) await endSessions(trx, id);
+      const detail =
+        change.role === undefined ? row.name : `${row.name}：${STAFF_ROLE_LABELS[row.role]} → ${STAFF_ROLE_LABELS[change.role]}`;
+      await auditLog.write(trx, author, { action, entity: 'staff', recordId: id, detail }, now());
+      return { ok: true };
+    });
+  }
+
   return {
+    /** The console's changes of an account, by id: role, disable, enable, password. */
+    setRole: (author: Actor, id: number, role: StaffRole) => manage(author, id, 'role', { role }),
+    setDisabled: (author: Actor, id: number, disabled: boolean) =>
+      manage(author, id, disabled ? 'disable' : 'enable', { disabled: disabled ? 1 : 0 }),
+    async setPasswordOf(author: Actor, id: number, password: string) {
+      return manage(author, id, 'password', { passwordHash: await hashPassword(password, passwordCost) });
+    },
+
     async find(name: string) {
       return db.selectFrom('staff').selectAll().where('name_key', '=', staffNameKey(name)).executeTakeFirst();
     },
@@ -165,7 +221,7 @@ export function createStaffAccounts(db: Kysely<StaffDatabase>, passwordCost: num
         await auditLog.write(
           trx,
           author,
-          { action: 'create', entity: 'staff', recordId: id, detail: `${stored}（${ROLE_TEXTS[role]}）` },
+          { action: 'create', entity: 'staff', recordId: id, detail: `${stored}（${STAFF_ROLE_LABELS[role]}）` },
           time,
         );
         return true;
@@ -207,6 +263,18 @@ export function createStaffAccounts(db: Kysely<StaffDatabase>, passwordCost: num
   };
 }
 
+/** Which audit entries a reader wants; each part left out keeps every entry. */
+export interface AuditFilter {
+  entity?: string;
+  staffId?: number;
+  /** Entries at or after this time (ms). */
+  from?: number;
+  /** Entries before this time (ms). */
+  before?: number;
+  /** Entries listed after this one (older, in the log's order): the cursor of a long read. */
+  olderThan?: { at: number; id: number };
+}
+
 /** An audit row with the names of its staff member and member, where it has them. */
 export type AuditLine = AuditRow & { staff_name: string | null; member_name: string | null };
 
@@ -235,28 +303,41 @@ export function createStaffRepository(db: Kysely<StaffDatabase>, passwordCost: n
     loggedOut: (actor: Actor, address: string) =>
       audit(actor, { action: 'logout', entity: 'staff', recordId: actor.id, detail: `来自 ${address}` }),
 
-    /** The audit log, newest first, only entries about `entity` unless it is ''; one more row than the page tells whether a next page exists. */
-    async auditPage(entity: string, query: PageQuery): Promise<AuditLine[]> {
+    /** The audit log, newest first, the entries `filter` keeps; one more row than the page tells whether a next page exists. */
+    async auditPage(filter: AuditFilter, query: PageQuery): Promise<AuditLine[]> {
       let select = db
         .selectFrom('staff_audit')
         .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
         .leftJoin('member', 'member.id', 'staff_audit.member_id')
         .selectAll('staff_audit')
         .select(['staff.name as staff_name', 'member.username as member_name']);
-      if (entity !== '') select = select.where('staff_audit.entity', '=', entity);
+      if (filter.entity !== undefined) select = select.where('staff_audit.entity', '=', filter.entity);
+      if (filter.staffId !== undefined) select = select.where('staff_audit.staff_id', '=', filter.staffId);
+      if (filter.from !== undefined) select = select.where('staff_audit.at', '>=', filter.from);
+      if (filter.before !== undefined) select = select.where('staff_audit.at', '<', filter.before);
+      const cursor = filter.olderThan;
+      if (cursor !== undefined) {
+        select = select.where((eb) =>
+          eb.or([
+            eb('staff_audit.at', '<', cursor.at),
+            eb.and([eb('staff_audit.at', '=', cursor.at), eb('staff_audit.id', '<', cursor.id)]),
+          ]),
+        );
+      }
       const { limit, offset } = pageWithNext(query);
       return select.orderBy('staff_audit.at', 'desc').orderBy('staff_audit.id', 'desc').limit(limit).offset(offset).execute();
     },
 
-    /** The entries about one record, newest first. */
+    /** The entries about one record, newest first; `staff_name` is null for those the schedule wrote. */
     async recordHistory(entity: string, recordId: number) {
       return db
         .selectFrom('staff_audit')
-        .innerJoin('staff', 'staff.id', 'staff_audit.staff_id')
+        .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
         .selectAll('staff_audit')
         .select('staff.name as staff_name')
         .where('staff_audit.entity', '=', entity)
         .where('staff_audit.record_id', '=', recordId)
+        .where((eb) => eb.or([eb('staff_audit.staff_id', 'is not', null), eb('staff_audit.origin', '=', 'schedule')]))
         .orderBy('staff_audit.at', 'desc')
         .orderBy('staff_audit.id', 'desc')
         .limit(20)

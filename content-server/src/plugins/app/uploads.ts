@@ -27,9 +27,16 @@ export function newPictureName(picture: Picture): string {
   return `${randomBytes(16).toString('base64url')}.${EXTENSIONS[picture.format]}`;
 }
 
+/** What is recorded of a stored picture. */
+export interface StoredPicture {
+  bytes: number;
+  width: number;
+  height: number;
+}
+
 /** What the store records of members' pictures (the contribution repository). */
 export interface MemberPictureRecords {
-  recordUpload(memberId: number, path: string, bytes: number): Promise<void>;
+  recordUpload(memberId: number, path: string, picture: StoredPicture): Promise<void>;
   isOwnUpload(memberId: number, path: string): Promise<boolean>;
 }
 
@@ -41,7 +48,7 @@ export function createUploadStore(records: MemberPictureRecords, dir: string, fi
 
     /**
      * Writes the picture under a new random name and records it for the
-     * member with its audit row; a failed write is UploadFailed. The rows are
+     * member with its row of the media library and its audit row; a failed write is UploadFailed. The rows are
      * written after the file, so a file without them (a crash in between) is
      * an orphan that `clean` removes.
      */
@@ -54,7 +61,7 @@ export function createUploadStore(records: MemberPictureRecords, dir: string, fi
       }
       const stored = `${UPLOAD_PREFIX}${name}`;
       try {
-        await records.recordUpload(memberId, stored, picture.data.length);
+        await records.recordUpload(memberId, stored, { bytes: picture.data.length, width: picture.width, height: picture.height });
       } catch (error) {
         await files.remove(name).catch(() => {});
         throw error;

@@ -7,7 +7,7 @@ import type { Answer, SchemaTypes } from '../../schemas/type-provider.js';
 import { parseContentId } from '../waparticle/index.js';
 
 /** Kinds of records anyone may read, and how each is answered: as its own list answers it. */
-const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'>> = {
+export const PUBLIC_KINDS: Readonly<Record<string, 'article' | 'task' | 'patent'>> = {
   news: 'article',
   tank_news: 'article',
   paper: 'article',

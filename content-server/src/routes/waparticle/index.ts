@@ -52,6 +52,7 @@ export default async function waparticleRoutes(fastify: FastifyInstance) {
         pageUrl: `${base}/waparticle/${row.id}`,
         previewImage: poster || completeAddress(base, PLATFORM_PICTURE),
         ownPicture: poster !== '',
+        pictureAlt: row.picalt,
         appUrl: `${base}${appRecordPath(row.kind, row.id, stream !== '')}`,
       }),
     );

@@ -18,7 +18,7 @@ import { playCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../lists/paged-list';
-import { ArticleItem, LectureCategory, text } from '../../server/records';
+import { ArticleItem, LectureCategory, picAlt, text } from '../../server/records';
 import { PlatformInfo } from '../../services/platform-info';
 import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
@@ -75,6 +75,7 @@ export class ClassroomPage implements OnInit {
   readonly showShare = !this.platform.isBrowser();
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
 
   constructor() {

@@ -5,7 +5,7 @@ import { Compose } from '../../member/compose';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { articleBodies } from '../../lists/paged-list-loader';
 import { injectPagedList } from '../../lists/paged-list';
-import { ArticleItem, text } from '../../server/records';
+import { ArticleItem, picAlt, text } from '../../server/records';
 import { ListEndComponent } from '../../lists/list-end.component';
 import { SegmentedListHeaderComponent } from '../../lists/segmented-list-header.component';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
@@ -55,6 +55,7 @@ export class ContactPage implements OnInit {
     bodies: articleBodies(),
   });
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 

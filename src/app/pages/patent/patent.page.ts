@@ -5,7 +5,7 @@ import { Compose } from '../../member/compose';
 import { CatalogueEndpoints, MONOGRAPH_CATEGORY, PATENT_CATEGORY } from '../../server/endpoints/catalogue';
 import { articleBodies } from '../../lists/paged-list-loader';
 import { injectPagedList } from '../../lists/paged-list';
-import { ArticleItem, text } from '../../server/records';
+import { ArticleItem, picAlt, text } from '../../server/records';
 import { ListEndComponent } from '../../lists/list-end.component';
 import { SegmentedListHeaderComponent } from '../../lists/segmented-list-header.component';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
@@ -53,6 +53,7 @@ export class PatentPage implements OnInit {
     bodies: articleBodies(),
   });
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 

@@ -15,7 +15,7 @@ import {
 
 import { html } from '../../server/endpoints/answers';
 import { ReadingEndpoints } from '../../server/endpoints/reading';
-import { text } from '../../server/records';
+import { picAlt, text } from '../../server/records';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
@@ -96,6 +96,7 @@ export class ProPage {
   readonly patentLines = this.type === 'zl' ? PATENT_LINES : [];
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly placeholder = THUMB_PLACEHOLDER;
 
   segmentChanged(value: unknown): void {

@@ -17,7 +17,7 @@ import {
 import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/directories';
 import { articleBodies } from '../../lists/paged-list-loader';
 import { injectPagedList } from '../../lists/paged-list';
-import { ArticleItem, text } from '../../server/records';
+import { ArticleItem, picAlt, text } from '../../server/records';
 import { ListEndComponent } from '../../lists/list-end.component';
 import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
@@ -75,6 +75,7 @@ export class TankDetailPage {
   readonly tankListData = this.news.listData;
   readonly backHref = this.nav.tabRootUrl();
   readonly text = text;
+  readonly picAlt = picAlt;
   readonly byIndex = byIndex;
   readonly placeholder = THUMB_PLACEHOLDER;
 

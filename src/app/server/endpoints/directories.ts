@@ -27,6 +27,25 @@ export interface CompanyProfile {
 
 type Page<Row> = Promise<Answer<readonly Row[]>>;
 
+type AnswerRecord = Readonly<Record<string, unknown>>;
+
+export const tankProfile = (record: AnswerRecord): TankProfile => ({
+  tank_name: text(record['tank_name']),
+  tank_summary: html(record['tank_summary']),
+});
+
+export const expertProfile = (record: AnswerRecord): ExpertProfile => ({
+  expert_name: text(record['expert_name']),
+  pic: text(record['pic']),
+  tank_name: text(record['tank_name']),
+  bio: html(record['content']),
+});
+
+export const companyProfile = (record: AnswerRecord): CompanyProfile => ({
+  company_name: text(record['company_name']),
+  company_summary: html(record['company_summary']),
+});
+
 /** The directories of think tanks, experts and decision bodies, and their profiles. */
 @Injectable({ providedIn: 'root' })
 export class DirectoryEndpoints {
@@ -40,10 +59,7 @@ export class DirectoryEndpoints {
 
   /** "/api/tank_detail/" + id. */
   readonly tankDetail = async (id: string | number): Promise<Answer<TankProfile>> =>
-    recordOf(await this.server.get(withId('/api/tank_detail/', id), undefined, { record: true }), (record) => ({
-      tank_name: text(record['tank_name']),
-      tank_summary: html(record['tank_summary']),
-    }));
+    recordOf(await this.server.get(withId('/api/tank_detail/', id), undefined, { record: true }), tankProfile);
 
   /** "/api/tank_news": one think tank's news. */
   readonly tankNews = async (pageNo: number, tankid: string | number): Page<ArticleItem> =>
@@ -57,12 +73,7 @@ export class DirectoryEndpoints {
 
   /** "/api/expert_detail/" + id. */
   readonly expertDetail = async (id: string | number): Promise<Answer<ExpertProfile>> =>
-    recordOf(await this.server.get(withId('/api/expert_detail/', id), undefined, { record: true }), (record) => ({
-      expert_name: text(record['expert_name']),
-      pic: text(record['pic']),
-      tank_name: text(record['tank_name']),
-      bio: html(record['content']),
-    }));
+    recordOf(await this.server.get(withId('/api/expert_detail/', id), undefined, { record: true }), expertProfile);
 
   /** "/api/company": groups of decision bodies. */
   readonly company = async (pageNo: number, key: string): Page<DirectoryRow> =>
@@ -72,8 +83,5 @@ export class DirectoryEndpoints {
 
   /** "/api/company_detail/" + id. */
   readonly companyDetail = async (id: string | number): Promise<Answer<CompanyProfile>> =>
-    recordOf(await this.server.get(withId('/api/company_detail/', id), undefined, { record: true }), (record) => ({
-      company_name: text(record['company_name']),
-      company_summary: html(record['company_summary']),
-    }));
+    recordOf(await this.server.get(withId('/api/company_detail/', id), undefined, { record: true }), companyProfile);
 }
