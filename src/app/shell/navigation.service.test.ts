@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
-import { MasterDetailLayout } from './master-detail';
-import { isRecordUrl } from './master-detail-panes';
+import { MasterDetailLayout, isRecordUrl } from './master-detail';
 import { ScreenName } from './named-screens';
 import { NavigationService } from './navigation.service';
 
