@@ -83,7 +83,9 @@ async function coldLoad(browser, base, { identity, profile }) {
     const asked = new Set(finished.filter((request) => !request.serviceWorker()).map((request) => request.url()));
     const fetchedForPage = new Set();
     let js = 0;
+    let jsRequests = 0;
     let all = 0;
+    let requests = 0;
     let workerJs = 0;
     let workerAll = 0;
     for (const request of finished) {
@@ -99,7 +101,11 @@ async function coldLoad(browser, base, { identity, profile }) {
       if (asked.has(request.url()) && !again) {
         fetchedForPage.add(request.url());
         all += bytes;
-        if (script) js += bytes;
+        requests += 1;
+        if (script) {
+          js += bytes;
+          jsRequests += 1;
+        }
       } else {
         // Fetched by the service worker alone: the offline copy of screens not yet opened.
         workerAll += bytes;
@@ -113,7 +119,7 @@ async function coldLoad(browser, base, { identity, profile }) {
     const marks = await page.evaluate(() => window.__delivery);
     if (marks.tabBar === null || marks.firstRow === null) throw new NotMeasured('the tab bar or the first row was not seen');
     const cls = marks.shifts.reduce((sum, shift) => sum + shift.value, 0);
-    return { js, all, workerJs, workerAll, firstRowMs: marks.firstRow - marks.tabBar, cls, context };
+    return { js, jsRequests, all, requests, workerJs, workerAll, firstRowMs: marks.firstRow - marks.tabBar, cls, context };
   } catch (error) {
     await context.close();
     throw error;
@@ -188,7 +194,9 @@ async function series(browser, base, identity, profile = 'phone') {
   const pick = (key) => median(runs.map((run) => run[key]));
   return {
     js: pick('js'),
+    jsRequests: pick('jsRequests'),
     all: pick('all'),
+    requests: pick('requests'),
     workerJs: pick('workerJs'),
     workerAll: pick('workerAll'),
     firstRowMs: pick('firstRowMs'),
@@ -205,15 +213,25 @@ export async function reportDelivery(browser, executablePath, base) {
   const wide = await series(browser, base, false, 'desktop');
   const { installable, installabilityErrors, offline } = await installAndOffline(executablePath, base);
   const row = (what, figure, desktop, goal) =>
-    console.log(`  ${what.padEnd(44)} ${String(figure).padEnd(40)} ${String(desktop).padEnd(40)} goal ${goal}`);
-  const bytes = (key, of, uncompressed) =>
-    `${kib(of[key])} (${(of[key] / uncompressed[key]).toFixed(2)}× uncompressed ${kib(uncompressed[key])})`;
+    console.log(`  ${what.padEnd(44)} ${String(figure).padEnd(54)} ${String(desktop).padEnd(54)} goal ${goal}`);
+  const bytes = (key, requests, of, uncompressed) =>
+    `${kib(of[key])} in ${of[requests]} requests (${(of[key] / uncompressed[key]).toFixed(2)}× uncompressed ${kib(uncompressed[key])})`;
   const firstRow = (of, uncompressed) => `${of.firstRowMs.toFixed(0)} ms (uncompressed ${uncompressed.firstRowMs.toFixed(0)} ms)`;
 
   console.log(`Delivery to a phone (cold loads, Pixel 7 profile, 4× CPU, median of ${RUNS}); beside it, a 1440 × 900 desktop window`);
   row('', 'phone (goals)', 'at 1440 × 900', '(at phone size)');
-  row('JavaScript over the network until the feed', bytes('js', shipped, baseline), bytes('js', wide, wideBaseline), '≤ 300 KiB');
-  row('all bytes over the network until the feed', bytes('all', shipped, baseline), bytes('all', wide, wideBaseline), '—');
+  row(
+    'JavaScript over the network until the feed',
+    bytes('js', 'jsRequests', shipped, baseline),
+    bytes('js', 'jsRequests', wide, wideBaseline),
+    '≤ 220 KiB in ≤ 40 requests',
+  );
+  row(
+    'all bytes over the network until the feed',
+    bytes('all', 'requests', shipped, baseline),
+    bytes('all', 'requests', wide, wideBaseline),
+    '—',
+  );
   row(
     '  and the offline copy, fetched meanwhile',
     `${kib(shipped.workerAll)}, of it ${kib(shipped.workerJs)} JavaScript`,

@@ -10,10 +10,12 @@ import { listVersionsMigration } from './008-list-versions.js';
 import { staffMigration } from './100-staff.js';
 import { auditAuthorsMigration } from './101-audit-authors.js';
 import { contentStatesMigration } from './110-content-states.js';
+import { revisionsMigration } from './120-revisions.js';
 import { mediaMigration } from './130-media.js';
 import { authorRoleMigration } from './140-author-role.js';
 import { auditImmutableMigration } from './141-audit-immutable.js';
 import { previewsMigration } from './150-previews.js';
+import { siteSearchMigration } from './160-site-search.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -32,10 +34,12 @@ export const migrations: Record<string, Migration> = {
 migrations['100-staff'] = staffMigration;
 migrations['101-audit-authors'] = auditAuthorsMigration;
 migrations['110-content-states'] = contentStatesMigration;
+migrations['120-revisions'] = revisionsMigration;
 migrations['130-media'] = mediaMigration;
 migrations['140-author-role'] = authorRoleMigration;
 migrations['141-audit-immutable'] = auditImmutableMigration;
 migrations['150-previews'] = previewsMigration;
+migrations['160-site-search'] = siteSearchMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -1,21 +1,10 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { createOutline, folderOpenOutline, heartOutline, lockClosedOutline, logOutOutline, personOutline } from 'ionicons/icons';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { NavigationService } from '../../shell/navigation.service';
