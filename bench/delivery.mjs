@@ -1,8 +1,9 @@
 // How the web build reaches a phone: bytes on the wire until the home feed shows, the cache
 // lifetimes the server sends, the first news row after the tab bar at 4× CPU, layout shift,
 // and whether the app installs and opens offline. Cold loads in a phone-sized Chromium, median
-// of RUNS after a warm-up; the baseline is the same server and build with compression refused
-// (Accept-Encoding: identity) and no service worker, as the client was sent before.
+// of RUNS after a warm-up, and the same loads in a 1440 × 900 desktop window beside them; the
+// baseline is the same server and build with compression refused (Accept-Encoding: identity)
+// and no service worker, as the client was sent before.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,12 @@ import { chromium, devices } from '@playwright/test';
 const RUNS = Number(process.env.BENCH_LOADS ?? 7);
 const FEED_ROW = 'app-home .news [data-row]';
 const WELCOME_MS = 4000;
+
+/** The phone the goals are set for, and a desktop window whose figures are printed beside them. */
+const PROFILES = {
+  phone: { ...devices['Pixel 7'] },
+  desktop: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+};
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const median = (values) => {
@@ -46,9 +53,9 @@ function pageProbe(rowSelector) {
  * worker on its behalf), once each, and apart from them what the service worker fetched for
  * its offline copy alone (files the page has not asked for, and its checks of those it has).
  */
-async function coldLoad(browser, base, { identity }) {
+async function coldLoad(browser, base, { identity, profile }) {
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...PROFILES[profile],
     locale: 'zh-CN',
     serviceWorkers: identity ? 'block' : 'allow',
   });
@@ -176,11 +183,11 @@ async function cacheHeaders(base) {
   };
 }
 
-async function series(browser, base, identity) {
+async function series(browser, base, identity, profile = 'phone') {
   const runs = [];
   // The first load warms the server and the machine; it is not counted.
   for (let i = 0; i <= RUNS; i++) {
-    const run = await coldLoad(browser, base, { identity });
+    const run = await coldLoad(browser, base, { identity, profile });
     await run.context.close();
     if (i > 0) runs.push(run);
   }
@@ -197,41 +204,48 @@ async function series(browser, base, identity) {
   };
 }
 
-/** Prints the delivery figures beside their goals; throws when a figure could not be measured. */
+/** Prints the delivery figures beside their goals, and the desktop's beside them; throws when a figure could not be measured. */
 export async function reportDelivery(browser, executablePath, base) {
   const headers = await cacheHeaders(base);
   const baseline = await series(browser, base, true);
   const shipped = await series(browser, base, false);
+  const wideBaseline = await series(browser, base, true, 'desktop');
+  const wide = await series(browser, base, false, 'desktop');
   const { installable, installabilityErrors, offline } = await installAndOffline(executablePath, base);
-  const row = (what, figure, goal) => console.log(`  ${what.padEnd(44)} ${String(figure).padEnd(34)} goal ${goal}`);
+  const row = (what, figure, desktop, goal) =>
+    console.log(`  ${what.padEnd(44)} ${String(figure).padEnd(54)} ${String(desktop).padEnd(54)} goal ${goal}`);
+  const bytes = (key, requests, of, uncompressed) =>
+    `${kib(of[key])} in ${of[requests]} requests (${(of[key] / uncompressed[key]).toFixed(2)}× uncompressed ${kib(uncompressed[key])})`;
+  const firstRow = (of, uncompressed) => `${of.firstRowMs.toFixed(0)} ms (uncompressed ${uncompressed.firstRowMs.toFixed(0)} ms)`;
 
-  console.log(`Delivery to a phone (cold loads, Pixel 7 profile, 4× CPU, median of ${RUNS})`);
+  console.log(`Delivery to a phone (cold loads, Pixel 7 profile, 4× CPU, median of ${RUNS}); beside it, a 1440 × 900 desktop window`);
+  row('', 'phone (goals)', 'at 1440 × 900', '(at phone size)');
   row(
     'JavaScript over the network until the feed',
-    `${kib(shipped.js)} in ${shipped.jsRequests} requests (${(shipped.js / baseline.js).toFixed(2)}× uncompressed ${kib(baseline.js)})`,
+    bytes('js', 'jsRequests', shipped, baseline),
+    bytes('js', 'jsRequests', wide, wideBaseline),
     '≤ 220 KiB in ≤ 40 requests',
   );
   row(
     'all bytes over the network until the feed',
-    `${kib(shipped.all)} in ${shipped.requests} requests (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`,
+    bytes('all', 'requests', shipped, baseline),
+    bytes('all', 'requests', wide, wideBaseline),
     '—',
   );
   row(
     '  and the offline copy, fetched meanwhile',
     `${kib(shipped.workerAll)}, of it ${kib(shipped.workerJs)} JavaScript`,
+    `${kib(wide.workerAll)}, of it ${kib(wide.workerJs)} JavaScript`,
     '— (once, in the welcome time)',
   );
-  row('cache lifetime of hashed files', headers.hashed, 'public, max-age=31536000, immutable');
-  row('index.html, settings.json', `${headers.index}, ${headers.settings}`, 'no-cache (ETag)');
-  row(
-    'first news row after the tab bar',
-    `${shipped.firstRowMs.toFixed(0)} ms (uncompressed ${baseline.firstRowMs.toFixed(0)} ms)`,
-    '≤ 150 ms',
-  );
-  row('layout shift (CLS)', shipped.cls.toFixed(3), '≤ 0.05');
+  row('cache lifetime of hashed files', headers.hashed, 'the same', 'public, max-age=31536000, immutable');
+  row('index.html, settings.json', `${headers.index}, ${headers.settings}`, 'the same', 'no-cache (ETag)');
+  row('first news row after the tab bar', firstRow(shipped, baseline), firstRow(wide, wideBaseline), '≤ 150 ms');
+  row('layout shift (CLS)', shipped.cls.toFixed(3), wide.cls.toFixed(3), '≤ 0.05');
   row(
     'works offline / installable',
     `${offline ? 'yes' : 'no'} / ${installable ? 'yes' : `no (${installabilityErrors.map((e) => e.errorId).join(', ')})`}`,
+    '—',
     'yes / yes',
   );
 }

@@ -1,6 +1,7 @@
 // Long lists in the browser: the home feed and the papers list scrolled to 20, 200 and
 // 2,000 rows on a database of 5,000 news items and 5,000 papers, with the DOM size, the
-// JS heap after a forced GC, and the long tasks of appending one page at 4× CPU throttling.
+// JS heap after a forced GC, and the long tasks of appending one page at 4× CPU throttling;
+// at phone size, where the goals are set, and in a 1440 × 900 desktop window.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,11 @@ const WARM_UP_ROWS = 60;
 // Goals: at the last step against the first, and for every appended page.
 const GROWTH_GOAL = 1.5;
 const LONG_TASK_GOAL_MS = 50;
+
+const SIZES = [
+  { name: 'phone size', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true },
+  { name: 'at 1440 × 900', viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false },
+];
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -125,11 +131,11 @@ async function measure(page, cdp, screen) {
   return { heap, elements, appendMs, longest: Math.max(0, ...tasks), longTotal: tasks.reduce((a, b) => a + b, 0) };
 }
 
-async function benchList(browser, base, list) {
+async function benchList(browser, base, list, size) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
+    viewport: size.viewport,
+    isMobile: size.isMobile,
+    hasTouch: size.hasTouch,
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
@@ -178,26 +184,28 @@ export async function reportLists(root, executablePath) {
   try {
     await waitFor(`${base}/api/news?pageNo=1`);
     console.log(
-      `Long lists in Chromium (phone size, ${ITEMS} news items and ${ITEMS} papers; one page appended at ${THROTTLE}× CPU throttling)`,
+      `Long lists in Chromium (phone size, where the goals are set, and 1440 × 900; ${ITEMS} news items and ${ITEMS} papers; one page appended at ${THROTTLE}× CPU throttling)`,
     );
     for (const list of LISTS) {
-      const results = await benchList(browser, base, list);
-      const first = results[0];
-      for (const r of results) {
-        const longTasks = r.longTotal ? `${r.longTotal.toFixed(0)} ms of long tasks, longest ${r.longest.toFixed(0)} ms` : 'no long task';
+      for (const size of SIZES) {
+        const results = await benchList(browser, base, list, size);
+        const first = results[0];
+        for (const r of results) {
+          const longTasks = r.longTotal ? `${r.longTotal.toFixed(0)} ms of long tasks, longest ${r.longest.toFixed(0)} ms` : 'no long task';
+          console.log(
+            `  ${list.name} ${size.name}, ${String(r.rows).padStart(5)} rows: ${String(r.elements).padStart(6)} elements, heap ${mb(r.heap)}, one more page ${r.appendMs} ms, ${longTasks}`,
+          );
+        }
+        const last = results.at(-1);
+        const longest = Math.max(...results.map((r) => r.longest));
+        const ok = (pass) => (pass ? 'met' : 'NOT MET');
         console.log(
-          `  ${list.name}, ${String(r.rows).padStart(5)} rows: ${String(r.elements).padStart(6)} elements, heap ${mb(r.heap)}, one more page ${r.appendMs} ms, ${longTasks}`,
+          `    goal: at ${last.rows} rows ≤ ${GROWTH_GOAL}× the ${first.rows}-row figures: elements ${(last.elements / first.elements).toFixed(2)}× (${ok(last.elements <= GROWTH_GOAL * first.elements)}), heap ${(last.heap / first.heap).toFixed(2)}× (${ok(last.heap <= GROWTH_GOAL * first.heap)})`,
+        );
+        console.log(
+          `    goal: no long task over ${LONG_TASK_GOAL_MS} ms when a page is appended: longest ${longest.toFixed(0)} ms (${ok(longest <= LONG_TASK_GOAL_MS)})`,
         );
       }
-      const last = results.at(-1);
-      const longest = Math.max(...results.map((r) => r.longest));
-      const ok = (pass) => (pass ? 'met' : 'NOT MET');
-      console.log(
-        `    goal: at ${last.rows} rows ≤ ${GROWTH_GOAL}× the ${first.rows}-row figures: elements ${(last.elements / first.elements).toFixed(2)}× (${ok(last.elements <= GROWTH_GOAL * first.elements)}), heap ${(last.heap / first.heap).toFixed(2)}× (${ok(last.heap <= GROWTH_GOAL * first.heap)})`,
-      );
-      console.log(
-        `    goal: no long task over ${LONG_TASK_GOAL_MS} ms when a page is appended: longest ${longest.toFixed(0)} ms (${ok(longest <= LONG_TASK_GOAL_MS)})`,
-      );
     }
   } finally {
     await browser.close();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
+import { MasterDetailLayout, isRecordUrl } from './master-detail';
 import { ScreenName } from './named-screens';
 import { NavigationService } from './navigation.service';
 
@@ -15,8 +16,13 @@ describe('NavigationService', () => {
   /** The route parameters of the screen the router shows, as its state holds them. */
   const showAddress = (params: Record<string, string>) => (router.routerState.snapshot.root.firstChild = { params, firstChild: null });
   let nav: NavigationService;
+  /** Whether the reader chose from the list shown beside a record, on a wide window. */
+  let fromMaster: boolean;
+  const replaceDetail = vi.fn((navigate: () => Promise<boolean>) => navigate());
 
   beforeEach(() => {
+    fromMaster = false;
+    replaceDetail.mockClear();
     navCtrl = {
       navigateForward: vi.fn().mockResolvedValue(true),
       navigateRoot: vi.fn().mockResolvedValue(true),
@@ -27,6 +33,7 @@ describe('NavigationService', () => {
       providers: [
         { provide: NavController, useValue: navCtrl },
         { provide: Router, useValue: router },
+        { provide: MasterDetailLayout, useValue: { choosingFromMaster: () => fromMaster, replaceDetail } },
       ],
     });
     nav = TestBed.inject(NavigationService);
@@ -93,6 +100,44 @@ describe('NavigationService', () => {
     router.currentNavigation = () => ({ extras: { state: { params } } });
     showAddress(address);
     expect(nav.params(screen)).toEqual(expected);
+  });
+
+  describe('beside a list on a wide window', () => {
+    it('a screen chosen from the list replaces the record shown beside it, in the stack and in the history', async () => {
+      router.url = '/tabs/home/article/5';
+      fromMaster = true;
+      const item = { id: 6 };
+      await nav.push('ArticlePage', { item });
+      expect(replaceDetail).toHaveBeenCalledTimes(1);
+      expect(navCtrl.navigateForward).toHaveBeenCalledWith('/tabs/home/article/6', { replaceUrl: true, state: { params: { item } } });
+    });
+
+    it('the record already shown, chosen again, stays as it is', async () => {
+      router.url = '/tabs/home/article/5';
+      fromMaster = true;
+      expect(await nav.push('ArticlePage', { item: { id: 5 } })).toBe(true);
+      expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('a screen opened from the record itself is pushed above it, as on a phone', async () => {
+      router.url = '/tabs/home/tank-detail/8';
+      await nav.push('ArticlePage', { item: { id: 6 } });
+      expect(replaceDetail).not.toHaveBeenCalled();
+      expect(navCtrl.navigateForward).toHaveBeenCalledWith('/tabs/home/article/6', { state: { params: { item: { id: 6 } } } });
+    });
+
+    it.each([
+      ['/tabs/home/article/5', true],
+      ['/tabs/home/article', true],
+      ['/tabs/patent/pro/7;type=zl', true],
+      ['/tabs/home/expert-detail/15', true],
+      ['/tabs/home', false],
+      ['/tabs/home/tank', false],
+      ['/tabs/home/login', false],
+      ['/article/5', false],
+    ])('%s shows one record: %s', (url, record) => {
+      expect(isRecordUrl(url)).toBe(record);
+    });
   });
 
   it('does nothing for a screen that is not in the route table', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
+import { MasterDetailLayout } from './master-detail';
 import { NAMED_SCREENS, NamedScreen, PushArgs, ReadParams, ScreenName } from './named-screens';
 import { AddressParams, RecordAddress, addressOf, navigationParams } from './screen-params';
 import { FIRST_TAB, TABS } from './tabs';
@@ -48,6 +49,7 @@ type RootArgs<N extends RootName> = N extends ScreenName ? PushArgs<N> : [];
 export class NavigationService {
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  private readonly masterDetail = inject(MasterDetailLayout);
   /** Per tab, the address of a screen made the root of its stack, when that is not the tab's first screen. */
   private readonly roots = new Map<string, string>();
   /** Screens pushed on a screen of their own kind so far. */
@@ -68,12 +70,20 @@ export class NavigationService {
    * Push a named screen with parameters on the current stack. A screen pushed on
    * a screen of its own kind (my publications after a submission made there) is a
    * new one above it: its address gets a count, since the router and the toolkit
-   * know screens by address.
+   * know screens by address. On a wide window, a screen opened from the list shown
+   * beside a record takes that record's place, in the stack and in the history.
    */
   push<N extends ScreenName>(screen: N, ...[params]: PushArgs<N>): Promise<boolean> {
     let url = this.screenUrl(screen, params);
     if (!url) return Promise.resolve(false);
     if (this.roots.get(this.currentTab()) === url) this.roots.delete(this.currentTab());
+    if (this.masterDetail.choosingFromMaster()) {
+      if (pathOf(this.router.url) === pathOf(url)) return Promise.resolve(true);
+      const replacing = url;
+      return this.masterDetail.replaceDetail(() =>
+        this.navCtrl.navigateForward(replacing, { replaceUrl: true, state: { params: params ?? {} } }),
+      );
+    }
     if (pathOf(this.router.url) === pathOf(url)) url = `${url};n=${++this.repeated}`;
     return this.navCtrl.navigateForward(url, { state: { params: params ?? {} } });
   }

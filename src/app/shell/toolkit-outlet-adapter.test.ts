@@ -1,15 +1,29 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { IonRouterOutlet as IonicOutletBase, NavController } from '@ionic/angular/common';
+import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { IonRouterOutlet as IonicOutletBase, IonicRouteStrategy, NavController } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { IonTabBar, IonTabButton } from '../shared/toolkit/tabs';
-import { ShellOutlet, TOOLKIT_OUTLET_PARAMETERS, TabsContainerComponent, TabsOutlet, navigateAfresh } from './toolkit-outlet-adapter';
+import {
+  ShellOutlet,
+  TOOLKIT_OUTLET_PARAMETERS,
+  TabsContainerComponent,
+  TabsOutlet,
+  hideKeptScreen,
+  keepScreenLive,
+  navigateAfresh,
+  replacingShownScreen,
+  stackScreens,
+} from './toolkit-outlet-adapter';
+
+/** What every screen shows. */
+const shownWord = signal('screen');
 
 /** A screen, with the outlet a back button in it would go back in. */
-@Component({ template: '<p>screen</p>' })
+@Component({ template: '<p>{{ word() }}</p>' })
 class ScreenComponent {
+  readonly word = shownWord;
   readonly backOutlet = inject(IonicOutletBase, { optional: true });
 }
 
@@ -28,6 +42,8 @@ class TabsHostComponent {}
 
 const ROUTES = [
   { path: 'tabs', component: TabsHostComponent, children: ['home', 'about'].map((path) => ({ path, component: ScreenComponent })) },
+  // A screen per address below a tab's root: one route with a parameter, which the toolkit's strategy does not reuse.
+  { path: 'tabs/:tab/:screen', component: ScreenComponent },
   { path: '**', component: ScreenComponent },
 ];
 
@@ -48,7 +64,7 @@ interface Internals {
 describe('the toolkit outlet adapter against the installed toolkit', () => {
   async function showScreen(url: string) {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideRouter(ROUTES)],
+      providers: [provideIonicAngular(), provideRouter(ROUTES), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
@@ -90,6 +106,38 @@ describe('the toolkit outlet adapter against the installed toolkit', () => {
     let knownMeanwhile: boolean | undefined;
     const done = await navigateAfresh(navCtrl, 'home', () => ((knownMeanwhile = known()), Promise.resolve(false)));
     expect([done, knownMeanwhile, known()]).toEqual([false, false, true]);
+  });
+
+  it('keeps each screen’s element and change detection in its entry, and a replacing navigation takes the shown screen’s place', async () => {
+    const { fixture, navCtrl } = await showScreen('/tabs/home/login');
+    await navCtrl.navigateForward('/tabs/home/reg');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // The root outlet's entries have no stack of their own; the tabs' outlets name theirs by tab.
+    const entries = () => (navCtrl as unknown as Internals).topOutlet!.stackCtrl!.views as { url: string; stackId?: string }[];
+    const views = entries();
+    for (const view of views) view.stackId = 'home';
+    const [below, shown] = stackScreens(navCtrl, 'home');
+    expect([below?.url, shown?.url]).toEqual(['/tabs/home/login', '/tabs/home/reg']);
+    expect(below?.element?.tagName).toBe('NG-COMPONENT');
+
+    // The toolkit has hidden the screen below and taken it out of change detection.
+    hideKeptScreen(below!);
+    below!.ref!.changeDetectorRef!.detach();
+    shownWord.set('changed');
+    fixture.detectChanges();
+    expect([below?.element?.getAttribute('aria-hidden'), below?.element?.textContent]).toEqual(['true', 'screen']);
+    keepScreenLive(below!);
+    fixture.detectChanges();
+    expect([below?.element?.hasAttribute('aria-hidden'), below?.element?.textContent]).toEqual([false, 'changed']);
+    shownWord.set('screen');
+
+    // The shown screen is moved to the end of the list, so that the toolkit drops it and not another stack's screen.
+    views.unshift(views.splice(1, 1)[0]!);
+    await replacingShownScreen(navCtrl, () => navCtrl.navigateForward('/tabs/home/find-pwd', { replaceUrl: true }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(entries().map((view) => view.url)).toEqual(['/tabs/home/login', '/tabs/home/find-pwd']);
   });
 
   it('gives the tab container the tabs’ outlet and tab bar where the toolkit’s tab logic reads them; the outlet names its entries by tab', async () => {

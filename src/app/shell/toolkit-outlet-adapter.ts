@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import {
   Attribute,
+  ChangeDetectorRef,
   Component,
   ContentChild,
   ContentChildren,
@@ -35,14 +36,63 @@ export const TOOLKIT_OUTLET_PARAMETERS = [
   'parentOutlet',
 ];
 
+/** The toolkit's entry of a screen it keeps: its address, its stack (the tab), its element and its change detection. */
+export interface KeptScreen {
+  url: string;
+  readonly stackId?: string;
+  readonly element?: HTMLElement;
+  readonly ref?: { readonly changeDetectorRef?: ChangeDetectorRef };
+}
+
 /** What the toolkit keeps of the screens of its stacks: its navigation's top outlet and that outlet's stack controller. */
 interface ToolkitStacks {
-  readonly topOutlet?: { readonly stackCtrl?: { readonly views?: { url: string; readonly stackId?: string }[] } };
+  readonly topOutlet?: { readonly stackCtrl?: { views?: KeptScreen[]; readonly activeView?: KeptScreen } };
+}
+
+function stackController(navCtrl: NavController) {
+  return (navCtrl as unknown as ToolkitStacks).topOutlet?.stackCtrl;
 }
 
 /** The toolkit's entries of the screens it keeps, all stacks together; none before an outlet is up. */
-function stackEntries(navCtrl: NavController): readonly { url: string; readonly stackId?: string }[] {
-  return (navCtrl as unknown as ToolkitStacks).topOutlet?.stackCtrl?.views ?? [];
+function stackEntries(navCtrl: NavController): readonly KeptScreen[] {
+  return stackController(navCtrl)?.views ?? [];
+}
+
+/** The screens of stack `stackId`, its root first and the shown one last. */
+export function stackScreens(navCtrl: NavController, stackId: string): readonly KeptScreen[] {
+  return stackEntries(navCtrl).filter((view) => view.stackId === stackId);
+}
+
+/**
+ * Shows a screen that the toolkit hid under the one pushed on it: it takes it out of
+ * the screen reader's tree and out of change detection once the new one is in
+ * place, and both are given back here.
+ */
+export function keepScreenLive(screen: KeptScreen): void {
+  screen.element?.removeAttribute('aria-hidden');
+  screen.ref?.changeDetectorRef?.reattach();
+}
+
+/** Hides again a screen kept live under the one shown, as the toolkit hides it. */
+export function hideKeptScreen(screen: KeptScreen): void {
+  screen.element?.setAttribute('aria-hidden', 'true');
+}
+
+/**
+ * Runs a navigation with `replaceUrl` that takes the place of the shown screen in
+ * its stack. For such a navigation the toolkit drops the last entry of its list,
+ * whichever stack that entry belongs to, so the shown screen's entry is moved
+ * there first.
+ */
+export function replacingShownScreen(navCtrl: NavController, navigate: () => Promise<boolean>): Promise<boolean> {
+  const stackCtrl = stackController(navCtrl);
+  const shown = stackCtrl?.activeView;
+  const views = stackCtrl?.views;
+  if (shown && views?.includes(shown)) {
+    views.splice(views.indexOf(shown), 1);
+    views.push(shown);
+  }
+  return navigate();
 }
 
 /**

@@ -1,8 +1,9 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 
 import { IonIcon, IonLabel } from '../../shared/toolkit/elements';
 import { IonTabBar, IonTabButton } from '../../shared/toolkit/tabs';
+import { MasterDetailLayout } from '../master-detail';
 import { TabsContainerComponent } from '../toolkit-outlet-adapter';
 import { NavigationService } from '../navigation.service';
 import { TABS, appIcon } from '../tabs';
@@ -16,16 +17,23 @@ import { TABS, appIcon } from '../tabs';
 export class TabsPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavigationService);
+  private readonly masterDetail = inject(MasterDetailLayout);
 
   readonly tabs = TABS.map((tab) => ({ segment: tab.segment, title: tab.title, iconSrc: appIcon(tab.icon) }));
 
-  /** The tab bar hides on every screen pushed above a stack's root; a root shows it, whatever its address. */
-  readonly tabBarHidden = signal(!this.nav.isStackRoot(this.router.url));
+  private readonly onStackRoot = signal(this.nav.isStackRoot(this.router.url));
+
+  /**
+   * The tab bar hides on every screen pushed above a stack's root; a root shows it, whatever
+   * its address, and so does a record shown beside its list on a wide window.
+   */
+  readonly tabBarHidden = computed(() => !this.onStackRoot() && !this.masterDetail.shown());
 
   constructor() {
     const subscription = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.tabBarHidden.set(!this.nav.isStackRoot(event.urlAfterRedirects));
+      if (event instanceof NavigationEnd) this.onStackRoot.set(this.nav.isStackRoot(event.urlAfterRedirects));
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    this.masterDetail.start();
   }
 }
