@@ -136,12 +136,16 @@ describe('console review queue views', () => {
     expect(queue).toContain('智库主页');
     const page = await editor.get(`/console/review/profiles/${id}`);
     expect(page.body).toContain('尚无页面，通过后新建');
-    expect(JSON.stringify((await app.inject(`/api/tank?pageNo=1&key=${encodeURIComponent('澜湾发展')}`)).json())).not.toContain('澜湾发展研究院');
+    expect(JSON.stringify((await app.inject(`/api/tank?pageNo=1&key=${encodeURIComponent('澜湾发展')}`)).json())).not.toContain(
+      '澜湾发展研究院',
+    );
 
     expect((await editor.post(`/console/review/profiles/${id}`, { verdict: 'returned' })).statusCode).toBe(400);
     const done = await editor.post(`/console/review/profiles/${id}`, { verdict: 'approved' });
     expect(done.headers.location).toBe('/console/review/?kind=profile&done=approved');
-    expect(JSON.stringify((await app.inject(`/api/tank?pageNo=1&key=${encodeURIComponent('澜湾发展')}`)).json())).toContain('澜湾发展研究院');
+    expect(JSON.stringify((await app.inject(`/api/tank?pageNo=1&key=${encodeURIComponent('澜湾发展')}`)).json())).toContain(
+      '澜湾发展研究院',
+    );
     expect((await editor.post(`/console/review/profiles/${id}`, { verdict: 'rejected' })).body).toContain('该申请已审核过');
     expect((await editor.get('/console/review/profiles/999999')).statusCode).toBe(404);
   });

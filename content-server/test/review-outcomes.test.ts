@@ -215,7 +215,10 @@ describe('directory pages through review', () => {
     const listed = JSON.stringify((await app.inject('/api/expert?pageNo=1')).json());
     expect(listed).not.toContain('邵明澈');
 
-    const [proposal] = await app.directoryPageRepository.queuePage({ review: 'pending', key: '', member: '' }, { page: 1, pageSize: 20, key: '' });
+    const [proposal] = await app.directoryPageRepository.queuePage(
+      { review: 'pending', key: '', member: '' },
+      { page: 1, pageSize: 20, key: '' },
+    );
     expect(await app.directoryPageRepository.review('command', proposal?.id ?? 0, 'approved', '')).toBe(true);
     const page = (await get(app, expert, '/api/my_page')).json();
     expect(page).toMatchObject({ state: '审核通过', name: '邵明澈', title: '研究员' });
@@ -227,7 +230,10 @@ describe('directory pages through review', () => {
 
     // A second approval changes the same page.
     await propose(app, expert, { ...EXPERT_PAGE, title: '首席研究员' });
-    const [next] = await app.directoryPageRepository.queuePage({ review: 'pending', key: '', member: '' }, { page: 1, pageSize: 20, key: '' });
+    const [next] = await app.directoryPageRepository.queuePage(
+      { review: 'pending', key: '', member: '' },
+      { page: 1, pageSize: 20, key: '' },
+    );
     await app.directoryPageRepository.review('command', next?.id ?? 0, 'approved', '');
     expect((await get(app, expert, '/api/my_page')).json()).toMatchObject({ pageid: page.pageid, title: '首席研究员' });
   });
@@ -236,7 +242,10 @@ describe('directory pages through review', () => {
     const app = await buildContributionsApp();
     const tank = await login(app, DEMO_USERNAMES.tank);
     await propose(app, tank, { name: '澜湾发展研究院', title: '不收', intro: '简介' });
-    const [proposal] = await app.directoryPageRepository.queuePage({ review: 'pending', key: '澜湾', member: 'tank' }, { page: 1, pageSize: 20, key: '' });
+    const [proposal] = await app.directoryPageRepository.queuePage(
+      { review: 'pending', key: '澜湾', member: 'tank' },
+      { page: 1, pageSize: 20, key: '' },
+    );
     expect(proposal).toMatchObject({ kind: 'tank', title: '' });
     await app.directoryPageRepository.review('command', proposal?.id ?? 0, 'rejected', '名称与注册不符');
     expect((await get(app, tank, '/api/my_page')).json()).toMatchObject({ pageid: 0, name: '', state: '未通过', reason: '名称与注册不符' });

@@ -34,7 +34,14 @@ export interface ReviewFilter {
 export function reviewFilterOf(query: ReviewQuery): ReviewFilter {
   const review = REVIEW_VIEWS.find((v) => v.value === query.view)?.value ?? 'pending';
   const kind: QueueKind = query.kind === 'profile' ? 'profile' : 'publication';
-  const form = { view: review, kind, key: searchOf(query.key), member: searchOf(query.member), from: searchOf(query.from), to: searchOf(query.to) };
+  const form = {
+    view: review,
+    kind,
+    key: searchOf(query.key),
+    member: searchOf(query.member),
+    from: searchOf(query.from),
+    to: searchOf(query.to),
+  };
   const filter: ReviewFilter = { kind, review, key: form.key, member: form.member, form, refusal: '' };
   if (form.from !== '') {
     const from = shanghaiDayStart(form.from);

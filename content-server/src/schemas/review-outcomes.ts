@@ -21,13 +21,41 @@ export const ownPublicationSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['status', 'id', 'catid', 'c_title', 'imgpath', 'pic', 'desc', 'islink', 'url', 'c_copyfrom', 'author', 'content', 'state', 'reason', 'history'],
+      required: [
+        'status',
+        'id',
+        'catid',
+        'c_title',
+        'imgpath',
+        'pic',
+        'desc',
+        'islink',
+        'url',
+        'c_copyfrom',
+        'author',
+        'content',
+        'state',
+        'reason',
+        'history',
+      ],
       additionalProperties: false,
       properties: {
         status: integer,
         id: integer,
         islink: integer,
-        ...textProperties(['catid', 'c_title', 'imgpath', 'pic', 'desc', 'url', 'c_copyfrom', 'author', 'content', 'state', 'reason'] as const),
+        ...textProperties([
+          'catid',
+          'c_title',
+          'imgpath',
+          'pic',
+          'desc',
+          'url',
+          'c_copyfrom',
+          'author',
+          'content',
+          'state',
+          'reason',
+        ] as const),
         history: { type: 'array', items: historyItem },
       },
     },
@@ -85,14 +113,14 @@ export const favouriteStateSchema = {
 /** The member's directory page as the app's form shows it: the open proposal's values, else the page's. */
 const ownDirectoryPage = {
   type: 'object',
-      required: ['status', 'kind', 'pageid', 'name', 'title', 'course', 'imgpath', 'pic', 'intro', 'state', 'reason'],
-      additionalProperties: false,
-      properties: {
-        status: integer,
-        pageid: integer,
-        kind: { type: 'string', enum: ['expert', 'tank'] },
-        ...textProperties(['name', 'title', 'course', 'imgpath', 'pic', 'intro', 'state', 'reason'] as const),
-      },
+  required: ['status', 'kind', 'pageid', 'name', 'title', 'course', 'imgpath', 'pic', 'intro', 'state', 'reason'],
+  additionalProperties: false,
+  properties: {
+    status: integer,
+    pageid: integer,
+    kind: { type: 'string', enum: ['expert', 'tank'] },
+    ...textProperties(['name', 'title', 'course', 'imgpath', 'pic', 'intro', 'state', 'reason'] as const),
+  },
 } as const;
 
 export const ownDirectoryPageSchema = {

@@ -29,7 +29,15 @@ const EDIT_RULES = [
   { param: 'author', label: '作者', max: 50, required: true },
 ] as const;
 
-type VerdictBody = { verdict?: string; reason?: string; alltitle?: string; des?: string; author?: string; copyfrom?: string; content?: string };
+type VerdictBody = {
+  verdict?: string;
+  reason?: string;
+  alltitle?: string;
+  des?: string;
+  author?: string;
+  copyfrom?: string;
+  content?: string;
+};
 
 /** The editor's edits of a submission being approved, or the first refusal; null when the form carried none. */
 function editsOf(body: VerdictBody, sanitize: (html: string) => string): PublicationEdits | { problem: string } | null {
@@ -102,7 +110,11 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
       refusal,
       pic: fileUrl(row.pic),
       reviewText: REVIEW_LABELS[row.review] ?? row.review,
-      history: history.map((h) => ({ outcome: REVIEW_LABELS[h.outcome] ?? h.outcome, reason: h.reason, when: shanghaiTime(Number(h.decided_at)) })),
+      history: history.map((h) => ({
+        outcome: REVIEW_LABELS[h.outcome] ?? h.outcome,
+        reason: h.reason,
+        when: shanghaiTime(Number(h.decided_at)),
+      })),
       submittedAt: shanghaiTime(Number(row.submitted_at)),
     });
   }
@@ -128,11 +140,18 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
       if (judged !== null && 'problem' in judged) return showSubmission(reply, id, judged.problem);
       const problem = typeof body.content === 'string' ? fastify.htmlProblem(body.content) : null;
       if (problem !== null)
-        return showSubmission(reply, id, problem === 'tooLong' ? CONTRIBUTION_MESSAGES.contentTooLong : CONTRIBUTION_MESSAGES.contentTooDeep);
+        return showSubmission(
+          reply,
+          id,
+          problem === 'tooLong' ? CONTRIBUTION_MESSAGES.contentTooLong : CONTRIBUTION_MESSAGES.contentTooDeep,
+        );
       edits = judged ?? undefined;
     }
     if ((verdict === 'returned' || verdict === 'withdrawn') && reason === '') return showSubmission(reply, id, '请填写理由，会员会看到它');
-    const done = await moderation.review({ id: staff.id, name: staff.name }, id, verdict as Verdict, { reason, ...(edits ? { edits } : {}) });
+    const done = await moderation.review({ id: staff.id, name: staff.name }, id, verdict as Verdict, {
+      reason,
+      ...(edits ? { edits } : {}),
+    });
     if (!done) {
       if ((await moderation.submission(id)) === undefined) return reply.callNotFound();
       return showSubmission(reply, id, '只有已通过的投稿可以撤回');

@@ -8,7 +8,10 @@ import { sql, type Kysely, type Migration } from 'kysely';
  */
 export const profileProposalsMigration: Migration = {
   async up(db: Kysely<any>) {
-    await db.schema.alterTable('expert').addColumn('title', 'text', (col) => col.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('expert')
+      .addColumn('title', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
     await db.schema
       .createTable('member_directory')
       .addColumn('member_id', 'integer', (col) => col.primaryKey().references('member.id').onDelete('cascade'))

@@ -145,13 +145,7 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
         .selectFrom('publication')
         .innerJoin('content', 'content.id', 'publication.content_id')
         .select(contentColumns)
-        .select([
-          'publication.category_id',
-          'publication.islink',
-          'publication.link',
-          'publication.review',
-          'publication.review_reason',
-        ])
+        .select(['publication.category_id', 'publication.islink', 'publication.link', 'publication.review', 'publication.review_reason'])
         .where('publication.content_id', '=', contentId)
         .where('publication.member_id', '=', memberId)
         .executeTakeFirst();

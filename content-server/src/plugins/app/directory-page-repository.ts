@@ -52,7 +52,11 @@ export function createDirectoryPageRepository(appDb: Kysely<Database>, now: () =
   const db = appDb.withTables<StaffTables>();
 
   async function linkedPage(trx: Kysely<StaffDatabase>, memberId: number, kind: DirectoryPageKind): Promise<DirectoryPageValues | null> {
-    const link = await trx.selectFrom('member_directory').select(['expert_id', 'tank_id']).where('member_id', '=', memberId).executeTakeFirst();
+    const link = await trx
+      .selectFrom('member_directory')
+      .select(['expert_id', 'tank_id'])
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
     if (kind === 'expert') {
       if (link?.expert_id == null) return null;
       const row = await trx
@@ -75,7 +79,13 @@ export function createDirectoryPageRepository(appDb: Kysely<Database>, now: () =
     if (proposal.kind === 'expert') {
       const values = { name, title, course, pic, bio: intro };
       if (id === undefined) {
-        id = (await trx.insertInto('expert').values({ ...values, tank_id: null }).returning('id').executeTakeFirstOrThrow()).id;
+        id = (
+          await trx
+            .insertInto('expert')
+            .values({ ...values, tank_id: null })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       } else {
         await trx.updateTable('expert').set(values).where('id', '=', id).execute();
       }
@@ -178,12 +188,25 @@ export function createDirectoryPageRepository(appDb: Kysely<Database>, now: () =
     async review(author: AuditAuthor, id: number, verdict: ProposalVerdict, reason: string): Promise<boolean> {
       const time = now();
       return db.transaction().execute(async (trx) => {
-        const row = await trx.selectFrom('profile_proposal').selectAll().where('id', '=', id).where('review', '=', 'pending').executeTakeFirst();
+        const row = await trx
+          .selectFrom('profile_proposal')
+          .selectAll()
+          .where('id', '=', id)
+          .where('review', '=', 'pending')
+          .executeTakeFirst();
         if (row === undefined) return false;
         const kept = verdict === 'approved' ? '' : reason;
-        await trx.updateTable('profile_proposal').set({ review: verdict, review_reason: kept, reviewed_at: time }).where('id', '=', id).execute();
+        await trx
+          .updateTable('profile_proposal')
+          .set({ review: verdict, review_reason: kept, reviewed_at: time })
+          .where('id', '=', id)
+          .execute();
         const pageId = verdict === 'approved' ? await writePage(trx, row) : null;
-        await recordOutcome(trx, { memberId: row.member_id, subject: 'profile', subjectId: id, title: row.name, outcome: verdict, reason: kept }, time);
+        await recordOutcome(
+          trx,
+          { memberId: row.member_id, subject: 'profile', subjectId: id, title: row.name, outcome: verdict, reason: kept },
+          time,
+        );
         await auditLog.write(
           trx,
           author,

@@ -149,7 +149,11 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
       if (filter.member !== '') select = select.where(containsText('member.username', filter.member));
       if (filter.from !== undefined) select = select.where(time, '>=', filter.from);
       if (filter.before !== undefined) select = select.where(time, '<', filter.before);
-      return (pending ? select.orderBy('publication.submitted_at').orderBy('content.id') : select.orderBy(time, 'desc').orderBy('content.id', 'desc'))
+      return (
+        pending
+          ? select.orderBy('publication.submitted_at').orderBy('content.id')
+          : select.orderBy(time, 'desc').orderBy('content.id', 'desc')
+      )
         .limit(limit)
         .offset(offset)
         .execute();
@@ -253,7 +257,11 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
           .where('id', '=', id)
           .execute();
         const title = edited?.alltitle ?? row.alltitle;
-        await recordOutcome(trx, { memberId: row.member_id, subject: 'publication', subjectId: id, title, outcome: verdict, reason: kept }, time);
+        await recordOutcome(
+          trx,
+          { memberId: row.member_id, subject: 'publication', subjectId: id, title, outcome: verdict, reason: kept },
+          time,
+        );
         await auditLog.write(
           trx,
           author,

@@ -75,7 +75,12 @@ export function createReviewOutcomeRepository(db: Kysely<Database>, now: () => n
         .where('member_id', '=', memberId)
         .where('read_at', 'is', null)
         .execute();
-      return db.selectFrom('review_outcome').select(MESSAGE_COLUMNS).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+      return db
+        .selectFrom('review_outcome')
+        .select(MESSAGE_COLUMNS)
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
     },
 
     /** The decisions on one of the member's items, oldest first. */

@@ -175,9 +175,11 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       if (me.group !== group) return [];
       const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize));
       const base = fastify.publicBase(request);
-      return rows.map(
-        (row): PublicationItem => ({ ...toArticleItem(row, base), status: REVIEW_TEXTS[row.review], reason: row.review_reason }),
-      );
+      return rows.map((row): PublicationItem => ({
+        ...toArticleItem(row, base),
+        status: REVIEW_TEXTS[row.review],
+        reason: row.review_reason,
+      }));
     });
   }
 

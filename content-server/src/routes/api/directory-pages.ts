@@ -16,7 +16,10 @@ const PROPOSAL_BODY_LIMIT = 128 * 1024;
  * the contribution routes, whose form parser it shares; `limit` bounds the
  * proposals a member sends an hour.
  */
-export default async function directoryPageRoutes(fastify: FastifyInstance, opts: { limit: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> }) {
+export default async function directoryPageRoutes(
+  fastify: FastifyInstance,
+  opts: { limit: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> },
+) {
   const app = fastify.withTypeProvider<SchemaTypes>();
   const pages = fastify.directoryPageRepository;
 
@@ -46,7 +49,11 @@ export default async function directoryPageRoutes(fastify: FastifyInstance, opts
 
   app.post(
     '/my_page_propose',
-    { schema: proposalSchema, bodyLimit: PROPOSAL_BODY_LIMIT, preHandler: async (request, reply) => void (await opts.limit(request, reply)) },
+    {
+      schema: proposalSchema,
+      bodyLimit: PROPOSAL_BODY_LIMIT,
+      preHandler: async (request, reply) => void (await opts.limit(request, reply)),
+    },
     async (request): Promise<Answer<typeof proposalSchema>> => {
       const me = currentMember(request);
       const kind = PAGE_KINDS[me.group];
