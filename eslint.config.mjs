@@ -94,6 +94,24 @@ const clientDirections = [
   },
 ];
 
+/** The toolkit's elements that src/app/shared/toolkit/ wraps (the tab container: src/app/shell/toolkit-outlet-adapter.ts). */
+const TOOLKIT_ELEMENTS = [
+  'IonBackButton',
+  'IonButton',
+  'IonButtons',
+  'IonContent',
+  'IonHeader',
+  'IonIcon',
+  'IonInfiniteScroll',
+  'IonInfiniteScrollContent',
+  'IonLabel',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTabs',
+  'IonTitle',
+  'IonToolbar',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -123,6 +141,40 @@ export default tseslint.config(
   },
   // The client's directions, kept apart from the other blocks.
   ...clientDirections,
+  {
+    // The toolkit's elements wrapped as the toolkit wraps them: its element names and input lists,
+    // and each wrapper typed by the element's own interface, merged into the class.
+    files: ['src/app/shared/toolkit/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    // The toolkit's ready-made wrappers are one module that imports every element of the toolkit:
+    // the screens of the first tab take theirs from src/app/shared/toolkit/, so that they load none of the others.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/shared/toolkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: clientImports[1].patterns,
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: TOOLKIT_ELEMENTS,
+              message:
+                "Take it from src/app/shared/toolkit/ (IonTabs: TabsContainerComponent of src/app/shell/toolkit-outlet-adapter.ts), so that the first tab loads no other screen's elements.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

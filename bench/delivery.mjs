@@ -76,7 +76,9 @@ async function coldLoad(browser, base, { identity }) {
     const asked = new Set(finished.filter((request) => !request.serviceWorker()).map((request) => request.url()));
     const fetchedForPage = new Set();
     let js = 0;
+    let jsRequests = 0;
     let all = 0;
+    let requests = 0;
     let workerJs = 0;
     let workerAll = 0;
     for (const request of finished) {
@@ -92,7 +94,11 @@ async function coldLoad(browser, base, { identity }) {
       if (asked.has(request.url()) && !again) {
         fetchedForPage.add(request.url());
         all += bytes;
-        if (script) js += bytes;
+        requests += 1;
+        if (script) {
+          js += bytes;
+          jsRequests += 1;
+        }
       } else {
         // Fetched by the service worker alone: the offline copy of screens not yet opened.
         workerAll += bytes;
@@ -106,7 +112,7 @@ async function coldLoad(browser, base, { identity }) {
     const marks = await page.evaluate(() => window.__delivery);
     if (marks.tabBar === null || marks.firstRow === null) throw new NotMeasured('the tab bar or the first row was not seen');
     const cls = marks.shifts.reduce((sum, shift) => sum + shift.value, 0);
-    return { js, all, workerJs, workerAll, firstRowMs: marks.firstRow - marks.tabBar, cls, context };
+    return { js, jsRequests, all, requests, workerJs, workerAll, firstRowMs: marks.firstRow - marks.tabBar, cls, context };
   } catch (error) {
     await context.close();
     throw error;
@@ -181,7 +187,9 @@ async function series(browser, base, identity) {
   const pick = (key) => median(runs.map((run) => run[key]));
   return {
     js: pick('js'),
+    jsRequests: pick('jsRequests'),
     all: pick('all'),
+    requests: pick('requests'),
     workerJs: pick('workerJs'),
     workerAll: pick('workerAll'),
     firstRowMs: pick('firstRowMs'),
@@ -200,12 +208,12 @@ export async function reportDelivery(browser, executablePath, base) {
   console.log(`Delivery to a phone (cold loads, Pixel 7 profile, 4× CPU, median of ${RUNS})`);
   row(
     'JavaScript over the network until the feed',
-    `${kib(shipped.js)} (${(shipped.js / baseline.js).toFixed(2)}× uncompressed ${kib(baseline.js)})`,
-    '≤ 300 KiB',
+    `${kib(shipped.js)} in ${shipped.jsRequests} requests (${(shipped.js / baseline.js).toFixed(2)}× uncompressed ${kib(baseline.js)})`,
+    '≤ 220 KiB in ≤ 40 requests',
   );
   row(
     'all bytes over the network until the feed',
-    `${kib(shipped.all)} (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`,
+    `${kib(shipped.all)} in ${shipped.requests} requests (${(shipped.all / baseline.all).toFixed(2)}× uncompressed ${kib(baseline.all)})`,
     '—',
   );
   row(

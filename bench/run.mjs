@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 
 import { reportBalancer } from './balancer.mjs';
 import { reportDelivery } from './delivery.mjs';
+import { buildStarter, reportHomePath } from './home-path.mjs';
 import { reportLists } from './lists.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -75,7 +76,7 @@ function chromiumPath() {
 }
 
 /** The JavaScript a browser really fetches until the home screen shows, after the welcome time. */
-async function reportHomeScreen(base) {
+async function reportHomeScreen(base, starterBase) {
   const executablePath = chromiumPath();
   // A figure not measured is never printed: without a browser the bench fails.
   if (!executablePath) throw new Error('No Chromium found (install it, or set CHROMIUM_PATH): the browser figures cannot be measured');
@@ -101,28 +102,55 @@ async function reportHomeScreen(base) {
     console.log(`  until the home screen:    ${kb(sum([...scripts]))} in ${scripts.size} files (the tabs load during the welcome time)`);
     await page.close();
     await reportDelivery(browser, executablePath, base);
+    await reportHomePath(browser, base, starterBase);
   } finally {
     await browser.close();
   }
 }
 
-/** The home screen's JavaScript, read through a content server on a database with the demo content. */
-async function benchHomeScreen() {
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+/** A content server on a database with the demo content, serving the built client of `clientDir`. */
+async function startContentServer(name, clientDir) {
+  const port = process.env.BENCH_PORT && name === 'home-screen' ? Number(process.env.BENCH_PORT) : await freePort();
   const dir = join(root, 'data/bench');
   mkdirSync(dir, { recursive: true });
-  const db = join(dir, 'home-screen.db');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'content-server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MOVRELLE_DB: db, MOVRELLE_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MOVRELLE_DB: join(dir, `${name}.db`),
+      MOVRELLE_CLIENT_DIR: clientDir,
+      MOVRELLE_LOG_LEVEL: 'warn',
+    },
   });
+  const base = `http://127.0.0.1:${port}`;
   try {
-    const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/api/news?pageNo=1`);
-    await reportHomeScreen(base);
-  } finally {
+  } catch (error) {
     server.kill('SIGTERM');
+    throw error;
+  }
+  return { base, stop: () => server.kill('SIGTERM') };
+}
+
+/**
+ * The home screen's JavaScript, read through a content server on a database with the demo
+ * content, and beside it the tabs starter, served by a second one with the same settings.
+ */
+async function benchHomeScreen() {
+  const starterDir = buildStarter(root);
+  const app = await startContentServer('home-screen', clientDir);
+  try {
+    const starter = await startContentServer('starter', starterDir);
+    try {
+      await reportHomeScreen(app.base, starter.base);
+    } finally {
+      starter.stop();
+    }
+  } finally {
+    app.stop();
   }
 }
 
@@ -134,17 +162,22 @@ function runServerBench(name) {
   if (run.status !== 0) process.exitCode = 1;
 }
 
+// `node bench/run.mjs delivery`: the bundle, the home screen, the delivery and the home tab's figures only.
+const deliveryOnly = process.argv.includes('delivery');
+
 reportBundle();
 await benchHomeScreen();
-await reportLists(root, chromiumPath());
+if (!deliveryOnly) {
+  await reportLists(root, chromiumPath());
 
-// Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
-// sanitiser's cost, and the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
-// PostgreSQL figures when PostgreSQL is installed).
-runServerBench('throughput.ts');
-runServerBench('news-postgres.ts');
-runServerBench('sanitiser.ts');
-runServerBench('catalogue.ts');
-runServerBench('catalogue-postgres.ts');
-// Two instances behind haproxy on the README's configuration against one instance answered directly.
-await reportBalancer();
+  // Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
+  // sanitiser's cost, and the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
+  // PostgreSQL figures when PostgreSQL is installed).
+  runServerBench('throughput.ts');
+  runServerBench('news-postgres.ts');
+  runServerBench('sanitiser.ts');
+  runServerBench('catalogue.ts');
+  runServerBench('catalogue-postgres.ts');
+  // Two instances behind haproxy on the README's configuration against one instance answered directly.
+  await reportBalancer();
+}

@@ -251,8 +251,19 @@ describe('audit trail', () => {
     expect(
       rows.map((r) => ({ ...r, at: Number(r.at), staff_id: r.staff_id === null ? null : Number(r.staff_id), id: Number(r.id) })),
     ).toEqual([
-      { ...old, member_id: null, origin: 'console' },
-      { id: 4, staff_id: null, member_id: null, origin: 'command', at: 6, action: 'enable', entity: 'staff', record_id: 7, detail: 'old' },
+      { ...old, member_id: null, origin: 'console', changes: '' },
+      {
+        id: 4,
+        staff_id: null,
+        member_id: null,
+        origin: 'command',
+        at: 6,
+        action: 'enable',
+        entity: 'staff',
+        record_id: 7,
+        detail: 'old',
+        changes: '',
+      },
     ]);
   });
 });

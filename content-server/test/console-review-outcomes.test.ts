@@ -55,13 +55,50 @@ describe('console review decisions', () => {
     const audit = await app.db
       .withTables<StaffTables>()
       .selectFrom('staff_audit')
-      .select(['action', 'detail'])
-      .where('entity', '=', 'publication')
+      .select(['action', 'entity', 'changes'])
       .where('record_id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(audit.action).toBe('approve');
-    expect(audit.detail).toContain('标题：「县域经济高质量发展的路径」→「县域经济的发展路径」');
-    expect(audit.detail).toContain('正文：');
+      .where('action', 'in', ['approve', 'update'])
+      .orderBy('id')
+      .execute();
+    expect(audit.map((a) => [a.action, a.entity])).toEqual([
+      ['approve', 'publication'],
+      ['update', 'paper'],
+    ]);
+    expect(audit[1]?.changes).toContain('县域经济高质量发展的路径');
+    // The edit is a revision of the published paper: the member's text as found, then the editor's.
+    const history = (await editor.get(`/console/papers/${id}/history`)).body;
+    expect(history).toContain('保存前已有的内容');
+    expect(history).toContain('editor_a');
+    const revisions = await app.db
+      .withTables<StaffTables>()
+      .selectFrom('revision')
+      .select(['action', 'record_values'])
+      .where('entity', '=', 'paper')
+      .where('record_id', '=', id)
+      .orderBy('id')
+      .execute();
+    expect(revisions.map((r) => [r.action, (JSON.parse(r.record_values) as { alltitle: string }).alltitle])).toEqual([
+      ['found', '县域经济高质量发展的路径'],
+      ['update', '县域经济的发展路径'],
+    ]);
+  });
+
+  it('approves without a revision when the editor changed nothing', async () => {
+    const app = await buildConsoleApp();
+    const editor = await loggedIn(app, 'editor_a');
+    const { id } = await expertSubmission(app);
+    await editor.get(`/console/review/${id}`);
+    await editor.post(`/console/review/${id}`, {
+      verdict: 'approved',
+      alltitle: '县域经济高质量发展的路径',
+      des: '讨论县域经济的发展路径。',
+      copyfrom: '澜湾市社会科学院',
+      author: '邵明澈',
+      content: '<p>正文第一段</p>',
+    });
+    expect((await reviewOf(app, id)).review).toBe('approved');
+    const revisions = await app.db.withTables<StaffTables>().selectFrom('revision').select('id').where('record_id', '=', id).execute();
+    expect(revisions).toEqual([]);
   });
 
   it('refuses an edit beyond the bounds and keeps the submission waiting', async () => {

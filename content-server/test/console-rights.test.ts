@@ -24,7 +24,7 @@ interface Case {
 
 /** Who may reach a console route, with the form buttons of a record's save told apart; unknown routes fail the test. */
 function casesOf(method: string, path: string): Case[] {
-  const url = path.replace(':id', '999999');
+  const url = path.replace(':id', '999999').replace(':rev', '1');
   const fixed: Record<string, Who> = {
     'GET /console': 'everyone',
     'POST /console/logout': 'everyone',
@@ -33,6 +33,12 @@ function casesOf(method: string, path: string): Case[] {
     'GET /console/carousel/records': 'editors',
     'GET /console/intro': 'editors',
     'POST /console/intro': 'editors',
+    'GET /console/carousel/history': 'editors',
+    'GET /console/carousel/history/compare': 'editors',
+    'POST /console/carousel/history/:rev/restore': 'editors',
+    'GET /console/intro/history': 'editors',
+    'GET /console/intro/history/compare': 'editors',
+    'POST /console/intro/history/:rev/restore': 'editors',
     'GET /console/review': 'editors',
     'GET /console/review/:id': 'editors',
     'POST /console/review/:id': 'editors',
@@ -80,6 +86,10 @@ function casesOf(method: string, path: string): Case[] {
     ];
   }
   if (method === 'POST' && rest === '/:id/delete') return [{ method, url, who: 'editors' }];
+  // A record's history is read as its form is; restoring a revision saves it as the app shows it.
+  if (method === 'GET' && (rest === '/:id/history' || rest === '/:id/history/compare')) return [{ method, url, who: 'everyone' }];
+  if (method === 'POST' && rest === '/:id/history/:rev/restore') return [{ method, url, who: 'editors' }];
+  if (method === 'GET' && rest === '/:id/history/:rev/preview') return [{ method, url, who: 'everyone' }];
   if (method === 'POST' && drafts && (rest === '/:id/withdraw' || rest === '/:id/restore')) return [{ method, url, who: 'editors' }];
   if (method === 'POST' && drafts && rest === '/:id/submit') return [{ method, url, who: 'everyone' }];
   throw new Error(`no expected rights for ${method} ${path}`);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { NewContent } from '../src/db/schema.js';
+import { revisionOf } from '../src/console/revisions.js';
 import { contentFiller } from './helper.js';
 import { newPostgresDatabase, onPostgres, openTestEngine } from './engine.js';
 import { newContentId } from '../src/db/dialect.js';
@@ -92,12 +93,15 @@ describe('either database engine', () => {
       .executeTakeFirstOrThrow();
     const actor = { id: staffId, name: 'editor_a' };
     const { lectureCategories, publishCategories } = app.editorialRepository;
+    const created = revisionOf([], null, {});
     const lectures = await Promise.all(
-      Array.from({ length: 4 }, (_, i) => lectureCategories.create(actor, { title: `讲座分类${i}`, thumb: '', position: i })),
+      Array.from({ length: 4 }, (_, i) => lectureCategories.create(actor, { title: `讲座分类${i}`, thumb: '', position: i }, created)),
     );
     expect(new Set(lectures).size).toBe(4);
     const columns = await Promise.all(
-      Array.from({ length: 4 }, (_, i) => publishCategories.create(actor, { catname: `栏目${i}`, list_kind: 'paper', position: i })),
+      Array.from({ length: 4 }, (_, i) =>
+        publishCategories.create(actor, { catname: `栏目${i}`, list_kind: 'paper', position: i }, created),
+      ),
     );
     expect(columns.every((outcome) => outcome.ok)).toBe(true);
     expect(new Set(columns.map((outcome) => (outcome.ok ? outcome.id : 0))).size).toBe(4);

@@ -9,6 +9,7 @@ import { provideWebDelivery } from './delivery/provide-web-delivery';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { appRoutes } from './shell/app.routes';
 import { reportNavigationFailure } from './shell/navigation-failure';
+import { startFeedAtFirstTab } from './shell/tabs';
 
 /**
  * The toolkit's set-up, as its own provider function does it, without loading
@@ -40,6 +41,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         withRouterConfig({ resolveNavigationPromiseOnError: true }),
       ),
       { provide: APP_SETTINGS, useValue: settings },
+      provideAppInitializer(startFeedAtFirstTab),
       provideSession(),
       ...provideWebDelivery(),
     ],

@@ -5,6 +5,7 @@ import type { ContentRow } from '../db/schema.js';
 import type { PageQuery } from '../lib/page-query.js';
 import { dateOf } from '../plugins/app/contribution-repository.js';
 import type { ContentInput, Target } from '../plugins/app/editorial/content.js';
+import type { Revision } from '../plugins/app/editorial/revisions.js';
 import type { Actor } from '../plugins/app/staff-repository.js';
 import { RESEARCH_SUBJECTS } from '../lib/members.js';
 import { orNull, positiveId, type Field, type Values } from './forms.js';
@@ -41,8 +42,10 @@ export interface Entity {
   /** One page and one row more (see pageWithNext); `tankId`: the think tank whose news are listed (tank news only). */
   list(app: FastifyInstance, query: PageQuery, tankId?: number): Promise<ListRow[]>;
   load(app: FastifyInstance, id: number): Promise<(Values & { withdrawn?: string }) | undefined>;
-  /** `target`: the state a content record moves to (its own kept when left out). */
-  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values, target?: Target): Promise<SaveOutcome>;
+  /** Stores the form's values with the revision the save keeps (see saveRecord); `target`: the state a content record moves to (its own kept when left out). */
+  save(app: FastifyInstance, actor: Actor, id: number | null, values: Values, revision: Revision, target?: Target): Promise<SaveOutcome>;
+  /** The values as the record is stored, where a field left empty takes another's value. */
+  stored?(values: Values): Values;
   remove(app: FastifyInstance, actor: Actor, id: number): Promise<SaveOutcome>;
   /** Where the app reads the record (an API address), for the editor to check. */
   appAddress(values: Values, id: number): string;
@@ -243,7 +246,9 @@ function contentEntity(spec: ContentKindSpec): Entity {
       };
     },
 
-    async save(app, actor, id, values, target) {
+    stored: (values) => ({ ...values, alltitle: values.alltitle || (values.title ?? '') }),
+
+    async save(app, actor, id, values, revision, target) {
       const input: ContentInput = {
         title: values.title ?? '',
         alltitle: values.alltitle || (values.title ?? ''),
@@ -265,8 +270,8 @@ function contentEntity(spec: ContentKindSpec): Entity {
       }
       if (spec.tank === true) input.tankId = positiveId(values.tank_id);
       const writes = app.editorialRepository.content;
-      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input, target) };
-      return writes.update(actor, spec.kind, id, input, target);
+      if (id === null) return { ok: true, id: await writes.create(actor, spec.kind, input, revision, target) };
+      return writes.update(actor, spec.kind, id, input, revision, target);
     },
 
     async remove(app, actor, id) {
@@ -293,11 +298,11 @@ const tankEntity: Entity = {
     const row = await app.editorialRepository.tanks.find(id);
     return row === undefined ? undefined : { name: row.name, pic: row.pic, summary: row.summary };
   },
-  async save(app, actor, id, v) {
+  async save(app, actor, id, v, revision) {
     const input = { name: v.name ?? '', pic: v.pic ?? '', summary: v.summary ?? '' };
     const tanks = app.editorialRepository.tanks;
-    if (id === null) return { ok: true, id: await tanks.create(actor, input) };
-    return (await tanks.update(actor, id, input)) ? { ok: true, id } : { ok: false, reason: '智库不存在' };
+    if (id === null) return { ok: true, id: await tanks.create(actor, input, revision) };
+    return (await tanks.update(actor, id, input, revision)) ? { ok: true, id } : { ok: false, reason: '智库不存在' };
   },
   async remove(app, actor, id) {
     return (await app.editorialRepository.tanks.remove(actor, id)) ? { ok: true, id } : { ok: false, reason: '智库不存在' };
@@ -345,7 +350,7 @@ const expertEntity: Entity = {
           bio: row.bio,
         };
   },
-  async save(app, actor, id, v) {
+  async save(app, actor, id, v, revision) {
     const input = {
       name: v.name ?? '',
       title: v.title ?? '',
@@ -355,8 +360,8 @@ const expertEntity: Entity = {
       bio: v.bio ?? '',
     };
     const experts = app.editorialRepository.experts;
-    if (id === null) return { ok: true, id: await experts.create(actor, input) };
-    return (await experts.update(actor, id, input)) ? { ok: true, id } : { ok: false, reason: '专家不存在' };
+    if (id === null) return { ok: true, id: await experts.create(actor, input, revision) };
+    return (await experts.update(actor, id, input, revision)) ? { ok: true, id } : { ok: false, reason: '专家不存在' };
   },
   async remove(app, actor, id) {
     return (await app.editorialRepository.experts.remove(actor, id)) ? { ok: true, id } : { ok: false, reason: '专家不存在' };
@@ -380,11 +385,11 @@ const bodyEntity: Entity = {
     const row = await app.editorialRepository.bodies.find(id);
     return row === undefined ? undefined : { name: row.name, summary: row.summary };
   },
-  async save(app, actor, id, v) {
+  async save(app, actor, id, v, revision) {
     const input = { name: v.name ?? '', summary: v.summary ?? '' };
     const bodies = app.editorialRepository.bodies;
-    if (id === null) return { ok: true, id: await bodies.create(actor, input) };
-    return (await bodies.update(actor, id, input)) ? { ok: true, id } : { ok: false, reason: '决策机构不存在' };
+    if (id === null) return { ok: true, id: await bodies.create(actor, input, revision) };
+    return (await bodies.update(actor, id, input, revision)) ? { ok: true, id } : { ok: false, reason: '决策机构不存在' };
   },
   async remove(app, actor, id) {
     return (await app.editorialRepository.bodies.remove(actor, id)) ? { ok: true, id } : { ok: false, reason: '决策机构不存在' };
@@ -411,11 +416,11 @@ const lectureCategoryEntity: Entity = {
     const row = await app.editorialRepository.lectureCategories.find(id);
     return row === undefined ? undefined : { title: row.title, thumb: row.thumb, position: String(row.position) };
   },
-  async save(app, actor, id, v) {
+  async save(app, actor, id, v, revision) {
     const input = { title: v.title ?? '', thumb: v.thumb ?? '', position: Number(v.position ?? 0) };
     const categories = app.editorialRepository.lectureCategories;
-    if (id === null) return { ok: true, id: await categories.create(actor, input) };
-    return (await categories.update(actor, id, input)) ? { ok: true, id } : { ok: false, reason: '分类不存在' };
+    if (id === null) return { ok: true, id: await categories.create(actor, input, revision) };
+    return (await categories.update(actor, id, input, revision)) ? { ok: true, id } : { ok: false, reason: '分类不存在' };
   },
   remove: async (app, actor, id) => app.editorialRepository.lectureCategories.remove(actor, id),
   appAddress: () => '/api/get_jt_cat_pic',
@@ -452,10 +457,10 @@ const publishCategoryEntity: Entity = {
     const row = await app.editorialRepository.publishCategories.find(id);
     return row === undefined ? undefined : { catname: row.catname, list_kind: row.list_kind, position: String(row.position) };
   },
-  async save(app, actor, id, v) {
+  async save(app, actor, id, v, revision) {
     const input = { catname: v.catname ?? '', list_kind: (v.list_kind ?? 'paper') as PublicListKind, position: Number(v.position ?? 0) };
     const categories = app.editorialRepository.publishCategories;
-    return id === null ? categories.create(actor, input) : categories.update(actor, id, input);
+    return id === null ? categories.create(actor, input, revision) : categories.update(actor, id, input, revision);
   },
   remove: async (app, actor, id) => app.editorialRepository.publishCategories.remove(actor, id),
   appAddress: () => '/api/expert_cat',

@@ -28,6 +28,7 @@ export const ACTION_TEXTS: Readonly<Record<string, string>> = {
   draft: '存为草稿',
   schedule: '定时发布',
   publish: '发布',
+  revert: '恢复版本',
   submit: '提交审核',
   approve: '审核通过',
   reject: '驳回',

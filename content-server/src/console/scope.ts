@@ -18,6 +18,7 @@ import { may, refusalOf, rightsOf, ROLE_LABELS } from './rights.js';
 import auditRoutes from './routes/audit.js';
 import carouselRoutes from './routes/carousel.js';
 import entityRoutes from './routes/entities.js';
+import historyRoutes from './routes/history.js';
 import homeRoutes from './routes/home.js';
 import introRoutes from './routes/intro.js';
 import loginRoutes from './routes/login.js';
@@ -204,6 +205,7 @@ async function staffPages(fastify: FastifyInstance) {
   await fastify.register(entityRoutes);
   await fastify.register(carouselRoutes);
   await fastify.register(introRoutes);
+  await fastify.register(historyRoutes);
   await fastify.register(reviewRoutes);
   await fastify.register(updateRoutes);
   await fastify.register(auditRoutes);

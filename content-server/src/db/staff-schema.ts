@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { RevisionTable } from './revision-schema.js';
 import type { Database } from './schema.js';
 
 /**
@@ -64,6 +65,8 @@ export interface StaffAuditTable {
   record_id: number | null;
   /** A short human-readable account: the title, the fields changed. */
   detail: string;
+  /** Each changed field's old and new value (bodies as a diff), as JSON (src/lib/record-changes.ts); '' for none. */
+  changes: Generated<string>;
 }
 
 /**
@@ -121,6 +124,7 @@ export type StaffTables = {
   staff_audit: StaffAuditTable;
   withdrawn_content: WithdrawnContentTable;
   update_announcement: UpdateAnnouncementTable;
+  revision: RevisionTable;
   draft_submission: DraftSubmissionTable;
   /** The reason a reviewer gave with a rejection ('' when none). */
   publication: { review_reason: Generated<string> };

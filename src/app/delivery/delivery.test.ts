@@ -137,6 +137,19 @@ describe('service worker registration', () => {
     expect(registrationOptions(browser, devMode)).toEqual({ enabled, registrationStrategy: 'registerImmediately' });
   });
 
+  it.each([
+    ['', 'registerImmediately'],
+    ['/welcome', 'registerImmediately'],
+    ['/intro', 'registerImmediately'],
+    ['/tabs', 'registerWhenStable:30000'],
+    ['/tabs/home', 'registerWhenStable:30000'],
+    ['/tabs/about/article/3', 'registerWhenStable:30000'],
+    ['/tabs;x=1', 'registerWhenStable:30000'],
+    ['/tabsx', 'registerImmediately'],
+  ])('opened at "%s": registered %s', (launchPath, strategy) => {
+    expect(registrationOptions(true, false, launchPath).registrationStrategy).toBe(strategy);
+  });
+
   it('asks the platform adapter whether it runs in a browser', () => {
     const platform = new FakePlatform(true, false);
     TestBed.configureTestingModule({ providers: [...provideWebDelivery(), { provide: PlatformInfo, useValue: platform }] });

@@ -1,7 +1,8 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { CdkVirtualScrollable, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
-import { IonContent } from '@ionic/angular/standalone';
 import { Observable, Subject, merge } from 'rxjs';
+
+import { IonContent } from '../shared/toolkit/elements';
 
 /**
  * The toolkit's content as the scrolling element of the windowed lists inside

@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import { IonAvatar, IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonAvatar, IonItem, IonItemDivider, IonList } from '@ionic/angular/standalone';
 
+import { IonLabel } from '../shared/toolkit/elements';
 import { DirectoryRow } from '../server/directory-groups';
 import { WINDOWED_ROWS, byIndex } from './measured-rows';
 import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';

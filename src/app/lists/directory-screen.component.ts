@@ -1,6 +1,7 @@
 import { Component, OnInit, computed, inject, input, output } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../shared/toolkit/elements';
 import { DirectoryRow } from '../server/directory-groups';
 import { DirectoryEndpoints } from '../server/endpoints/directories';
 import { ContentScrollerDirective } from './content-scroller.directive';

@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
-import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shared/toolkit/elements';
 import { PagedListLoader } from './paged-list-loader';
 import { FillScreenDirective } from './fill-screen.directive';
 import { LoadFailureComponent } from '../shared/load-failure.component';

@@ -1,15 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import {
-  IonBadge,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonThumbnail,
-} from '@ionic/angular/standalone';
+import { IonBadge, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonThumbnail } from '@ionic/angular/standalone';
 
+import { IonLabel } from '../shared/toolkit/elements';
 import { WINDOWED_ROWS } from './measured-rows';
 import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
 import { ArticleItem, text } from '../server/records';

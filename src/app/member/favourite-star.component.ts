@@ -1,8 +1,8 @@
 import { Component, effect, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 
+import { IonButton, IonIcon } from '../shared/toolkit/elements';
 import { ContributionEndpoints } from '../server/endpoints/contributions';
 import { ReviewOutcomeEndpoints } from '../server/endpoints/review-outcomes';
 import { isId } from '../server/records';

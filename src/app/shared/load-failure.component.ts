@@ -1,6 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
 
+import { IonButton } from './toolkit/elements';
 import { NETWORK_FAILURE, Toasts } from '../services/toasts';
 
 /**

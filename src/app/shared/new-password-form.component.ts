@@ -1,6 +1,7 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonButton, IonContent, IonList } from '@ionic/angular/standalone';
+import { IonList } from '@ionic/angular/standalone';
 
+import { IonButton, IonContent } from './toolkit/elements';
 import { FieldErrors } from './field-errors/field-errors';
 import { FormFlowDirective } from './form-flow.directive';
 import { PasswordFieldComponent } from './password-field.component';

@@ -1,7 +1,8 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+import { IonButton, IonIcon } from './toolkit/elements';
 
 export const SHOW_PASSWORD = '显示输入内容';
 export const HIDE_PASSWORD = '隐藏输入内容';

@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import { IonButton, IonSpinner } from '@ionic/angular/standalone';
+import { IonSpinner } from '@ionic/angular/standalone';
 
+import { IonButton } from './toolkit/elements';
 import { NETWORK_FAILURE } from '../services/toasts';
 import { RecordState } from './shown-record';
 

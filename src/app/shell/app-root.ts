@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { OfflineNoticeComponent } from '../delivery/offline-notice.component';
@@ -31,6 +32,8 @@ export class AppRoot implements OnInit {
   /** Created with the root: it asks for the announced version at once. */
   private readonly updates = inject(UpdateService);
   private readonly overlays = inject(Overlays);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The screen the navigation container opens with. */
   readonly rootPage = 'WelcomePage';
@@ -39,8 +42,20 @@ export class AppRoot implements OnInit {
     void this.platform.ready().then(() => this.onPlatformReady());
     // A preview in the editorial console is no reader's page view.
     if (!isPreviewAddress(location.pathname)) setTimeout(() => loadAnalytics(this.settings));
-    // Fetched early, so that a message can still be shown when the network is gone later.
-    setTimeout(() => this.overlays.prefetch());
+    this.prefetchOverlaysWithTheTabs();
+  }
+
+  /**
+   * The overlays' code is fetched early, so that a message can still be shown when the network is
+   * gone later: once the tabs' first screen is up, after the code and the answers it waits for.
+   */
+  private prefetchOverlaysWithTheTabs(): void {
+    const subscription = this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd) || !event.urlAfterRedirects.startsWith('/tabs')) return;
+      subscription.unsubscribe();
+      setTimeout(() => this.overlays.prefetch());
+    });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
   async onPlatformReady(): Promise<void> {

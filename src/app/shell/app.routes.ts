@@ -3,7 +3,7 @@ import { Routes, UrlMatchResult, UrlSegment } from '@angular/router';
 import { PREVIEW_ROUTES } from '../preview/preview.routes';
 import { NAMED_SCREENS, NamedScreen, ScreenName, screenBySegment } from './named-screens';
 import { paramsGuard } from './screen-params.guard';
-import { FIRST_TAB, TABS } from './tabs';
+import { FIRST_TAB, TABS, inATaskOfItsOwn } from './tabs';
 
 const welcome = () => NAMED_SCREENS.WelcomePage.load();
 
@@ -31,7 +31,7 @@ export const appRoutes: Routes = [
   { path: 'welcome', loadComponent: welcome },
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./tabs/tabs.page').then((m) => inATaskOfItsOwn(m.TabsPage)),
     children: [
       ...TABS.map((tab) => ({ path: tab.segment, children: [{ path: '', loadComponent: tab.root }, ...pushableScreens] })),
       { path: '', pathMatch: 'full', redirectTo: FIRST_TAB },

@@ -1,8 +1,20 @@
-import { Type } from '@angular/core';
+import { Location } from '@angular/common';
+import { Type, inject } from '@angular/core';
+import { PRIMARY_OUTLET, UrlSerializer } from '@angular/router';
 
+import { EarlyFeed } from '../server/early-feed';
 import { NAMED_SCREENS } from './named-screens';
 
 export type AppIconName = 'bar_home' | 'bar_fb' | 'bar_zz' | 'bar_xm' | 'bar_jt';
+
+/**
+ * Hands code that has just arrived over in a later task: the browser runs the code of the first
+ * tab's screen in one task and draws the screen in another, so that neither holds the page up
+ * as long as both would together.
+ */
+export function inATaskOfItsOwn<T>(loaded: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(loaded)));
+}
 
 /** One tab of the tab bar, and the screen at the root of its stack. */
 export interface TabDefinition {
@@ -20,7 +32,12 @@ export interface TabDefinition {
  * the shell; the patent and lecture roots are named screens.
  */
 export const TABS: readonly TabDefinition[] = [
-  { segment: 'home', title: '首页', icon: 'bar_home', root: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  {
+    segment: 'home',
+    title: '首页',
+    icon: 'bar_home',
+    root: () => import('../pages/home/home.page').then((m) => inATaskOfItsOwn(m.HomePage)),
+  },
   { segment: 'about', title: '论文发布', icon: 'bar_fb', root: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { segment: 'patent', title: '专利与专著', icon: 'bar_zz', root: () => NAMED_SCREENS.PatentPage.load() },
   {
@@ -43,7 +60,16 @@ export function appIcon(name: AppIconName): string {
 export function prefetchFirstTab(): void {
   void import('./tabs/tabs.page');
   void TABS[0].root();
-  // The home screen's loading overlay and its carousel are needed with it.
-  void import('../services/overlay-elements');
-  void import('../pages/home/home-carousel.component');
+}
+
+/**
+ * An app opened at the first tab's own address (a reload there) skips the welcome screen, which
+ * asks for the feed's first page early: here it is asked for at start, while the code of the
+ * tabs is still on its way, instead of once the screen exists. Run as an app initializer.
+ */
+export function startFeedAtFirstTab(): void {
+  const url = inject(UrlSerializer).parse(inject(Location).path());
+  const path = url.root.children[PRIMARY_OUTLET]?.segments.map((segment) => segment.path) ?? [];
+  const atFirstTab = path[0] === 'tabs' && (path.length === 1 || (path.length === 2 && path[1] === FIRST_TAB));
+  if (atFirstTab) inject(EarlyFeed).start();
 }

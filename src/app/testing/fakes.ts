@@ -260,7 +260,7 @@ export function fakeProviders(fakes: Fakes): Provider[] {
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: Session, useValue: fakes.session },
     { provide: SessionToken, useValue: fakes.session.tokens },
-    { provide: Overlays, useValue: { toasts: fakes.toasts } },
+    { provide: Overlays, useValue: { toasts: fakes.toasts, loading: fakes.loading } },
   ];
 }
 

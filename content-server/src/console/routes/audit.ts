@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { CSV_BOM, csvLine } from '../../lib/csv.js';
 import { splitPage } from '../../lib/page-query.js';
+import { changesText, parseChanges } from '../../lib/record-changes.js';
 import { shanghaiDayEnd, shanghaiDayStart, shanghaiTimeText } from '../../lib/shanghai-time.js';
 import type { AuditFilter, AuditLine } from '../../plugins/app/staff-repository.js';
 import { pageOf, positiveId, searchOf } from '../forms.js';
@@ -84,7 +85,7 @@ export default async function auditRoutes(fastify: FastifyInstance) {
     const query = new URLSearchParams(Object.entries(form).filter(([, v]) => v !== '')).toString();
     return reply.code(refusal === '' ? 200 : 422).view('audit.eta', {
       staff: request.staff,
-      rows: rows.map(shown),
+      rows: rows.map((r) => ({ ...shown(r), fieldChanges: parseChanges(r.changes) })),
       hasMore,
       page,
       form,
@@ -113,8 +114,12 @@ export default async function auditRoutes(fastify: FastifyInstance) {
       const batch = await repository.auditPage({ ...filter, olderThan: cursor }, { page: 1, pageSize: EXPORT_BATCH, key: '' });
       const rows = batch.slice(0, EXPORT_BATCH);
       yield rows
-        .map(shown)
-        .map((r) => csvLine([r.when, r.who, r.actionText, r.entityText, r.recordId, r.detail]))
+        .map((row) => {
+          const r = shown(row);
+          // A save's old and new values follow its account, a line each.
+          const changes = changesText(parseChanges(row.changes));
+          return csvLine([r.when, r.who, r.actionText, r.entityText, r.recordId, changes === '' ? r.detail : `${r.detail}\n${changes}`]);
+        })
         .join('');
       const last = rows.at(-1);
       if (batch.length <= EXPORT_BATCH || last === undefined) return;

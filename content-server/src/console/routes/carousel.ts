@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_SLIDES } from '../../routes/api/site.js';
-import type { SlideInput } from '../../plugins/app/editorial/site.js';
-import { positiveId, readForm, searchOf, type Field } from '../forms.js';
+import { CAROUSEL_FIELDS, saveCarousel, slidesOf } from '../carousel-form.js';
+import { readForm, searchOf } from '../forms.js';
 import { fileUrl } from '../preview.js';
 
 interface SlideRow {
@@ -50,31 +50,21 @@ export default async function carouselRoutes(fastify: FastifyInstance) {
   });
 
   fastify.post('/carousel', { config: { right: 'site' } }, async (request, reply) => {
-    const fields: Field[] = [];
-    for (let i = 0; i < MAX_SLIDES; i++) {
-      fields.push({ name: `id_${i}`, label: `第 ${i + 1} 张的记录编号`, type: 'text', max: 15 });
-      fields.push({ name: `pic_${i}`, label: `第 ${i + 1} 张的图片`, type: 'picture' });
-    }
-    const { values, errors } = readForm(fields, request.body, fastify.sanitizeHtml);
-    const typed: SlideRow[] = [];
-    const slides: SlideInput[] = [];
-    let refusal = Object.values(errors)[0] ?? '';
-    for (let i = 0; i < MAX_SLIDES; i++) {
-      const raw = values[`id_${i}`] ?? '';
-      const pic = values[`pic_${i}`] ?? '';
-      if (raw === '' && pic === '') continue;
-      typed.push({ contentId: raw, pic, title: '', recordPic: '' });
-      const contentId = positiveId(raw);
-      if (contentId === null) refusal ||= `第 ${i + 1} 张：请选择一条记录`;
-      else slides.push({ contentId, pic });
-    }
+    const { values, errors } = readForm(CAROUSEL_FIELDS, request.body, fastify.sanitizeHtml);
+    const { slides, typed, refusal: missing } = slidesOf(values);
+    let refusal = Object.values(errors)[0] ?? missing;
     if (refusal === '') {
       const staff = request.staff;
       if (staff === null) return reply.callNotFound();
-      const outcome = await site.replaceSlides({ id: staff.id, name: staff.name }, slides);
+      const outcome = await saveCarousel(fastify, { id: staff.id, name: staff.name }, slides);
       if (outcome.ok) return reply.redirect('/console/carousel?saved=1', 303);
       refusal = outcome.reason;
     }
-    return page(request, reply, typed, { refusal, status: 422 });
+    return page(
+      request,
+      reply,
+      typed.map((t) => ({ ...t, title: '', recordPic: '' })),
+      { refusal, status: 422 },
+    );
   });
 }

@@ -3,6 +3,7 @@ import { splitPage } from '../../lib/page-query.js';
 import { ENTITIES, type Entity } from '../entities.js';
 import { pageOf, positiveId, readForm, searchOf, type Errors, type Values } from '../forms.js';
 import { previewAddress } from '../preview.js';
+import { saveRecord } from '../revisions.js';
 import { actionText } from '../labels.js';
 import { formActionOf, formActionRight, may, publishingFormRight } from '../rights.js';
 import { readTarget, STATE_VALUES } from '../states.js';
@@ -11,7 +12,7 @@ export const PAGE_SIZE = 20;
 
 type IdParams = { Params: { id: string } };
 
-function actorOf(request: FastifyRequest) {
+export function actorOf(request: FastifyRequest) {
   const staff = request.staff;
   if (staff === null) throw new Error('console route without a staff member');
   return { id: staff.id, name: staff.name };
@@ -113,7 +114,7 @@ export default async function entityRoutes(fastify: FastifyInstance) {
       if (preview) return formPage(request, reply, id, values, { notice: '以下为预览，尚未保存', showPreview: true });
       if (refusal !== '') return formPage(request, reply, id, values, { refusal, status: 422 });
       const draft = state.target?.state === 'draft';
-      const outcome = await entity.save(fastify, actorOf(request), id, values, state.target);
+      const outcome = await saveRecord(fastify, entity, actorOf(request), id, fields, values, { target: state.target });
       if (!outcome.ok) return formPage(request, reply, id, values, { refusal: outcome.reason, status: 422 });
       return reply.redirect(`/console${base}/${outcome.id}?saved=${draft ? 'draft' : '1'}`, 303);
     }

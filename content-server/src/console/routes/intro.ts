@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readForm, type Field } from '../forms.js';
-
-const FIELDS: Field[] = [{ name: 'intro', label: '平台简介', type: 'html', required: true, max: 1_000_000 }];
+import { readForm } from '../forms.js';
+import { INTRO_FIELDS, saveIntro } from '../intro-form.js';
 
 /** The platform introduction (one rich text with its pictures). */
 export default async function introRoutes(fastify: FastifyInstance) {
@@ -21,12 +20,12 @@ export default async function introRoutes(fastify: FastifyInstance) {
   );
 
   fastify.post('/intro', { config: { right: 'site' } }, async (request, reply) => {
-    const { values, errors } = readForm(FIELDS, request.body, fastify.sanitizeHtml);
+    const { values, errors } = readForm(INTRO_FIELDS, request.body, fastify.sanitizeHtml);
     const html = values.intro ?? '';
     if (errors.intro !== undefined) return page(request, reply, html, { refusal: errors.intro, status: 422 });
     const staff = request.staff;
     if (staff === null) return reply.callNotFound();
-    await fastify.editorialRepository.site.setIntro({ id: staff.id, name: staff.name }, html);
+    await saveIntro(fastify, { id: staff.id, name: staff.name }, html);
     return reply.redirect('/console/intro?saved=1', 303);
   });
 }

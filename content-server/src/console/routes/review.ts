@@ -4,8 +4,11 @@ import { textProblem } from '../../lib/members.js';
 import { splitPage } from '../../lib/page-query.js';
 import { plainReason } from '../../lib/review-texts.js';
 import { shanghaiTime } from '../../lib/shanghai-time.js';
-import type { PublicationEdits, Verdict } from '../../plugins/app/moderation-repository.js';
-import { articleValues } from '../entities.js';
+import type { PublicationEdits, ReviewOptions, Verdict } from '../../plugins/app/moderation-repository.js';
+import type { Actor } from '../../plugins/app/staff-repository.js';
+import { dateOf } from '../../plugins/app/contribution-repository.js';
+import { articleValues, ENTITIES } from '../entities.js';
+import { revisionOf } from '../revisions.js';
 import { pageOf, positiveId } from '../forms.js';
 import { fileUrl, previewAddress } from '../preview.js';
 import { queueAddress, REVIEW_LABELS, REVIEW_VIEWS, reviewFilterOf, type ReviewQuery } from '../review-filter.js';
@@ -95,6 +98,20 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
     });
   });
 
+  /**
+   * The editor's edits as a revision of the record the approval publishes,
+   * in the fields of its kind's form; none when nothing was changed.
+   */
+  async function editRevision(id: number, values: PublicationEdits, actor: Actor): Promise<ReviewOptions['edits']> {
+    const row = await moderation.submission(id);
+    const entity = ENTITIES.find((e) => e.entity === row?.list_kind);
+    if (row === undefined || entity === undefined) return undefined;
+    const before = articleValues(row);
+    const after = { ...before, ...values, title: values.alltitle, time: dateOf(Date.now()) };
+    const revision = revisionOf(await entity.fields(fastify), { ...before, time: after.time }, after);
+    return revision.changes.length === 0 ? undefined : { values, actor, revision };
+  }
+
   async function showSubmission(reply: FastifyReply, id: number, refusal = '') {
     const request = reply.request;
     const row = await moderation.submission(id);
@@ -134,7 +151,7 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
     if (verdict === undefined || !VERDICTS.has(verdict))
       return reply.code(400).view('message.eta', { staff, title: '无法完成', info: '请选择通过、退回修改、驳回或撤回' });
     const reason = plainReason(body.reason);
-    let edits: PublicationEdits | undefined;
+    let edits: ReviewOptions['edits'];
     if (verdict === 'approved') {
       const judged = editsOf(body, (html) => fastify.sanitizeHtml(html));
       if (judged !== null && 'problem' in judged) return showSubmission(reply, id, judged.problem);
@@ -145,12 +162,12 @@ export default async function reviewRoutes(fastify: FastifyInstance) {
           id,
           problem === 'tooLong' ? CONTRIBUTION_MESSAGES.contentTooLong : CONTRIBUTION_MESSAGES.contentTooDeep,
         );
-      edits = judged ?? undefined;
+      if (judged !== null) edits = await editRevision(id, judged, { id: staff.id, name: staff.name });
     }
     if ((verdict === 'returned' || verdict === 'withdrawn') && reason === '') return showSubmission(reply, id, '请填写理由，会员会看到它');
     const done = await moderation.review({ id: staff.id, name: staff.name }, id, verdict as Verdict, {
       reason,
-      ...(edits ? { edits } : {}),
+      ...(edits === undefined ? {} : { edits }),
     });
     if (!done) {
       if ((await moderation.submission(id)) === undefined) return reply.callNotFound();

@@ -10,6 +10,7 @@ import { listVersionsMigration } from './008-list-versions.js';
 import { staffMigration } from './100-staff.js';
 import { auditAuthorsMigration } from './101-audit-authors.js';
 import { contentStatesMigration } from './110-content-states.js';
+import { revisionsMigration } from './120-revisions.js';
 import { mediaMigration } from './130-media.js';
 import { authorRoleMigration } from './140-author-role.js';
 import { auditImmutableMigration } from './141-audit-immutable.js';
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
 migrations['100-staff'] = staffMigration;
 migrations['101-audit-authors'] = auditAuthorsMigration;
 migrations['110-content-states'] = contentStatesMigration;
+migrations['120-revisions'] = revisionsMigration;
 migrations['130-media'] = mediaMigration;
 migrations['140-author-role'] = authorRoleMigration;
 migrations['141-audit-immutable'] = auditImmutableMigration;

@@ -70,6 +70,15 @@ export async function checkDatabaseLocale(db: Kysely<Database>): Promise<void> {
 }
 
 /**
+ * Makes the transaction open on `conn` the only one that changes the tables
+ * until it ends, waiting for another process's migrations if need be.
+ */
+export async function takeMigrationLock(conn: Kysely<Database>): Promise<void> {
+  await sql.raw(`SET LOCAL lock_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(conn);
+  await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(conn);
+}
+
+/**
  * Brings the tables up to date in one transaction under an advisory lock:
  * instances starting together take turns, and the later ones find the tables
  * (and the demo content) the first one wrote. DDL is transactional here, so
@@ -79,8 +88,7 @@ export async function migratePostgres(db: Kysely<Database>, options: MigrateOpti
   return db.connection().execute(async (conn) => {
     await sql`BEGIN`.execute(conn);
     try {
-      await sql.raw(`SET LOCAL lock_timeout = ${MIGRATION_LOCK_WAIT_MS}`).execute(conn);
-      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(conn);
+      await takeMigrationLock(conn);
       const outcome = await applyMigrations(conn, postgresMigrationProvider, options);
       await sql`COMMIT`.execute(conn);
       return outcome;

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { StaffDatabase, StaffTables } from '../../db/staff-schema.js';
 import { createContentWrites, type PublicationQueue } from './editorial/content.js';
 import { createDirectoryWrites } from './editorial/directory.js';
+import { createRevisionReads } from './editorial/revisions.js';
 import { createSiteWrites } from './editorial/site.js';
 import { createDraftSubmissions } from './editorial/submissions.js';
 import { publicationQueue } from './scheduled-publication.js';
@@ -23,6 +24,7 @@ export function createEditorialRepository(db: Kysely<StaffDatabase>, queue?: Pub
     content: createContentWrites(db, now, queue),
     ...createDirectoryWrites(db),
     site: createSiteWrites(db),
+    revisions: createRevisionReads(db),
     submissions: createDraftSubmissions(db),
   };
 }

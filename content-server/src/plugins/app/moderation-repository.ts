@@ -11,7 +11,8 @@ import { dateOf } from './contribution-repository.js';
 import { containsText } from './editorial/content.js';
 import { findUses } from './media-uses.js';
 import { recordOutcome } from './review-outcome-repository.js';
-import { auditLog, type AuditAuthor } from './staff-repository.js';
+import { revisionLog, type Revision } from './editorial/revisions.js';
+import { auditLog, type Actor, type AuditAuthor } from './staff-repository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,26 +30,6 @@ export interface PublicationEdits {
   copyfrom: string;
   /** Sanitised HTML. */
   content: string;
-}
-
-const EDIT_LABELS: Readonly<Record<keyof PublicationEdits, string>> = {
-  alltitle: '标题',
-  des: '摘要',
-  author: '作者',
-  copyfrom: '来源',
-  content: '正文',
-};
-
-/** Old and new values of the fields an edit changed, for the audit detail (bodies by their length only). */
-function editDetail(before: PublicationEdits, after: PublicationEdits): string {
-  const parts = (Object.keys(EDIT_LABELS) as Array<keyof PublicationEdits>)
-    .filter((field) => before[field] !== after[field])
-    .map((field) =>
-      field === 'content'
-        ? `正文：${before.content.length} 字符 → ${after.content.length} 字符`
-        : `${EDIT_LABELS[field]}：「${before[field].slice(0, 60)}」→「${after[field].slice(0, 60)}」`,
-    );
-  return parts.length > 0 ? `；编辑修改：${parts.join('；')}` : '';
 }
 
 /** A view of the review queue and its filters. */
@@ -77,8 +58,12 @@ export interface ReviewOptions {
   reason?: string;
   /** When the verdict is given (an approval is dated that day). */
   at?: number;
-  /** The editor's changes, stored with an approval only. */
-  edits?: PublicationEdits;
+  /**
+   * The editor's changes, stored with an approval only, and the revision
+   * they make of the published record (its history shows who changed what);
+   * only a staff member's approval carries them.
+   */
+  edits?: { values: PublicationEdits; actor: Actor; revision: Revision };
 }
 
 /** Verdicts that carry a reason for the member. */
@@ -211,16 +196,7 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
           .selectFrom('publication')
           .innerJoin('publish_category', 'publish_category.id', 'publication.category_id')
           .innerJoin('content', 'content.id', 'publication.content_id')
-          .select([
-            'publish_category.list_kind',
-            'publication.member_id',
-            'publication.review',
-            'content.alltitle',
-            'content.des',
-            'content.author',
-            'content.copyfrom',
-            'content.content',
-          ])
+          .select(['publish_category.list_kind', 'publication.member_id', 'publication.review', 'content.alltitle'])
           .where('publication.content_id', '=', id)
           .executeTakeFirst();
         if (row === undefined) return false;
@@ -235,14 +211,7 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
           })
           .where('content_id', '=', id)
           .execute();
-        const before: PublicationEdits = {
-          alltitle: row.alltitle,
-          des: row.des,
-          author: row.author ?? '',
-          copyfrom: row.copyfrom ?? '',
-          content: row.content,
-        };
-        const edited = verdict === 'approved' && edits !== undefined ? edits : null;
+        const edited = verdict === 'approved' && edits !== undefined ? edits.values : null;
         await trx
           .updateTable('content')
           .set(
@@ -269,10 +238,19 @@ export function createModerationRepository(appDb: Kysely<Database>, now: () => n
             action: AUDIT_ACTIONS[verdict],
             entity: 'publication',
             recordId: id,
-            detail: `${title}${kept ? `（理由：${kept}）` : ''}${edited === null ? '' : editDetail(before, edited)}`,
+            detail: `${title}${kept ? `（理由：${kept}）` : ''}${edited === null ? '' : '（审核时已编辑）'}`,
           },
           time,
         );
+        if (edited !== null && edits !== undefined) {
+          await revisionLog.record(
+            trx,
+            edits.actor,
+            { action: 'update', entity: row.list_kind, recordId: id, detail: `${title}（审核时编辑）` },
+            edits.revision,
+            time,
+          );
+        }
         return true;
       });
     },

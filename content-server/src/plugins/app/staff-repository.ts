@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { STAFF_ROLE_LABELS, type AuditRow, type StaffDatabase, type StaffRole, type StaffTables } from '../../db/staff-schema.js';
 import { isPostgres } from '../../db/dialect.js';
 import { pageWithNext, type PageQuery } from '../../lib/page-query.js';
+import type { FieldChange } from '../../lib/record-changes.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { staffNameKey } from '../../lib/staff.js';
 
@@ -33,6 +34,8 @@ export interface AuditEntry {
   entity: string;
   recordId: number | null;
   detail: string;
+  /** Each changed field's old and new value. */
+  changes?: readonly FieldChange[];
 }
 
 /** The audit log's writer (one object, so that a test can make it fail). */
@@ -51,6 +54,7 @@ export const auditLog = {
         entity: entry.entity,
         record_id: entry.recordId,
         detail: entry.detail.slice(0, 500),
+        changes: entry.changes === undefined || entry.changes.length === 0 ? '' : JSON.stringify(entry.changes),
       })
       .execute();
   },

@@ -1,27 +1,12 @@
 import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonFooter, IonInput, IonItem, IonList, IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addOutline, imageOutline, sendOutline } from 'ionicons/icons';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { ContributionEndpoints, PublishCategory, Submission } from '../../server/endpoints/contributions';

@@ -1,20 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ActionSheetController, IonCard, IonCardContent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { playCircleOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { injectPagedList } from '../../lists/paged-list';

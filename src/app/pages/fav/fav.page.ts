@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { MemberList } from '../../member/member-list';
 import { ContributionEndpoints } from '../../server/endpoints/contributions';
 import { ArticleItem } from '../../server/records';

@@ -12,12 +12,12 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 
+import { IonIcon } from '../../shared/toolkit/elements';
 import { ArticleItem, text } from '../../server/records';
 
 const AUTOPLAY_DELAY_MS = 5000;

@@ -50,6 +50,21 @@ describe('HomePage', () => {
     expect(page.list.listData().map((n) => n.id)).toEqual([1]);
   });
 
+  it.each([
+    ['rows', answer(news(1))],
+    ['an empty page', answer([])],
+    ['a failure', { ok: false } as const],
+  ])("lets the carousel's code come only once the first page has been answered: %s", async (_case, reply) => {
+    const release = fakes.server.deferred('/api/news');
+    const page = create();
+    const done = page.getArticleLists();
+    await settle();
+    expect(page.firstPageAnswered()).toBe(false);
+    release(reply);
+    await done;
+    expect(page.firstPageAnswered()).toBe(true);
+  });
+
   it('keeps the content and the page number on an empty first page', async () => {
     fakes.server.answer('/api/news', answer([]));
     const page = create();

@@ -1,4 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+
 import {
   IonButton,
   IonButtons,
@@ -9,11 +12,7 @@ import {
   IonInfiniteScrollContent,
   IonTitle,
   IonToolbar,
-  LoadingController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
-
+} from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
@@ -22,6 +21,7 @@ import { PageOutcome, ScrollControl, articleBodies } from '../../lists/paged-lis
 import { injectPagedList } from '../../lists/paged-list';
 import { ArticleItem, text } from '../../server/records';
 import { NetworkStatus } from '../../services/network-status';
+import { Overlays } from '../../services/overlays';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';
 import { PlatformInfo } from '../../services/platform-info';
 import { VideoPlayer } from '../../services/video-player';
@@ -72,7 +72,8 @@ export class HomePage implements OnInit {
   private readonly network = inject(NetworkStatus);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly session = inject(Session);
-  private readonly loading = inject(LoadingController);
+  /** The loading overlay's code is fetched when it is first shown, not with the screen. */
+  private readonly loading = inject(Overlays).loading;
   private readonly toasts = inject(Toasts);
 
   /**
@@ -89,6 +90,8 @@ export class HomePage implements OnInit {
   readonly nettype = signal(true);
   /** The slider request has ended, with slides or without: until then the carousel's room is kept. */
   readonly sliderAnswered = signal(false);
+  /** The feed's first page has been answered: the carousel's code is fetched only then, after the first rows. */
+  readonly firstPageAnswered = signal(false);
   /** The screen is the active one: the carousel plays. */
   readonly active = signal(false);
 
@@ -136,6 +139,7 @@ export class HomePage implements OnInit {
   }
 
   private showOutcome(outcome: PageOutcome): void {
+    this.firstPageAnswered.set(true);
     if (outcome === 'failed') this.nettype.set(false);
     else if (outcome === 'rows') this.nettype.set(true);
   }

@@ -1,20 +1,9 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonList, IonTextarea } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { ContributionEndpoints } from '../../server/endpoints/contributions';
 import { OwnDirectoryPage, ReviewOutcomeEndpoints } from '../../server/endpoints/review-outcomes';

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { PlatformIntro, ReadingEndpoints } from '../../server/endpoints/reading';
 import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { ReadingSize } from '../../shared/reading-size/reading-size';

@@ -1,22 +1,9 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonItem, IonList, IonMenu, MenuController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { LectureCategory, text } from '../../server/records';
 import { LoadFailureComponent } from '../../shared/load-failure.component';

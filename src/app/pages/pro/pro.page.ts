@@ -1,18 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonItem, IonSegment, IonSegmentButton, IonThumbnail } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { html } from '../../server/endpoints/answers';
 import { ReadingEndpoints } from '../../server/endpoints/reading';
 import { picAlt, text } from '../../server/records';

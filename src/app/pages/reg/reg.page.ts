@@ -1,16 +1,8 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { AccountEndpoints, RegUser } from '../../server/endpoints/account';
 import { text } from '../../server/records';
 import { NETWORK_FAILURE, Toasts } from '../../services/toasts';

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { CatalogueEndpoints } from '../../server/endpoints/catalogue';
 import { articleBodies } from '../../lists/paged-list-loader';
 import { injectPagedList } from '../../lists/paged-list';

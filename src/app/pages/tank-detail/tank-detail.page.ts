@@ -1,19 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonItem, IonList, IonSegment, IonSegmentButton, IonThumbnail } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { DirectoryEndpoints, TankProfile } from '../../server/endpoints/directories';
 import { articleBodies } from '../../lists/paged-list-loader';
 import { injectPagedList } from '../../lists/paged-list';

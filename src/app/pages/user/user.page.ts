@@ -1,19 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBadge,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonBadge, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   createOutline,
@@ -26,6 +12,8 @@ import {
   personOutline,
 } from 'ionicons/icons';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { Session } from '../../member/session';
 import { AccountEndpoints } from '../../server/endpoints/account';
 import { ReviewOutcomeEndpoints } from '../../server/endpoints/review-outcomes';

@@ -1,6 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../shared/toolkit/back-button';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { ReadingEndpoints } from '../../server/endpoints/reading';
 import { text } from '../../server/records';
 import { ArticleLinesComponent } from '../../shared/article-lines.component';

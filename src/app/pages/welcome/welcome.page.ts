@@ -1,7 +1,7 @@
 import { Component, InjectionToken, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
 
+import { IonContent } from '../../shared/toolkit/elements';
 import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { PlatformInfo } from '../../services/platform-info';

@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { ActionSheetController, IonButton, IonIcon } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, textOutline } from 'ionicons/icons';
 
+import { IonButton, IonIcon } from '../toolkit/elements';
 import { READING_SIZES, ReadingSize } from './reading-size';
 
 export const READING_SIZE_NAME = '字号';

@@ -1,13 +1,15 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 
+import { IonIcon, IonLabel } from '../../shared/toolkit/elements';
+import { IonTabBar, IonTabButton } from '../../shared/toolkit/tabs';
+import { TabsContainerComponent } from '../toolkit-outlet-adapter';
 import { NavigationService } from '../navigation.service';
 import { TABS, appIcon } from '../tabs';
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsContainerComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })

@@ -8,6 +8,7 @@ import { SAFE_HTML_VERSION } from '../../../lib/safe-html.js';
 import { containsPattern } from '../../../lib/search-key.js';
 import { shanghaiTime } from '../../../lib/shanghai-time.js';
 import { auditLog, type Actor } from '../staff-repository.js';
+import { revisionLog, type Revision } from './revisions.js';
 import { hold, isHeld, rehold, release, takeDue, type Placement, type Target } from './held-content.js';
 
 export type { Target } from './held-content.js';
@@ -258,7 +259,13 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
      * or a scheduled record that nothing public shows. One audit line, saying
      * which.
      */
-    async create(actor: Actor, kind: string, input: ContentInput, target: Target = { state: 'published' }): Promise<number> {
+    async create(
+      actor: Actor,
+      kind: string,
+      input: ContentInput,
+      revision: Revision,
+      target: Target = { state: 'published' },
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('content')
@@ -268,7 +275,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
         await writeExtra(trx, id, input);
         await writeTank(trx, id, input);
         const detail = target.state === 'draft' ? `${input.alltitle}（草稿）` : stateDetail(input.alltitle, target);
-        await auditLog.write(trx, actor, { action: 'create', entity: kind, recordId: id, detail }, now());
+        await revisionLog.record(trx, actor, { action: 'create', entity: kind, recordId: id, detail }, revision, now());
         const created = { id, kind, alltitle: input.alltitle, categoryId: input.categoryId ?? null, tankId: input.tankId ?? null };
         await move(trx, actor, { ...created, state: 'published', dueAt: null }, target, false);
         return id;
@@ -280,7 +287,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
      * state, in one transaction. Members' publications are published or
      * rejected in the review only.
      */
-    async update(actor: Actor, kind: string, id: number, input: ContentInput, target?: Target): Promise<WriteOutcome> {
+    async update(actor: Actor, kind: string, id: number, input: ContentInput, revision: Revision, target?: Target): Promise<WriteOutcome> {
       const before = await find(id);
       if (before === undefined || before.kind !== kind) return { ok: false, reason: '记录不存在' };
       if (before.publication && target !== undefined && isHeld(target.state)) return { ok: false, reason: '会员投稿请在审核中驳回' };
@@ -306,7 +313,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
           await writeExtra(trx, id, input);
           await writeTank(trx, id, input);
         }
-        await auditLog.write(
+        await revisionLog.record(
           trx,
           actor,
           {
@@ -315,6 +322,7 @@ export function createContentWrites(db: Kysely<StaffDatabase>, now: () => number
             recordId: id,
             detail: `${input.alltitle}${changed.length > 0 ? `（${changed.join('、')}）` : '（无改动）'}`,
           },
+          revision,
           now(),
         );
         if (target !== undefined) await move(trx, actor, { ...before, ...placement, alltitle: input.alltitle }, target);

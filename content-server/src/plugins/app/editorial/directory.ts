@@ -4,6 +4,7 @@ import { lockForNumbering } from '../../../db/dialect.js';
 import type { StaffDatabase } from '../../../db/staff-schema.js';
 import { pageWithNext, type PageQuery } from '../../../lib/page-query.js';
 import { auditLog, type Actor } from '../staff-repository.js';
+import { revisionLog, type Revision } from './revisions.js';
 import { containsText } from './content.js';
 
 export interface TankInput {
@@ -63,22 +64,23 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async find(id: number) {
         return db.selectFrom('tank').selectAll().where('id', '=', id).executeTakeFirst();
       },
-      async create(actor: Actor, input: TankInput): Promise<number> {
+      async create(actor: Actor, input: TankInput, revision: Revision): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('tank').values(input).returning('id').executeTakeFirstOrThrow();
-          await auditLog.write(trx, actor, { action: 'create', entity: 'tank', recordId: id, detail: input.name }, now());
+          await revisionLog.record(trx, actor, { action: 'create', entity: 'tank', recordId: id, detail: input.name }, revision, now());
           return id;
         });
       },
-      async update(actor: Actor, id: number, input: TankInput): Promise<boolean> {
+      async update(actor: Actor, id: number, input: TankInput, revision: Revision): Promise<boolean> {
         const before = await db.selectFrom('tank').selectAll().where('id', '=', id).executeTakeFirst();
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('tank').set(input).where('id', '=', id).execute();
-          await auditLog.write(
+          await revisionLog.record(
             trx,
             actor,
             { action: 'update', entity: 'tank', recordId: id, detail: `${input.name}${changed(before, input)}` },
+            revision,
             now(),
           );
         });
@@ -111,22 +113,23 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async find(id: number) {
         return db.selectFrom('expert').selectAll().where('id', '=', id).executeTakeFirst();
       },
-      async create(actor: Actor, input: ExpertInput): Promise<number> {
+      async create(actor: Actor, input: ExpertInput, revision: Revision): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('expert').values(input).returning('id').executeTakeFirstOrThrow();
-          await auditLog.write(trx, actor, { action: 'create', entity: 'expert', recordId: id, detail: input.name }, now());
+          await revisionLog.record(trx, actor, { action: 'create', entity: 'expert', recordId: id, detail: input.name }, revision, now());
           return id;
         });
       },
-      async update(actor: Actor, id: number, input: ExpertInput): Promise<boolean> {
+      async update(actor: Actor, id: number, input: ExpertInput, revision: Revision): Promise<boolean> {
         const before = await db.selectFrom('expert').selectAll().where('id', '=', id).executeTakeFirst();
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('expert').set(input).where('id', '=', id).execute();
-          await auditLog.write(
+          await revisionLog.record(
             trx,
             actor,
             { action: 'update', entity: 'expert', recordId: id, detail: `${input.name}${changed(before, input)}` },
+            revision,
             now(),
           );
         });
@@ -153,22 +156,29 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async find(id: number) {
         return db.selectFrom('decision_body').selectAll().where('id', '=', id).executeTakeFirst();
       },
-      async create(actor: Actor, input: BodyInput): Promise<number> {
+      async create(actor: Actor, input: BodyInput, revision: Revision): Promise<number> {
         return db.transaction().execute(async (trx) => {
           const { id } = await trx.insertInto('decision_body').values(input).returning('id').executeTakeFirstOrThrow();
-          await auditLog.write(trx, actor, { action: 'create', entity: 'decision_body', recordId: id, detail: input.name }, now());
+          await revisionLog.record(
+            trx,
+            actor,
+            { action: 'create', entity: 'decision_body', recordId: id, detail: input.name },
+            revision,
+            now(),
+          );
           return id;
         });
       },
-      async update(actor: Actor, id: number, input: BodyInput): Promise<boolean> {
+      async update(actor: Actor, id: number, input: BodyInput, revision: Revision): Promise<boolean> {
         const before = await db.selectFrom('decision_body').selectAll().where('id', '=', id).executeTakeFirst();
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('decision_body').set(input).where('id', '=', id).execute();
-          await auditLog.write(
+          await revisionLog.record(
             trx,
             actor,
             { action: 'update', entity: 'decision_body', recordId: id, detail: `${input.name}${changed(before, input)}` },
+            revision,
             now(),
           );
         });
@@ -198,7 +208,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async find(id: number) {
         return db.selectFrom('category').selectAll().where('id', '=', id).where('kind', '=', 'lecture').executeTakeFirst();
       },
-      async create(actor: Actor, input: LectureCategoryInput): Promise<number> {
+      async create(actor: Actor, input: LectureCategoryInput, revision: Revision): Promise<number> {
         return db.transaction().execute(async (trx) => {
           // Category ids are the app's addresses (/api/patent/<id>): the next after the highest, never one in use.
           await lockForNumbering(trx, 'category');
@@ -207,11 +217,17 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from category)`, kind: 'lecture', ...input })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await auditLog.write(trx, actor, { action: 'create', entity: 'lecture_category', recordId: id, detail: input.title }, now());
+          await revisionLog.record(
+            trx,
+            actor,
+            { action: 'create', entity: 'lecture_category', recordId: id, detail: input.title },
+            revision,
+            now(),
+          );
           return id;
         });
       },
-      async update(actor: Actor, id: number, input: LectureCategoryInput): Promise<boolean> {
+      async update(actor: Actor, id: number, input: LectureCategoryInput, revision: Revision): Promise<boolean> {
         const before = await db
           .selectFrom('category')
           .select(['title', 'thumb', 'position'])
@@ -221,10 +237,11 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
         if (before === undefined) return false;
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('category').set(input).where('id', '=', id).execute();
-          await auditLog.write(
+          await revisionLog.record(
             trx,
             actor,
             { action: 'update', entity: 'lecture_category', recordId: id, detail: `${input.title}${changed(before, input)}` },
+            revision,
             now(),
           );
         });
@@ -258,7 +275,7 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
       async find(id: number) {
         return db.selectFrom('publish_category').selectAll().where('id', '=', id).executeTakeFirst();
       },
-      async create(actor: Actor, input: PublishCategoryInput): Promise<Outcome> {
+      async create(actor: Actor, input: PublishCategoryInput, revision: Revision): Promise<Outcome> {
         return db.transaction().execute(async (trx) => {
           await lockForNumbering(trx, 'publish_category');
           const taken = await trx.selectFrom('publish_category').select('id').where('catname', '=', input.catname).executeTakeFirst();
@@ -268,11 +285,17 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .values({ id: sql<number>`(select coalesce(max(id), 0) + 1 from publish_category)`, ...input })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await auditLog.write(trx, actor, { action: 'create', entity: 'publish_category', recordId: id, detail: input.catname }, now());
+          await revisionLog.record(
+            trx,
+            actor,
+            { action: 'create', entity: 'publish_category', recordId: id, detail: input.catname },
+            revision,
+            now(),
+          );
           return { ok: true, id };
         });
       },
-      async update(actor: Actor, id: number, input: PublishCategoryInput): Promise<Outcome> {
+      async update(actor: Actor, id: number, input: PublishCategoryInput, revision: Revision): Promise<Outcome> {
         return db.transaction().execute(async (trx) => {
           const before = await trx
             .selectFrom('publish_category')
@@ -288,10 +311,11 @@ export function createDirectoryWrites(db: Kysely<StaffDatabase>, now: () => numb
             .executeTakeFirst();
           if (taken !== undefined) return { ok: false, reason: '已有同名栏目' };
           await trx.updateTable('publish_category').set(input).where('id', '=', id).execute();
-          await auditLog.write(
+          await revisionLog.record(
             trx,
             actor,
             { action: 'update', entity: 'publish_category', recordId: id, detail: `${input.catname}${changed(before, input)}` },
+            revision,
             now(),
           );
           return { ok: true, id };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { UNPUBLISHED_KIND } from '../../../db/contribution-schema.js';
 import type { StaffDatabase } from '../../../db/staff-schema.js';
 import { auditLog, type Actor } from '../staff-repository.js';
+import { revisionLog, type Revision } from './revisions.js';
 import { containsText } from './content.js';
 
 export interface SlideInput {
@@ -42,7 +43,7 @@ export function createSiteWrites(db: Kysely<StaffDatabase>, now: () => number = 
     },
 
     /** Replaces the carousel; every record must exist and be public. */
-    async replaceSlides(actor: Actor, slides: readonly SlideInput[]): Promise<Outcome> {
+    async replaceSlides(actor: Actor, slides: readonly SlideInput[], revision: Revision): Promise<Outcome> {
       const ids = slides.map((s) => s.contentId);
       if (new Set(ids).size !== ids.length) return { ok: false, reason: '同一条记录不能在轮播中出现两次' };
       return db.transaction().execute(async (trx) => {
@@ -59,10 +60,11 @@ export function createSiteWrites(db: Kysely<StaffDatabase>, now: () => number = 
             .values(slides.map((s, i) => ({ position: i + 1, content_id: s.contentId, pic: s.pic === '' ? null : s.pic })))
             .execute();
         }
-        await auditLog.write(
+        await revisionLog.record(
           trx,
           actor,
           { action: 'update', entity: 'carousel', recordId: null, detail: `轮播：${ids.join('、') || '无'}` },
+          revision,
           now(),
         );
         return { ok: true };
@@ -74,14 +76,14 @@ export function createSiteWrites(db: Kysely<StaffDatabase>, now: () => number = 
       return row?.html ?? '';
     },
 
-    async setIntro(actor: Actor, html: string) {
+    async setIntro(actor: Actor, html: string, revision: Revision) {
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto('site_text')
           .values({ key: 'intro', html })
           .onConflict((oc) => oc.column('key').doUpdateSet({ html }))
           .execute();
-        await auditLog.write(trx, actor, { action: 'update', entity: 'intro', recordId: null, detail: '平台简介' }, now());
+        await revisionLog.record(trx, actor, { action: 'update', entity: 'intro', recordId: null, detail: '平台简介' }, revision, now());
       });
     },
 
