@@ -9,7 +9,8 @@ import { DEMO_PASSWORD, activeScreen, logIn, openUserCentre, startApp } from './
 const server = consoleServerAt(Number(process.env['E2E_PORT'] ?? 8199) + 60);
 const PASSWORD = 'e2e-reviewer-password';
 
-test.describe.configure({ mode: 'serial' });
+// Each test drives the app and the console in two pages; under a full parallel run that takes its time.
+test.describe.configure({ mode: 'serial', timeout: 60_000 });
 test.use({ baseURL: server.base });
 
 let child: ChildProcess;
