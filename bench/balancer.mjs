@@ -33,6 +33,7 @@ const settings = (root) => ({
   MOVRELLE_TRUST_PROXY: 'loopback',
   MOVRELLE_DEMO_CATALOGUE: '0',
   MOVRELLE_SEARCH_WORKERS: '0',
+  MOVRELLE_SHUTDOWN_GRACE_MS: '0',
 });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

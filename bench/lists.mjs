@@ -165,7 +165,14 @@ export async function reportLists(root, executablePath) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'content-server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MOVRELLE_DB: database(root), MOVRELLE_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MOVRELLE_DB: database(root),
+      MOVRELLE_LOG_LEVEL: 'warn',
+      MOVRELLE_SHUTDOWN_GRACE_MS: '0',
+    },
   });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   try {

@@ -123,6 +123,7 @@ async function startContentServer(name, clientDir) {
       MOVRELLE_DB: join(dir, `${name}.db`),
       MOVRELLE_CLIENT_DIR: clientDir,
       MOVRELLE_LOG_LEVEL: 'warn',
+      MOVRELLE_SHUTDOWN_GRACE_MS: '0',
     },
   });
   const base = `http://127.0.0.1:${port}`;
@@ -172,12 +173,14 @@ if (!deliveryOnly) {
 
   // Throughput against a hello-world started in the same run, news pages on PostgreSQL against SQLite, the
   // sanitiser's cost, and the catalogue's searches (on SQLite, then on a private PostgreSQL cluster; the
-  // PostgreSQL figures when PostgreSQL is installed).
+  // PostgreSQL figures when PostgreSQL is installed) and the search over every list.
   runServerBench('throughput.ts');
   runServerBench('news-postgres.ts');
   runServerBench('sanitiser.ts');
   runServerBench('catalogue.ts');
   runServerBench('catalogue-postgres.ts');
+  // The search over every list on 1,000,000 records of every kind, on SQLite and on PostgreSQL.
+  runServerBench('site-search.ts');
   // Two instances behind haproxy on the README's configuration against one instance answered directly.
   await reportBalancer();
 }

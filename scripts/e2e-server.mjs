@@ -28,6 +28,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     // The browser tests log in as the demo members, many times from one address.
     MOVRELLE_DEMO_PASSWORD: process.env.MOVRELLE_DEMO_PASSWORD || 'movrelle-demo',
     MOVRELLE_LIMIT_PER_ADDRESS: '1000',
+    // No balancer to wait for: a stopped test server stops at once.
+    MOVRELLE_SHUTDOWN_GRACE_MS: '0',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -57,7 +57,8 @@ export async function startServer(script: string, env: Record<string, string>, r
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // Stopped at once: no balancer waits for it.
+    env: { ...process.env, MOVRELLE_SHUTDOWN_GRACE_MS: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
   });
   const base = `http://127.0.0.1:${port}`;
   try {

@@ -8,6 +8,7 @@ import { prepareDatabase } from './db/prepare.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { AppLogController, loggerOptions, pathOnly, type LoggerSetting } from './lib/logging.js';
 import { MAX_KEY_LENGTH } from './lib/search-key.js';
+import { SEARCH_KINDS } from './lib/site-search.js';
 import { renderMessagePage } from './lib/pages.js';
 import { sendRefusal as refuse } from './lib/refusal.js';
 import answerCache from './plugins/app/answer-cache.js';
@@ -23,11 +24,15 @@ import jobs from './plugins/app/jobs.js';
 import mailer from './plugins/app/mailer.js';
 import memberAuth from './plugins/app/member-auth.js';
 import memberRepository from './plugins/app/member-repository.js';
+import metrics from './plugins/app/metrics.js';
 import publicAddress from './plugins/app/public-address.js';
+import publicAnswers from './plugins/app/public-answers.js';
 import rateLimits from './plugins/app/rate-limits.js';
 import reviewOutcomeRepository from './plugins/app/review-outcome-repository.js';
 import searchWorkers from './plugins/app/search-workers.js';
+import siteSearchRepository from './plugins/app/site-search-repository.js';
 import updatePackage from './plugins/app/update-package.js';
+import uploadCleaning from './plugins/app/upload-cleaning.js';
 import uploads from './plugins/app/uploads.js';
 import compress from './plugins/external/compress.js';
 import cors from './plugins/external/cors.js';
@@ -41,6 +46,7 @@ import newsRoutes from './routes/api/news.js';
 import memberRoutes from './routes/api/member-routes.js';
 import { MAX_HEADER_SIZE } from './routes/api/profile.js';
 import recordRoutes from './routes/api/record.js';
+import searchRoutes from './routes/api/search.js';
 import siteRoutes from './routes/api/site.js';
 import downloadRoutes from './routes/downloads.js';
 import waparticleRoutes, { sendNotFoundPage, sendPage } from './routes/waparticle/index.js';
@@ -72,6 +78,7 @@ const PARAMETER_HINTS: Record<string, string> = {
   tankid: '应为正整数',
   catid: '应为分类编号（正整数）',
   key: `最长 ${MAX_KEY_LENGTH} 个字符，不含控制字符`,
+  kind: `应为 ${SEARCH_KINDS.join('、')} 之一`,
 };
 
 function describeValidation(error: FastifyError): string {
@@ -153,6 +160,9 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
 
   fastify.addSchema(articleItemSchema);
 
+  // First: they follow every route added after them.
+  await fastify.register(metrics, { config });
+  await fastify.register(publicAnswers);
   await fastify.register(cors);
   await fastify.register(compress);
   await fastify.register(securityHeaders, { config });
@@ -166,6 +176,7 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(directoryRepository);
   await fastify.register(searchWorkers, { config });
   await fastify.register(catalogueRepository);
+  await fastify.register(siteSearchRepository);
   await fastify.register(htmlSanitizer);
   await fastify.register(mailer, { config });
   await fastify.register(memberRepository, { config });
@@ -182,12 +193,14 @@ export async function serviceApp(fastify: FastifyInstance, opts: { config: AppCo
   await fastify.register(directoryRoutes, { prefix: '/api', config });
   await fastify.register(catalogueRoutes, { prefix: '/api', config });
   await fastify.register(recordRoutes, { prefix: '/api' });
+  await fastify.register(searchRoutes, { prefix: '/api', config });
   await fastify.register(accountRoutes, { prefix: '/api', config });
   await fastify.register(publishCategoryRoutes, { prefix: '/api' });
   await fastify.register(memberRoutes, { prefix: '/api', config });
   await fastify.register(downloadRoutes);
   await fastify.register(waparticleRoutes, { prefix: '/waparticle' });
   await fastify.register(editorialConsole);
+  await fastify.register(uploadCleaning);
 }
 
 /** A hop count as the function Fastify's types take: the nearest `hops` proxies are believed. */
@@ -217,6 +230,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logController: new AppLogController(),
     ...(options.pluginTimeout === undefined ? {} : { pluginTimeout: options.pluginTimeout }),
     trustProxy: trustProxySetting(config.trustProxy),
+    // A server stopping gracefully has served on through its grace period: what still reaches it once it closes is answered.
+    return503OnClosing: false,
     // Room for a long profile text in a query (see routes/api/profile.ts).
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     routerOptions: {

@@ -10,6 +10,7 @@ import {
 } from './lib/account-settings.js';
 import { loadContributionSettings, loadUpdateDigest, loadUpdateFile, type ContributionSettings } from './lib/contribution-settings.js';
 import { loadLogFormat, type LogFormat } from './lib/log-format.js';
+import { loadOperationsSettings, type OperationsSettings } from './lib/operations-settings.js';
 import { loadDatabaseUrl, loadRedisUrl, loadUploadStore, type UploadStoreSetting } from './lib/shared-services-settings.js';
 import { ConfigError, fromRepoRoot, read, serverRoot, type Env } from './lib/settings.js';
 import { loadConsoleSettings, type ConsoleSettings } from './console/settings.js';
@@ -74,6 +75,8 @@ export interface AppConfig {
   redisUrl: string | null;
   /** Where uploaded files are kept: the upload folder, or an S3-compatible bucket. */
   uploadStore: UploadStoreSetting;
+  /** Metrics and graceful stops. */
+  operations: OperationsSettings;
 }
 
 export const DEFAULT_UPDATE_INFO = '1. 优化首页资讯加载速度；\n2. 修复部分机型上视频无法播放的问题；\n3. 改进文章分享页面的排版。';
@@ -159,5 +162,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     console: loadConsoleSettings(env),
     redisUrl: loadRedisUrl(env),
     uploadStore: loadUploadStore(env),
+    operations: loadOperationsSettings(env),
   };
 }

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DatabaseLocaleError } from './db/postgres/connect.js';
 import { describeDemoLogins } from './demo/demo-logins.js';
+import { stopGracefully } from './graceful-stop.js';
 import { loggerOptions } from './lib/logging.js';
 import { textLogTransport } from './lib/log-format.js';
 
@@ -33,16 +34,19 @@ async function main() {
   );
 
   let closing = false;
-  const close = (signal: string) => {
+  // SIGTERM is how deployments stop an instance: served on through the grace
+  // period, so that the balancer takes it out first. SIGINT (Ctrl-C) stops at once.
+  const close = (signal: 'SIGINT' | 'SIGTERM') => {
     if (closing) {
       // A second signal means "now".
       process.exit(1);
     }
     closing = true;
     app.log.debug({ signal }, 'closing');
+    const graceMs = signal === 'SIGTERM' ? config.operations.shutdownGraceMs : 0;
     // Stop waiting for stuck connections after a while.
-    setTimeout(() => process.exit(1), 10_000).unref();
-    app.close().then(
+    setTimeout(() => process.exit(1), graceMs + 10_000).unref();
+    stopGracefully(app, graceMs).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'error while closing');

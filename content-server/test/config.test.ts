@@ -72,8 +72,39 @@ describe('loadConfig', () => {
     ['MOVRELLE_UPDATE_URL', 'javascript:alert(1)'],
     ['MOVRELLE_LOG_LEVEL', 'loud'],
     ['MOVRELLE_LOG_FORMAT', 'pretty'],
+    ['MOVRELLE_METRICS_TOKEN', 'short-token'],
+    ['MOVRELLE_METRICS_TOKEN', 'a token of more than thirty-two characters with spaces'],
+    ['MOVRELLE_SHUTDOWN_GRACE_MS', '300001'],
+    ['MOVRELLE_SHUTDOWN_GRACE_MS', '5s'],
+    ['MOVRELLE_DAILY_CLEAN', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
+
+describe("the operators' settings", () => {
+  it('default to no metrics, a 10 s grace and the daily clean-up', () => {
+    expect(loadConfig({}).operations).toEqual({ metricsToken: null, shutdownGraceMs: 10_000, dailyClean: true });
+  });
+
+  it('read the metrics token, the grace and the clean-up switch', () => {
+    const token = 'f'.repeat(64);
+    expect(
+      loadConfig({ MOVRELLE_METRICS_TOKEN: ` ${token} `, MOVRELLE_SHUTDOWN_GRACE_MS: '0', MOVRELLE_DAILY_CLEAN: '0' }).operations,
+    ).toEqual({ metricsToken: token, shutdownGraceMs: 0, dailyClean: false });
+  });
+
+  it('never show the metrics token in a refusal', () => {
+    const refusal = (() => {
+      try {
+        loadConfig({ MOVRELLE_METRICS_TOKEN: 'secret-but-short' });
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(refusal).toBeInstanceOf(ConfigError);
+    expect(String(refusal)).not.toContain('secret-but-short');
   });
 });
 

@@ -236,7 +236,8 @@ describe('states of content records', () => {
 
 describe('scheduled publication in one process', () => {
   const MINUTE = 60_000;
-  const CONSOLE_ENV = { MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0' };
+  // Without the daily clean-up, whose timer would always be the queue's next: the clock's timers are the publications'.
+  const CONSOLE_ENV = { MOVRELLE_PASSWORD_COST: '10', MOVRELLE_DEMO_NEWS: '0', MOVRELLE_DEMO_CATALOGUE: '0', MOVRELLE_DAILY_CLEAN: '0' };
 
   /** A console app whose scheduled jobs run on a clock the test moves. */
   async function scheduledApp(clock = testClock(), env: Env = {}) {

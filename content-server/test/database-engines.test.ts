@@ -144,8 +144,8 @@ describe('either database engine', () => {
   });
 });
 
-/** Tables of one engine's own machinery, with no twin on the other. */
-const ENGINE_OWN = /^(kysely_|sqlite_|content_search|content_id_high_water$)/;
+/** Tables of one engine's own machinery (SQLite's search indexes), with no twin on the other. */
+const ENGINE_OWN = /^(kysely_|sqlite_|content_search|site_search_|content_id_high_water$)/;
 
 type Columns = Record<string, string[]>;
 

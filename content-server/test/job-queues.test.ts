@@ -98,6 +98,24 @@ describe.each(backends)('the job queue %s', (_name, open) => {
     expect(runs).toEqual([{ n: 3 }, { n: 1 }]);
   });
 
+  it('tells how it stands: jobs running and jobs waiting for their time', async () => {
+    const { queue, now, pass } = await started();
+    let finish: (() => void) | undefined;
+    queue.handle('slow', () => new Promise<void>((resolve) => (finish = resolve)));
+    await queue.schedule('slow', now(), {}, 'now');
+    await queue.schedule('slow', now() + 60_000, {}, 'later');
+    await pass(0);
+    // In Redis a job counts as running a moment before its handler is called.
+    await vi.waitFor(() => expect(finish).toBeDefined(), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 1, failed: 0 }), {
+      timeout: 5000,
+    });
+    finish?.();
+    await vi.waitFor(async () => expect(await queue.figures()).toEqual({ waiting: 0, delayed: 1, running: 0, failed: 0 }), {
+      timeout: 5000,
+    });
+  });
+
   it('refuses a key the queue could not name', async () => {
     const { queue, now } = await started();
     await expect(queue.schedule('note', now(), {}, 'a:b')).rejects.toThrow(/letters, digits/);
@@ -124,6 +142,7 @@ describe('the job queue in memory', () => {
     await clock.advance(3_600_000);
     expect(tries).toBe(8);
     expect(troubles.at(-1)).toBe('job fails-one failed 8 times and is given up');
+    expect(await queue.figures()).toMatchObject({ delayed: 0, failed: 1 });
     expect(clock.pending()).toBe(0);
     await queue.close();
   });

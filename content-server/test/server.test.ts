@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -7,10 +8,10 @@ import { tempDir } from './helper.js';
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Starts server.ts on a free port, hands its lines up to the one saying where it
+ * Starts server.ts on a free port (stopping at once unless told a grace period), hands its lines up to the one saying where it
  * listens to `check` (that one last), then stops it; resolves to the exit code.
  */
-async function startLinesOfServer(env: Record<string, string>, check: (lines: string[]) => Promise<void>) {
+async function startLinesOfServer(env: Record<string, string>, check: (lines: string[], child: ChildProcess) => Promise<void>) {
   const dir = await tempDir();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverFolder,
@@ -22,6 +23,7 @@ async function startLinesOfServer(env: Record<string, string>, check: (lines: st
       MOVRELLE_CLIENT_DIR: path.join(dir, 'no-client'),
       MOVRELLE_DEMO_NEWS: '3',
       MOVRELLE_LOG_LEVEL: 'info',
+      MOVRELLE_SHUTDOWN_GRACE_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,9 +44,10 @@ async function startLinesOfServer(env: Record<string, string>, check: (lines: st
       });
       child.on('exit', () => reject(new Error(`server exited early: ${output}`)));
     });
-    await check(lines);
+    await check(lines, child);
   } finally {
-    child.kill('SIGTERM');
+    // A check may have sent it already; a second one would mean "stop now".
+    if (!child.killed) child.kill('SIGTERM');
   }
   return exited;
 }
@@ -82,6 +85,45 @@ describe('server.ts', () => {
       expect(address, listening).toBeDefined();
       expect(lines.join('\n')).not.toContain('try-the-demo');
       await serves(address);
+    });
+    expect(code).toBe(0);
+  });
+});
+
+/** One GET on `agent`'s connections: its status, its Connection header and the body. */
+function get(agent: http.Agent, url: string): Promise<{ status: number; connection: string | undefined; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('server.ts told to stop by SIGTERM', () => {
+  it('answers /health with 503 at once, serves on through the grace period with connections closed after each answer, then exits 0', async () => {
+    const ended: string[] = [];
+    const code = await startLinesOfServer({ MOVRELLE_LOG_FORMAT: 'json', MOVRELLE_SHUTDOWN_GRACE_MS: '3000' }, async (lines, child) => {
+      const address = /listening on (http:\/\/[\d.:]+)/.exec(lines.at(-1) ?? '')?.[1] ?? '';
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      // A connection kept open from before the signal.
+      expect(await get(agent, `${address}/api/news?pageNo=1`)).toMatchObject({ status: 200, connection: 'keep-alive' });
+      child.kill('SIGTERM');
+      child.on('exit', () => ended.push('exited'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const health = await get(agent, `${address}/health`);
+      expect(health).toMatchObject({ status: 503, connection: 'close' });
+      expect(JSON.parse(health.body)).toMatchObject({ status: 0 });
+      const read = await get(agent, `${address}/api/news?pageNo=1`);
+      expect(read).toMatchObject({ status: 200, connection: 'close' });
+      expect(JSON.parse(read.body)).toHaveLength(3);
+      expect(ended).toEqual([]);
+      agent.destroy();
+      await new Promise((resolve) => child.once('exit', resolve));
     });
     expect(code).toBe(0);
   });

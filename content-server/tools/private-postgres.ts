@@ -44,3 +44,30 @@ export async function startPrivatePostgres(): Promise<PrivatePostgres> {
     throw error;
   }
 }
+
+/**
+ * A cluster kept in `folder` from one run to the next (a benchmark's data):
+ * made there when missing, started again when present, stopped (not
+ * removed) by `stop()`; a new password each run, never stored.
+ */
+export async function startKeptPostgres(folder: string): Promise<PrivatePostgres & { made: boolean }> {
+  const watchdog = startWatchdog();
+  fs.mkdirSync(folder, { recursive: true });
+  // Run as root, the server runs as another account, which must reach its folder inside.
+  fs.chmodSync(folder, 0o755);
+  const made = !fs.existsSync(path.join(folder, 'postgres', 'PG_VERSION'));
+  try {
+    const server = await startPostgres(watchdog, folder, await portPicker()(), { reuse: true });
+    return {
+      made,
+      url: server.url,
+      async stop() {
+        await server.stop().catch(() => {});
+        await watchdog.release();
+      },
+    };
+  } catch (error) {
+    await watchdog.release();
+    throw error;
+  }
+}

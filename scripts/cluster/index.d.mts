@@ -30,6 +30,10 @@ export interface ClusterInstance extends ClusterService {
   port: number;
   url: string;
   env: Record<string, string>;
+  /** Ends it with `signal`, then SIGKILL after `graceMs`. */
+  stop(signal?: NodeJS.Signals, graceMs?: number): Promise<void>;
+  /** Resolves once it has ended, with its exit code or the signal that ended it. */
+  ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
 export declare function startRedis(watchdog: Watchdog, root: string, port: number): Promise<ClusterService & { port: number; url: string }>;
@@ -49,11 +53,15 @@ export interface Cluster {
   redis: ClusterService & { port: number; url: string };
   objectStore: { settings: Record<string, string>; stop(): Promise<void> };
   instances: ClusterInstance[];
-  balancer: ClusterService & { port: number; url: string };
+  /** `statsSocket`: haproxy's stats socket, for the cache's figures. */
+  balancer: ClusterService & { port: number; url: string; statsSocket: string | null };
   /** The settings every instance runs on. */
   settings: Record<string, string>;
   stop(): Promise<void>;
 }
+
+/** The cache's figures of the balancer's `instances` backend so far. */
+export declare function balancerCacheCounts(statsSocket: string): Promise<{ lookups: number; hits: number }>;
 
 export declare const DATABASE_ENGINE: 'sqlite' | 'postgres';
 

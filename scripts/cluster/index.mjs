@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startBalancer } from './balancer.mjs';
+import { balancerCacheCounts, startBalancer } from './balancer.mjs';
 import { startInstance } from './instances.mjs';
 import { startObjectStore } from './object-store.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -10,7 +10,7 @@ import { portPicker, startWatchdog } from './processes.mjs';
 import { startRedis } from './redis.mjs';
 
 // Single engines, for starting one again after a test ended it, and for the benchmarks.
-export { portPicker, startInstance, startPostgres, startRedis, startWatchdog };
+export { balancerCacheCounts, portPicker, startInstance, startPostgres, startRedis, startWatchdog };
 
 /**
  * The database the instances share. The PostgreSQL cluster runs either way;
@@ -30,6 +30,8 @@ const COMMON = {
   MOVRELLE_DEMO_PASSWORD: 'movrelle-demo',
   MOVRELLE_DEMO_CATALOGUE: '0',
   MOVRELLE_SEARCH_WORKERS: '0',
+  // Served on after SIGTERM until the balancer's checks (every 500 ms, out after two failures) take an instance out.
+  MOVRELLE_SHUTDOWN_GRACE_MS: '3000',
 };
 
 /**

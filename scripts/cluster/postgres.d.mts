@@ -10,4 +10,10 @@ export interface PrivatePostgres {
   stop(): Promise<void>;
 }
 
-export declare function startPostgres(watchdog: Watchdog, root: string, port: number): Promise<PrivatePostgres>;
+export interface PostgresOptions {
+  maxConnections?: number;
+  /** Starts the cluster already in `<root>/postgres` again, when there is one. */
+  reuse?: boolean;
+}
+
+export declare function startPostgres(watchdog: Watchdog, root: string, port: number, options?: PostgresOptions): Promise<PrivatePostgres>;

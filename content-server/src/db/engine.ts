@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { openDatabase } from './index.js';
-import { checkDatabaseLocale, openPostgres } from './postgres/connect.js';
+import { checkDatabaseLocale, openPostgres, type PoolFigures } from './postgres/connect.js';
 import type { Database } from './schema.js';
 import { kyselyVersionReader, sqliteVersionReader, type VersionReader } from './versions.js';
 
@@ -14,6 +14,8 @@ export interface Engine {
   versions: VersionReader;
   /** The SQLite file search workers open for themselves; null in memory and on PostgreSQL. */
   sqliteFile: string | null;
+  /** PostgreSQL's connection pool; null on SQLite, which has its one connection. */
+  pool: PoolFigures | null;
   close(): Promise<void>;
 }
 
@@ -36,14 +38,14 @@ export async function ping(db: Kysely<Database>): Promise<void> {
 /** Opens the database of the settings: PostgreSQL when an address is given (refusing an unfit one), else the SQLite file. */
 export async function openEngine(setting: DatabaseSetting, options: EngineOptions = {}): Promise<Engine> {
   if (setting.databaseUrl !== null) {
-    const db = openPostgres(setting.databaseUrl, options);
+    const { db, pool } = openPostgres(setting.databaseUrl, options);
     try {
       await checkDatabaseLocale(db);
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return { kind: 'postgres', db, versions: kyselyVersionReader(db), sqliteFile: null, close: () => db.destroy() };
+    return { kind: 'postgres', db, versions: kyselyVersionReader(db), sqliteFile: null, pool, close: () => db.destroy() };
   }
   const { db, sqlite } = openDatabase(setting.dbFile);
   return {
@@ -51,6 +53,7 @@ export async function openEngine(setting: DatabaseSetting, options: EngineOption
     db,
     versions: sqliteVersionReader(sqlite),
     sqliteFile: setting.dbFile === ':memory:' ? null : setting.dbFile,
+    pool: null,
     close: () => db.destroy(),
   };
 }

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { Queue } from 'bullmq';
 import { Redis } from 'ioredis';
 import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
@@ -7,7 +8,11 @@ import { LOGIN_REFUSED, TOO_MANY } from '../../src/routes/api/account.js';
 import { loadConfig, serverRoot } from '../../src/config.js';
 import { openEngine } from '../../src/db/engine.js';
 import type { StaffTables } from '../../src/db/staff-schema.js';
-import { startInstance, startRedis, startWatchdog } from '../../../scripts/cluster/index.mjs';
+import { QUEUE_NAME, QUEUE_PREFIX } from '../../src/lib/job-queues/bullmq.js';
+import { jobId } from '../../src/lib/job-queues/index.js';
+import { CLEAN_JOB, nextCleanAt } from '../../src/plugins/app/upload-cleaning.js';
+import { PUBLIC_MAX_AGE } from '../../src/plugins/app/public-answers.js';
+import { balancerCacheCounts, startInstance, startRedis, startWatchdog } from '../../../scripts/cluster/index.mjs';
 import { readLoad } from './read-load.js';
 
 const cluster = inject('cluster');
@@ -94,6 +99,11 @@ async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The instance the balancer sent a request for /health to (never kept by its cache). */
+const servedBy = () => fetch(`${cluster.balancer}/health`).then((answer) => answer.headers.get('x-served-by'), String);
 
 describe('two instances behind the balancer', () => {
   it('takes turns between the instances', async () => {
@@ -226,6 +236,39 @@ describe('two instances behind the balancer', () => {
     expect((await bytes(B.url)).status).toBe(404);
   });
 
+  it('keeps one daily clean-up job in Redis for both instances, and one of them runs it when due', async () => {
+    const queue = new Queue(QUEUE_NAME, { connection: { url: cluster.redisUrl }, prefix: QUEUE_PREFIX });
+    try {
+      const cleanJobs = async () => (await queue.getDelayed()).filter((job) => job.name === CLEAN_JOB).map((job) => job.id);
+      const next = jobId(CLEAN_JOB, String(nextCleanAt(Date.now())));
+      expect(await cleanJobs()).toEqual([next]);
+
+      const session = await login(B.url, DEMO_USERNAMES.tank, '198.51.100.13');
+      const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: { r: 200, g: 10, b: 10 } } })
+        .png()
+        .toBuffer();
+      const uploaded = await form(B.url, '/api/uploadimg/3', session, { userfile: `data:image/png;base64,${png.toString('base64')}` });
+      const stored = uploaded.body.path as string;
+      const shared = await openEngine(loadConfig(cluster.settings));
+      await shared.db
+        .updateTable('upload')
+        .set({ created_at: Date.now() - 2 * 24 * 3600_000 })
+        .where('path', '=', stored)
+        .execute();
+      await shared.close();
+      expect((await fetch(`${A.url}/${stored}`)).status).toBe(200);
+
+      // Today's due time, come now.
+      const now = Date.now();
+      await queue.add(CLEAN_JOB, { dueAt: now }, { jobId: jobId(CLEAN_JOB, String(now)), removeOnComplete: true });
+      await eventually(async () => (await fetch(`${A.url}/${stored}`)).status === 404);
+      expect(await cleanJobs()).toEqual([next]);
+      expect(await queue.getJobCounts('failed', 'wait', 'active')).toEqual({ failed: 0, wait: 0, active: 0 });
+    } finally {
+      await queue.close();
+    }
+  });
+
   it('shows a submission approved by the moderator in the paper list of both instances', async () => {
     const session = await login(B.url, DEMO_USERNAMES.expert, '198.51.100.5');
     // Both lists are read first, so that each instance holds them in its cache.
@@ -237,6 +280,50 @@ describe('two instances behind the balancer', () => {
     expect(await moderate('approve', String(id))).toContain(`${id} approved`);
     expect(await statementIds(A.url)).toContain(id);
     expect(await statementIds(B.url)).toContain(id);
+  });
+
+  it("shows a publication to every reader within the max-age, the balancer's cache answering most reads meanwhile", async () => {
+    const title = '缓存期内人人可见';
+    const session = await login(A.url, DEMO_USERNAMES.expert, '198.51.100.12');
+    expect((await submit(B.url, session, title)).body).toMatchObject({ status: 1 });
+    const id = (await ownIds(A.url, session)).get(title) as number;
+
+    const answers: Array<{ at: number; shows: boolean; servedBy: string }> = [];
+    let reading = true;
+    const reader = async () => {
+      while (reading) {
+        const at = Date.now();
+        const answer = await fetch(`${cluster.balancer}/api/statement?pageNo=1&key=`);
+        const ids = ((await answer.json()) as Array<{ id: number }>).map((item) => item.id);
+        answers.push({ at, shows: ids.includes(id), servedBy: answer.headers.get('x-served-by') ?? '' });
+        await pause(10);
+      }
+    };
+    const before = await balancerCacheCounts(cluster.balancerStats);
+    const readers = Array.from({ length: 4 }, reader);
+    await pause(1000);
+    expect(await moderate('approve', String(id))).toContain(`${id} approved`);
+    const published = Date.now();
+    // A copy the cache took just before the approval is handed out for its max-age at most.
+    const everyone = published + PUBLIC_MAX_AGE * 1000 + 500;
+    await pause(everyone - Date.now() + 1500);
+    reading = false;
+    await Promise.all(readers);
+    const after = await balancerCacheCounts(cluster.balancerStats);
+
+    expect(answers.filter((a) => a.at < published).some((a) => a.shows)).toBe(false);
+    const late = answers.filter((a) => a.at > everyone);
+    expect(late.length).toBeGreaterThan(0);
+    expect(late.filter((a) => !a.shows)).toEqual([]);
+    const fromCache = answers.filter((a) => a.servedBy === '<CACHE>').length;
+    expect(after.hits - before.hits).toBe(fromCache);
+    expect(fromCache).toBeGreaterThan(answers.length / 2);
+    const lastStale = Math.max(published, ...answers.filter((a) => !a.shows).map((a) => a.at));
+    console.log(
+      `balancer's cache: ${answers.length} reads of the paper list through the balancer, ${after.hits - before.hits} answered by its cache ` +
+        `(${after.lookups - before.lookups} looked up), ${answers.length - fromCache} by the instances; the publication shown to every ` +
+        `reader from ${lastStale - published} ms after its approval (max-age ${PUBLIC_MAX_AGE} s)`,
+    );
   });
 
   it('gives two submissions sent at once to A and B different ids', async () => {
@@ -315,7 +402,7 @@ describe('two instances behind the balancer', () => {
     expect(lines).toEqual([expect.objectContaining({ origin: 'schedule', detail: expect.stringContaining('定时发布：预定') })]);
   });
 
-  describe('when an engine fails', () => {
+  describe('when an engine stops or fails', () => {
     const watchdog = startWatchdog();
     const restarted: Array<{ stop(): Promise<void> }> = [];
     afterAll(async () => {
@@ -326,7 +413,8 @@ describe('two instances behind the balancer', () => {
     const READ = `${cluster.balancer}/api/statement?pageNo=1&key=`;
     /** Long enough for the balancer to check every instance a few times (every 500 ms, out after two failures). */
     const BALANCER_CHECKS_MS = 2000;
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    /** The instances started by these tests, by label: the ones of the setup are processes of another. */
+    const startedAgain = new Map<string, ReturnType<typeof startInstance>>();
 
     /** A limited request; one stuck behind Redis is a fault, so it is cut off long after Redis's own 1 s bound. */
     const limited = (base: string, address: string) =>
@@ -392,7 +480,6 @@ describe('two instances behind the balancer', () => {
       await pause(200);
       process.kill(B.pid, 'SIGKILL');
       // Taken out once four answers in a row come from A (the readers count the failures, this check does not).
-      const servedBy = () => fetch(`${cluster.balancer}/health`).then((answer) => answer.headers.get('x-served-by'), String);
       await eventually(async () => {
         const served = [];
         for (let i = 0; i < 4; i++) served.push(await servedBy());
@@ -405,8 +492,62 @@ describe('two instances behind the balancer', () => {
 
       const again = startInstance(watchdog, cluster.root, B.label, B.port, cluster.settings);
       restarted.push(again);
+      startedAgain.set(B.label, again);
       await again.ready();
       await eventually(async () => (await servedBy()) === B.label);
+    });
+
+    /** Whether a process of another (the setup's instances) still runs. */
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+
+    /** Stops an instance as a deployment does (SIGTERM) and resolves once it has ended; its exit code where it is known. */
+    async function stopAsDeployed(instance: typeof A): Promise<number | null | 'unknown'> {
+      const own = startedAgain.get(instance.label);
+      if (own !== undefined) {
+        await own.stop('SIGTERM', 20_000);
+        return (await own.ended).code;
+      }
+      process.kill(instance.pid, 'SIGTERM');
+      await eventually(async () => !alive(instance.pid), 20_000);
+      return 'unknown';
+    }
+
+    it('keeps every read while both instances are restarted one after the other', { timeout: 90_000 }, async () => {
+      const load = readLoad(READ);
+      await pause(500);
+      const codes: Array<number | null | 'unknown'> = [];
+      for (const instance of [A, B]) {
+        const stopped = stopAsDeployed(instance);
+        // Out of the balancer at once, while it still answers what reaches it.
+        await eventually(async () => (await call(`${instance.url}/health`)).status === 503, 2000);
+        expect((await call(`${instance.url}/api/statement?pageNo=1&key=`)).status).toBe(200);
+        codes.push(await stopped);
+
+        const again = startInstance(watchdog, cluster.root, instance.label, instance.port, cluster.settings);
+        restarted.push(again);
+        startedAgain.set(instance.label, again);
+        await again.ready();
+        await eventually(async () => (await servedBy()) === instance.label);
+        await pause(500);
+      }
+      const reads = await load.stop();
+      const failed = Object.values(reads.failed).reduce((sum, n) => sum + n, 0);
+      console.log(
+        `rolling restart of both instances under load: ${reads.answered + failed} reads through the balancer, ${failed} failed ` +
+          `(answered by ${Object.entries(reads.servedBy)
+            .map(([label, n]) => `${label}: ${n}`)
+            .join(', ')}; exit codes ${codes.join(', ')})`,
+      );
+      expect(reads.failed).toEqual({});
+      expect(codes.filter((code) => code !== 'unknown' && code !== 0)).toEqual([]);
+      expect(Object.keys(reads.servedBy).sort()).toEqual([A.label, B.label]);
     });
 
     // Last: it ends PostgreSQL under the running instances.

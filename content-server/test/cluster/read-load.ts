@@ -9,7 +9,8 @@ export interface ReadLoadResult {
 /**
  * Readers asking for `url` one request after the other, `readers` at a time,
  * until `stop()`: a steady read load through the balancer while a test ends
- * an engine under it.
+ * an engine under it. They ask past the balancer's cache, as a reload does,
+ * so that every read is one an instance answers.
  */
 export function readLoad(url: string, readers = 4) {
   let running = true;
@@ -20,7 +21,7 @@ export function readLoad(url: string, readers = 4) {
   async function reader() {
     while (running) {
       try {
-        const answer = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+        const answer = await fetch(url, { headers: { 'cache-control': 'no-cache' }, signal: AbortSignal.timeout(10_000) });
         await answer.arrayBuffer();
         if (answer.status === 200) {
           result.answered++;

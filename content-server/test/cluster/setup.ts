@@ -5,6 +5,8 @@ export interface ClusterInfo {
   /** The cluster's folder, for starting an engine again after a test ended it. */
   root: string;
   balancer: string;
+  /** haproxy's stats socket, for the figures of its cache. */
+  balancerStats: string;
   /** `pid` for the test that ends an instance under the balancer. */
   instances: Array<{ label: string; url: string; port: number; pid: number }>;
   /** The settings the instances run on, for the tools run beside them. */
@@ -33,6 +35,7 @@ export default async function setup(project: TestProject) {
   project.provide('cluster', {
     root: cluster.root,
     balancer: cluster.balancer.url,
+    balancerStats: cluster.balancer.statsSocket ?? '',
     instances: cluster.instances.map(({ label, url, port, pid }) => ({ label, url, port, pid })),
     settings,
     redisUrl: cluster.redis.url,

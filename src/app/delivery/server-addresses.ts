@@ -7,7 +7,7 @@ import { SwUpdate } from '@angular/service-worker';
  * shared article pages, files, its health check), which are no screen of the app.
  * ngsw-config.json's `navigationUrls` leave the same ones to the network.
  */
-const SERVER_PATHS = ['/api', '/console', '/waparticle', '/downloads', '/uploads', '/assets', '/health'] as const;
+const SERVER_PATHS = ['/api', '/console', '/waparticle', '/downloads', '/uploads', '/assets', '/health', '/metrics', '/preview'] as const;
 
 export function isServerAddress(path: string): boolean {
   return SERVER_PATHS.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

@@ -100,6 +100,7 @@ export const NAMED_SCREENS = {
     params: publishParams,
   },
   RegPage: { segment: 'reg', load: () => import('../pages/reg/reg.page').then((m) => m.RegPage), params: noParams },
+  SearchPage: { segment: 'search', load: () => import('../pages/search/search.page').then((m) => m.SearchPage), params: noParams },
   StatementPage: {
     segment: 'statement',
     load: () => import('../pages/statement/statement.page').then((m) => m.StatementPage),

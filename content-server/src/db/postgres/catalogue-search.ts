@@ -49,19 +49,19 @@ interface KeyTests {
 }
 
 /** ASCII letters only, as SQLite's LIKE folds them. */
-const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+export const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** The text a LIKE pattern of `containsPattern` stands for. */
-const patternText = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/gsu, '$1');
+export const patternText = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/gsu, '$1');
 
 /** A piece of one or two characters as the index holds it (see the PostgreSQL search migration). */
-function pieceNumber(piece: string): number {
+export function pieceNumber(piece: string): number {
   const [first = 0, second] = [...piece].map((c) => c.codePointAt(0) ?? 0);
   return second === undefined ? first : first * 0x110000 + second;
 }
 
 /** Every two-character piece of `chars`. */
-const pairsOf = (chars: string[]) => Array.from({ length: chars.length - 1 }, (_, i) => `${chars[i]}${chars[i + 1]}`);
+export const pairsOf = (chars: string[]) => Array.from({ length: chars.length - 1 }, (_, i) => `${chars[i]}${chars[i + 1]}`);
 
 function keyTests(search: CatalogueSearch): KeyTests {
   const { pattern } = search;

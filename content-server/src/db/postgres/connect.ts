@@ -35,7 +35,15 @@ export interface PostgresOptions {
   onIdleError?: (error: Error) => void;
 }
 
-export function openPostgres(url: string, options: PostgresOptions = {}): Kysely<Database> {
+/** The pool's figures, for the metrics. */
+export interface PoolFigures {
+  readonly totalCount: number;
+  readonly idleCount: number;
+  /** Queries waiting for a connection. */
+  readonly waitingCount: number;
+}
+
+export function openPostgres(url: string, options: PostgresOptions = {}): { db: Kysely<Database>; pool: PoolFigures } {
   const pool = new pg.Pool({
     connectionString: url,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
@@ -44,7 +52,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Kysely
   });
   // Without a listener, a connection dropped while idle would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 /**

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Queue, Worker, type Job } from 'bullmq';
 import { ATTEMPTS, FIRST_RETRY_MS, jobId, type JobData, type JobHandler, type JobQueue, type QueueTrouble } from './queue.js';
 
-const QUEUE_NAME = 'jobs';
+export const QUEUE_NAME = 'jobs';
 /** Every key of the queue starts so, apart from the rate-limit counters in the same Redis. */
 export const QUEUE_PREFIX = 'movrelle:queue';
 /** Failed jobs are kept this long for a look at why. */
@@ -79,6 +79,16 @@ export async function bullmqQueue(url: string, trouble: QueueTrouble): Promise<J
     async close() {
       await worker?.close();
       await queue.close();
+    },
+    async figures() {
+      const counts = await queue.getJobCounts('wait', 'prioritized', 'delayed', 'active', 'failed');
+      const count = (state: string) => counts[state] ?? 0;
+      return {
+        waiting: count('wait') + count('prioritized'),
+        delayed: count('delayed'),
+        running: count('active'),
+        failed: count('failed'),
+      };
     },
   };
 }

@@ -24,6 +24,8 @@ export function memoryQueue(trouble: QueueTrouble, clock: Clock): JobQueue {
   let running: Promise<void> | null = null;
   let started = false;
   let closed = false;
+  let failed = 0;
+  let active = 0;
 
   function arm() {
     cancelTimer();
@@ -39,14 +41,18 @@ export function memoryQueue(trouble: QueueTrouble, clock: Clock): JobQueue {
       trouble(`no handler for the job ${job.name}`, null);
       return;
     }
+    active++;
     try {
       await handler(job.data);
     } catch (error) {
       if (job.attempt >= ATTEMPTS) {
+        failed++;
         trouble(`job ${id} failed ${ATTEMPTS} times and is given up`, error);
       } else if (!waiting.has(id)) {
         waiting.set(id, { ...job, at: clock.now() + retryDelay(job.attempt), attempt: job.attempt + 1 });
       }
+    } finally {
+      active--;
     }
   }
 
@@ -91,6 +97,11 @@ export function memoryQueue(trouble: QueueTrouble, clock: Clock): JobQueue {
       closed = true;
       cancelTimer();
       await running;
+    },
+    async figures() {
+      const now = clock.now();
+      const due = [...waiting.values()].filter((job) => job.at <= now).length;
+      return { waiting: due, delayed: waiting.size - due, running: active, failed };
     },
   };
 }

@@ -6,6 +6,17 @@ export type JobHandler = (data: JobData) => Promise<void>;
 /** Told of a job that failed for good (after its last try), or of a queue that cannot reach its engine. */
 export type QueueTrouble = (message: string, error: unknown) => void;
 
+/** How the queue stands, for the metrics: in Redis, the figures of every instance's queue together. */
+export interface JobFigures {
+  /** Due, waiting for a worker. */
+  waiting: number;
+  /** Waiting for their time (and failed tries waiting for the next). */
+  delayed: number;
+  running: number;
+  /** Given up after their last try (kept for a while in Redis). */
+  failed: number;
+}
+
 /**
  * Jobs run at a given time by whichever instance is free: in Redis (BullMQ)
  * when the instances share one, in this process otherwise.
@@ -27,6 +38,7 @@ export interface JobQueue {
   start(): Promise<void>;
   /** Stops taking jobs, waits for the one running and lets go of the queue's connections. */
   close(): Promise<void>;
+  figures(): Promise<JobFigures>;
 }
 
 /** Tries of a job before it is given up (its handler throws: the database out of reach, say), waiting 5 s, 10 s, 20 s… between. */

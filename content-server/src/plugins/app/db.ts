@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { Engine, EngineKind } from '../../db/engine.js';
+import type { Engine } from '../../db/engine.js';
 import type { Database } from '../../db/schema.js';
 import { perTurnVersions, type VersionReader } from '../../db/versions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
-    /** The engine behind `db`, and the SQLite file (null in memory and on PostgreSQL). */
-    dbEngine: { kind: EngineKind; sqliteFile: string | null };
+    /** The engine behind `db`, the SQLite file (null in memory and on PostgreSQL) and PostgreSQL's pool. */
+    dbEngine: Pick<Engine, 'kind' | 'sqliteFile' | 'pool'>;
     /** The counters that tell the in-memory caches whether records or lists changed. */
     contentVersions: VersionReader;
   }
@@ -25,7 +25,7 @@ export default fp(
     const { engine } = opts;
     const versions = perTurnVersions(engine.versions);
     fastify.decorate('db', engine.db.withPlugin(versions.plugin));
-    fastify.decorate('dbEngine', { kind: engine.kind, sqliteFile: engine.sqliteFile });
+    fastify.decorate('dbEngine', { kind: engine.kind, sqliteFile: engine.sqliteFile, pool: engine.pool });
     fastify.decorate('contentVersions', versions.read);
   },
   { name: 'db' },

@@ -2,6 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ping } from '../../db/engine.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The server is told to stop: /health answers 503 from now on, so that the
+     * balancer takes it out, and every answer closes its connection, so that
+     * none is kept for a next request. Everything else is served as before.
+     */
+    drain(): void;
+  }
+}
+
 /** Longest a balancer's probe waits for the database. */
 const DATABASE_TIMEOUT_MS = 2000;
 /**
@@ -31,11 +42,22 @@ async function answers(check: () => Promise<unknown>, timeoutMs: number): Promis
  * not. Redis (when set) only holds the rate-limit counters: without it the
  * limited requests are refused but everything else is served, so an instance
  * stays in the balancer and reports Redis as "degraded". Balancers ask every
- * few seconds, so a healthy answer is never logged.
+ * few seconds, so a healthy answer is never logged. A server told to stop
+ * (`drain`) answers 503 at once.
  */
 export default fp(
   async function health(fastify: FastifyInstance) {
+    let draining = false;
+    fastify.decorate('drain', () => {
+      draining = true;
+    });
+    fastify.addHook('onRequest', (_request, reply, done) => {
+      if (draining) reply.header('connection', 'close');
+      done();
+    });
+
     fastify.get('/health', { logLevel: 'warn' }, async (request, reply) => {
+      if (draining) return reply.code(503).send({ status: 0, info: '服务正在停止' });
       const redis = fastify.limitStore;
       const [database, limits] = await Promise.all([
         answers(() => ping(fastify.db), DATABASE_TIMEOUT_MS),

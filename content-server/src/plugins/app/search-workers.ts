@@ -4,13 +4,28 @@ import { Piscina } from 'piscina';
 import type { AppConfig } from '../../config.js';
 import { createCatalogueSearcher, type SearchIds } from '../../db/catalogue-search.js';
 import { createPostgresCatalogueSearcher } from '../../db/postgres/catalogue-search.js';
-import type { SearchTask } from '../../db/search-worker.js';
+import { createPostgresSiteSearcher } from '../../db/postgres/site-search.js';
+import type { SearchTask, SiteSearchTask } from '../../db/search-worker.js';
+import { createSiteSearcher, type SiteSearcher } from '../../db/site-search.js';
+import type { GroupMatches } from '../../lib/site-search.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs a catalogue search's SQL, on the search workers when there are any. */
     searchIds: SearchIds;
+    /** Runs the SQL of a search over every public list, on the search workers when there are any. */
+    siteSearcher: SiteSearcher;
+    /** The worker threads' figures, for the metrics; null where searches run without them. */
+    searchWorkerFigures: () => SearchWorkerFigures | null;
   }
+}
+
+export interface SearchWorkerFigures {
+  threads: number;
+  /** Searches waiting for a thread. */
+  queueSize: number;
+  /** Share of the threads' time spent searching since they started (0–1). */
+  utilization: number;
 }
 
 const WORKER = new URL(`../../db/search-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -29,15 +44,19 @@ export default fp(
     const dbFile = fastify.dbEngine.sqliteFile;
     if (fastify.dbEngine.kind === 'postgres') {
       fastify.decorate('searchIds', createPostgresCatalogueSearcher(fastify.db));
+      fastify.decorate('siteSearcher', createPostgresSiteSearcher(fastify.db));
+      fastify.decorate('searchWorkerFigures', () => null);
       return;
     }
     if (dbFile === null || count === 0) {
       fastify.decorate('searchIds', createCatalogueSearcher(fastify.db));
+      fastify.decorate('siteSearcher', createSiteSearcher(fastify.db));
+      fastify.decorate('searchWorkerFigures', () => null);
       return;
     }
-    let pool: Piscina<SearchTask, number[]> | undefined;
+    let pool: Piscina<SearchTask | SiteSearchTask, number[] | GroupMatches | GroupMatches[]> | undefined;
     const start = () =>
-      new Piscina<SearchTask, number[]>({
+      new Piscina<SearchTask | SiteSearchTask, number[] | GroupMatches | GroupMatches[]>({
         filename: WORKER.href,
         workerData: { file: dbFile },
         // One at first, more while searches queue up; idle ones stop after a while.
@@ -47,7 +66,18 @@ export default fp(
         // The worker is TypeScript like the rest, loaded the way the server itself is.
         execArgv: WORKER.pathname.endsWith('.ts') ? [...process.execArgv, '--import', 'tsx'] : process.execArgv,
       });
-    fastify.decorate('searchIds', (scope, search, limit, offset) => (pool ??= start()).run({ scope, search, limit, offset }));
+    const run = (task: SearchTask | SiteSearchTask, name?: string) => (pool ??= start()).run(task, name === undefined ? {} : { name });
+    fastify.decorate('searchIds', async (scope, search, limit, offset) => (await run({ scope, search, limit, offset })) as number[]);
+    fastify.decorate('siteSearcher', {
+      group: async (kind, search, limit) => (await run({ kind, search, limit }, 'siteSearch')) as GroupMatches,
+      preview: async (search) => (await run({ kind: null, search, limit: 0 }, 'siteSearch')) as GroupMatches[],
+    } satisfies SiteSearcher);
+    // Before the first search no thread has started.
+    fastify.decorate('searchWorkerFigures', () =>
+      pool === undefined
+        ? { threads: 0, queueSize: 0, utilization: 0 }
+        : { threads: pool.threads.length, queueSize: pool.queueSize, utilization: pool.utilization },
+    );
     fastify.addHook('onClose', async () => {
       await pool?.destroy();
     });

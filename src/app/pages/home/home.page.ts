@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { personCircleOutline, searchOutline } from 'ionicons/icons';
 
 import {
   IonButton,
@@ -13,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../shared/toolkit/elements';
+
 import { Session } from '../../member/session';
 import { EarlyFeed } from '../../server/early-feed';
 import { ServerAddresses } from '../../server/endpoints/addresses';
@@ -98,7 +99,7 @@ export class HomePage implements OnInit {
   readonly quickLinks = QUICK_LINKS.map((link) => ({ ...link, picture: this.addresses.fixedPicture(link.picture) }));
 
   constructor() {
-    addIcons({ personCircleOutline });
+    addIcons({ personCircleOutline, searchOutline });
   }
 
   ngOnInit(): void {
@@ -165,6 +166,10 @@ export class HomePage implements OnInit {
 
   async login(): Promise<void> {
     await this.nav.push(this.session.loggedIn() ? 'UserPage' : 'LoginPage');
+  }
+
+  search(): void {
+    void this.nav.push('SearchPage');
   }
 
   tank(): void {
