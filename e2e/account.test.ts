@@ -51,7 +51,7 @@ test('a new company registers, logs in, edits its profile, changes its password 
   await logIn(page, name, 'first-pass-1');
   let user = await openUserCentre(page);
   await expect(user.locator('.banner h2')).toHaveText(email);
-  await expect(user.locator('.menu ion-label')).toHaveText(['我的收藏', '我的项目', '我的资料', '修改密码', '退出登录']);
+  await expect(user.locator('.menu ion-label')).toHaveText(['消息', '我的收藏', '我的项目', '我的资料', '修改密码', '退出登录']);
 
   await user.getByText('我的资料').click();
   const profile = activeScreen(page, 'app-profile');
@@ -139,7 +139,7 @@ test('an expert switches the position toggle, and the user centre opens again as
   await startApp(page);
   await logIn(page, 'demo_expert', DEMO_PASSWORD);
   const user = await openUserCentre(page);
-  await expect(user.locator('.menu ion-label').nth(1)).toHaveText('我的发布');
+  await expect(user.locator('.menu ion-label').nth(2)).toHaveText('我的发布');
   await expect(user.getByRole('button', { name: '发布', exact: true })).toBeVisible();
   await user.getByText('我的资料').click();
   const profile = activeScreen(page, 'app-profile');

@@ -42,6 +42,8 @@ function casesOf(method: string, path: string): Case[] {
     'GET /console/review': 'editors',
     'GET /console/review/:id': 'editors',
     'POST /console/review/:id': 'editors',
+    'GET /console/review/profiles/:id': 'editors',
+    'POST /console/review/profiles/:id': 'editors',
     'GET /console/update': 'admins',
     'POST /console/update': 'admins',
     'POST /console/uploads/picture': 'everyone',

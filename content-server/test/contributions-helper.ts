@@ -100,7 +100,7 @@ export const SUBMISSION = {
 export function submit(
   app: FastifyInstance,
   session: Session,
-  fields: Partial<Record<keyof typeof SUBMISSION | 'uid', string | number>> = {},
+  fields: Partial<Record<keyof typeof SUBMISSION | 'uid' | 'id', string | number>> = {},
 ) {
   return post(app, '/api/do_content_add/1', session, formBody({ ...SUBMISSION, uid: session.id, ...fields }));
 }

@@ -143,8 +143,8 @@ describe('POST /api/do_content_add/1', () => {
     expect(row.content).toContain(`<img src="/${pic}">`);
 
     const [item] = await listOf(app, expert, '/api/expert_data');
-    expect(Object.keys(item ?? {}).sort()).toEqual([...ARTICLE_FIELDS, 'status'].sort());
-    expect(item).toMatchObject({ id, status: '审核中', url: '', pic: `http://localhost:80/${pic}` });
+    expect(Object.keys(item ?? {}).sort()).toEqual([...ARTICLE_FIELDS, 'status', 'reason'].sort());
+    expect(item).toMatchObject({ id, status: '审核中', reason: '', url: '', pic: `http://localhost:80/${pic}` });
   });
 
   it('takes a submission without picture, link or text', async () => {

@@ -40,6 +40,7 @@ describe('directory profiles', () => {
 
     expect(await profile(withTank)).toEqual({
       expert_name: '林晓舟',
+      expert_title: '',
       pic: 'http://phone.test:8100/assets/demo/expert-02.jpg',
       tank_name: '衡舟公共政策研究中心',
       content: '<p>研究员。</p>',
@@ -47,6 +48,7 @@ describe('directory profiles', () => {
     // Without picture, think tank or biography: the default picture and empty texts.
     expect(await profile(alone)).toEqual({
       expert_name: '周以宁',
+      expert_title: '',
       pic: 'http://phone.test:8100/assets/app/expert.png',
       tank_name: '',
       content: '',

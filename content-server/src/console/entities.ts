@@ -320,6 +320,7 @@ const expertEntity: Entity = {
     const tanks = await app.editorialRepository.tanks.all();
     return [
       text('name', '姓名', 50, true),
+      text('title', '职称', 50, false),
       text('course', '研究领域', 50, true, `专家按研究领域分组显示，如：${RESEARCH_SUBJECTS.slice(0, 3).join('、')}`),
       {
         name: 'tank_id',
@@ -340,10 +341,24 @@ const expertEntity: Entity = {
     const row = await app.editorialRepository.experts.find(id);
     return row === undefined
       ? undefined
-      : { name: row.name, course: row.course, tank_id: row.tank_id === null ? '' : String(row.tank_id), pic: row.pic, bio: row.bio };
+      : {
+          name: row.name,
+          title: row.title,
+          course: row.course,
+          tank_id: row.tank_id === null ? '' : String(row.tank_id),
+          pic: row.pic,
+          bio: row.bio,
+        };
   },
   async save(app, actor, id, v, revision) {
-    const input = { name: v.name ?? '', course: v.course ?? '', tank_id: positiveId(v.tank_id), pic: v.pic ?? '', bio: v.bio ?? '' };
+    const input = {
+      name: v.name ?? '',
+      title: v.title ?? '',
+      course: v.course ?? '',
+      tank_id: positiveId(v.tank_id),
+      pic: v.pic ?? '',
+      bio: v.bio ?? '',
+    };
     const experts = app.editorialRepository.experts;
     if (id === null) return { ok: true, id: await experts.create(actor, input, revision) };
     return (await experts.update(actor, id, input, revision)) ? { ok: true, id } : { ok: false, reason: '专家不存在' };

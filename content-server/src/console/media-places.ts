@@ -58,5 +58,7 @@ export function placeOf(use: MediaUse): Place {
       return { text: `会员「${use.title}」的${use.field === 'pic' ? '头像' : field}`, href: null };
     case 'update_announcement':
       return { text: `版本更新 ${use.title} 的安装包`, href: '/console/update' };
+    case 'profile_proposal':
+      return { text: `主页修改申请「${use.title}」的图片`, href: `/console/review/profiles/${use.id}` };
   }
 }

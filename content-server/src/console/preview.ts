@@ -85,6 +85,7 @@ async function answerOf(subject: PreviewSubject & { preview: PreviewKind }, v: V
       const tankId = positiveId(v.tank_id);
       return {
         expert_name: v.name ?? '',
+        expert_title: v.title ?? '',
         pic: completeAddress(base, v.pic || DEFAULT_EXPERT_PIC),
         tank_name: tankId === null ? '' : await context.tankName(tankId),
         content: completeBodyAddresses(base, sanitize(v.bio ?? '')),

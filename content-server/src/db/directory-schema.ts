@@ -22,6 +22,8 @@ export interface ExpertTable {
   tank_id: number | null;
   /** Biography, HTML ('' when none). */
   bio: string;
+  /** Professional title ('' when none). */
+  title: Generated<string>;
 }
 
 /** A decision-making body (government department, development zone, ...). */

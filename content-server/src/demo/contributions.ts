@@ -117,7 +117,7 @@ export async function fillDemoContributions(
 
   const rng = new Random(options.seed + 7);
   const end = parseDate(options.endDate) + 9 * HOUR;
-  const summary: ContributionSummary = { publications: { pending: 0, approved: 0, rejected: 0 }, favourites: 0 };
+  const summary: ContributionSummary = { publications: { pending: 0, approved: 0, rejected: 0, returned: 0, withdrawn: 0 }, favourites: 0 };
   const categories = await trx.selectFrom('publish_category').select(['id', 'list_kind']).orderBy('position').execute();
   const paperCategories = categories.filter((c) => c.list_kind === 'paper').map((c) => c.id);
   const newsCategory = categories.find((c) => c.list_kind === 'xx')?.id;

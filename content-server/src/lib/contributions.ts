@@ -13,6 +13,8 @@ export const REVIEW_TEXTS: Readonly<Record<ReviewState, string>> = {
   pending: '审核中',
   approved: '审核通过',
   rejected: '未通过',
+  returned: '退回修改',
+  withdrawn: '已撤回',
 };
 
 export const CONTRIBUTION_MESSAGES = {
@@ -34,6 +36,8 @@ export const CONTRIBUTION_MESSAGES = {
   contentTooLong: '内容过长，请删减后再提交',
   contentTooDeep: '内容格式嵌套过深，请简化后再提交',
   tooOften: '操作过于频繁，请稍后再试',
+  notReturned: '该内容不在退回修改状态，不能再次提交',
+  resubmitted: '已重新提交，请等待审核',
 } as const;
 
 /** Longest body of a submission: the HTML of the text, pictures being addresses. */
@@ -63,6 +67,8 @@ export interface SubmissionForm {
   url?: string;
   content?: string;
   uid?: string;
+  /** A returned publication's id: the submission replaces it, keeping the id. */
+  id?: string;
 }
 
 export interface Submission {
@@ -78,6 +84,8 @@ export interface Submission {
   link: string;
   /** The HTML as sent, still to be sanitised. */
   content: string;
+  /** The returned publication this one is sent again as; absent for a new submission. */
+  resubmits?: number;
 }
 
 const TEXT_RULES = [
@@ -114,6 +122,9 @@ export function judgeSubmission(form: SubmissionForm): Submission | { problem: s
     texts[rule.param] = value;
   }
 
+  const resubmits = form.id === undefined || form.id === '' ? null : /^[1-9][0-9]{0,14}$/.test(form.id) ? Number(form.id) : undefined;
+  if (resubmits === undefined) return { problem: CONTRIBUTION_MESSAGES.contentMissing };
+
   const pic = (form.imgpath ?? '').trim();
   if (pic !== '' && !isUploadPath(pic)) return { problem: CONTRIBUTION_MESSAGES.thumbnailUnknown };
 
@@ -138,6 +149,7 @@ export function judgeSubmission(form: SubmissionForm): Submission | { problem: s
     islink,
     link,
     content: form.content ?? '',
+    ...(resubmits === null ? {} : { resubmits }),
   };
 }
 

@@ -21,13 +21,13 @@ const uploadResult = {
   properties: { status: { type: 'integer' }, msg: text, path: text },
 } as const;
 
-/** An ArticleItem with the review state of the publication. */
+/** An ArticleItem with the review state of the publication and the reviewer's reason (plain text, '' when none). */
 export const publicationItemSchema = {
   $id: 'PublicationItem',
   type: 'object',
-  required: [...articleItemSchema.required, 'status'],
+  required: [...articleItemSchema.required, 'status', 'reason'],
   additionalProperties: false,
-  properties: { ...articleItemSchema.properties, status: text },
+  properties: { ...articleItemSchema.properties, status: text, reason: text },
 } as const;
 
 export const publishCategoriesSchema = {
@@ -63,7 +63,7 @@ export const uploadSchema = {
   response: { 200: uploadResult, '4xx': uploadRefusal, '5xx': uploadResult },
 } as const;
 
-const SUBMISSION_TEXTS = ['catid', 'c_title', 'desc', 'c_copyfrom', 'author', 'imgpath', 'url', 'content', 'uid'] as const;
+const SUBMISSION_TEXTS = ['catid', 'c_title', 'desc', 'c_copyfrom', 'author', 'imgpath', 'url', 'content', 'uid', 'id'] as const;
 
 export const submissionSchema = {
   body: {

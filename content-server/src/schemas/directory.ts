@@ -83,7 +83,7 @@ export const tankDetailSchema = {
 
 export const expertDetailSchema = {
   params: idParams,
-  response: { 200: profile(['expert_name', 'pic', 'tank_name', 'content']), ...errors },
+  response: { 200: profile(['expert_name', 'expert_title', 'pic', 'tank_name', 'content']), ...errors },
 } as const;
 
 export const companyDetailSchema = {

@@ -6,6 +6,15 @@ import { WINDOWED_ROWS } from './measured-rows';
 import { THUMB_PLACEHOLDER } from '../shared/thumb-placeholder';
 import { ArticleItem, text } from '../server/records';
 
+/** The review states the server answers in `status` and their badge colours; any other state shows no badge. */
+export const REVIEW_BADGES: Readonly<Record<string, string>> = {
+  审核通过: 'primary',
+  审核中: 'light',
+  未通过: 'danger',
+  退回修改: 'warning',
+  已撤回: 'medium',
+};
+
 /** Rows of a member's own items: thumbnail, title, time, an optional review badge, swipe to delete. */
 @Component({
   selector: 'app-member-rows',
@@ -19,13 +28,14 @@ import { ArticleItem, text } from '../server/records';
             <ion-thumbnail slot="start"><img [src]="text(row.pic) || placeholder" alt="" /></ion-thumbnail>
             <ion-label class="ion-text-wrap">
               <h2>{{ text(row.alltitle) }}</h2>
+              @if (badges() && text(row['reason'])) {
+                <p class="reason">理由：{{ text(row['reason']) }}</p>
+              }
               <p>{{ text(row.time) }}</p>
             </ion-label>
             @if (badges()) {
-              @if (row['status'] === '审核通过') {
-                <ion-badge slot="end" color="primary">审核通过</ion-badge>
-              } @else if (row['status'] === '审核中') {
-                <ion-badge slot="end" color="light">审核中</ion-badge>
+              @if (badgeColour(row); as colour) {
+                <ion-badge slot="end" [color]="colour">{{ text(row['status']) }}</ion-badge>
               }
             }
           </ion-item>
@@ -49,6 +59,9 @@ import { ArticleItem, text } from '../server/records';
       margin-top: 4px;
       font-size: 0.75rem;
     }
+    p.reason {
+      color: var(--ion-color-danger-shade);
+    }
   `,
 })
 export class MemberRowsComponent {
@@ -58,4 +71,9 @@ export class MemberRowsComponent {
   readonly deleted = output<ArticleItem>();
   readonly text = text;
   readonly placeholder = THUMB_PLACEHOLDER;
+
+  badgeColour(row: ArticleItem): string | null {
+    const status = text(row['status']);
+    return Object.hasOwn(REVIEW_BADGES, status) ? (REVIEW_BADGES[status] ?? null) : null;
+  }
 }

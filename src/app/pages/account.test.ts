@@ -357,14 +357,28 @@ describe('account screens', () => {
   describe('UserPage', () => {
     it.each([
       ['1', ['我的收藏', '我的资料', '修改密码', '退出登录'], false],
-      ['2', ['我的收藏', '我的项目', '我的资料', '修改密码', '退出登录'], false],
-      ['3', ['我的收藏', '我的发布', '我的资料', '修改密码', '退出登录'], true],
-      ['4', ['我的收藏', '我的发布', '我的资料', '修改密码', '退出登录'], false],
+      ['2', ['消息', '我的收藏', '我的项目', '我的资料', '修改密码', '退出登录'], false],
+      ['3', ['消息', '我的收藏', '我的发布', '我的主页', '我的资料', '修改密码', '退出登录'], true],
+      ['4', ['消息', '我的收藏', '我的发布', '我的主页', '我的资料', '修改密码', '退出登录'], false],
     ])('group %s sees the menu %j; compose button shown: %s', async (group, entries, compose) => {
       loggedIn('7', group);
       const page = create(UserPage);
       expect(page.menu().map((entry) => entry.text)).toEqual(entries);
       expect(page.showAdd()).toBe(compose);
+    });
+
+    it.each([
+      [answer({ status: 1, count: 3 }), 3],
+      [answer({ status: 1, count: -1 }), 0],
+      [{ ok: false } as const, 0],
+    ])('shows the unread messages each time it shows: %j gives %i', async (reply, count) => {
+      loggedIn('7', '3');
+      fakes.server.answer('/api/messages_unread', reply);
+      const page = create(UserPage);
+      page.ionViewWillEnter();
+      await settle();
+      expect(fakes.server.sent[0]).toMatchObject({ path: '/api/messages_unread', query: 'uid=7', member: true });
+      expect(page.unread()).toBe(count);
     });
 
     it('asks for the member as a member request and shows e-mail, user name and picture; missing ones empty', async () => {

@@ -3,6 +3,7 @@ import { CanActivateFn } from '@angular/router';
 
 import { publishEntryGuard } from '../member/publish-entry.guard';
 import {
+  addParams,
   AddressParams,
   GivenParams,
   RecordAddress,
@@ -42,7 +43,7 @@ export const NAMED_SCREENS = {
   AddPage: {
     segment: 'add',
     load: () => import('../pages/add/add.page').then((m) => m.AddPage),
-    params: noParams,
+    params: addParams,
     canActivate: [publishEntryGuard],
   },
   ArticlePage: {
@@ -73,9 +74,19 @@ export const NAMED_SCREENS = {
   ExpertPage: { segment: 'expert', load: () => import('../pages/expert/expert.page').then((m) => m.ExpertPage), params: noParams },
   FindPwdPage: { segment: 'find-pwd', load: () => import('../pages/find-pwd/find-pwd.page').then((m) => m.FindPwdPage), params: noParams },
   FavPage: { segment: 'fav', load: () => import('../pages/fav/fav.page').then((m) => m.FavPage), params: noParams },
+  HomepagePage: {
+    segment: 'homepage',
+    load: () => import('../pages/homepage/homepage.page').then((m) => m.HomepagePage),
+    params: noParams,
+  },
   IntroPage: { segment: 'intro', load: () => import('../pages/intro/intro.page').then((m) => m.IntroPage), params: noParams },
   LecturePage: { segment: 'lecture', load: () => import('../pages/lecture/lecture.page').then((m) => m.LecturePage), params: noParams },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage), params: noParams },
+  MessagesPage: {
+    segment: 'messages',
+    load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
+    params: noParams,
+  },
   PatentPage: { segment: 'patent', load: () => import('../pages/patent/patent.page').then((m) => m.PatentPage), params: noParams },
   ProfileChangePage: {
     segment: 'profile-change',

@@ -120,6 +120,16 @@ export function publishParams(given: GivenParams): PublishParams {
   return { usergroup: text(given['usergroup']) };
 }
 
+export interface AddParams {
+  /** A returned publication to mend and send again; without it the form is empty. */
+  readonly id?: string;
+}
+
+export function addParams(given: GivenParams): AddParams {
+  const id = given['id'];
+  return isId(id) ? { id: String(id) } : {};
+}
+
 export type NoParams = Readonly<Record<never, never>>;
 
 export function noParams(): NoParams {

@@ -16,6 +16,8 @@ import { authorRoleMigration } from './140-author-role.js';
 import { auditImmutableMigration } from './141-audit-immutable.js';
 import { previewsMigration } from './150-previews.js';
 import { siteSearchMigration } from './160-site-search.js';
+import { reviewOutcomesMigration } from './170-review-outcomes.js';
+import { profileProposalsMigration } from './171-profile-proposals.js';
 
 /**
  * Migrations run in the order of their names. Add new ones at the end
@@ -40,6 +42,8 @@ migrations['140-author-role'] = authorRoleMigration;
 migrations['141-audit-immutable'] = auditImmutableMigration;
 migrations['150-previews'] = previewsMigration;
 migrations['160-site-search'] = siteSearchMigration;
+migrations['170-review-outcomes'] = reviewOutcomesMigration;
+migrations['171-profile-proposals'] = profileProposalsMigration;
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -20,7 +20,10 @@ declare module 'fastify' {
   }
 }
 
-export type PublicationRow = ContentRow & { review: ReviewState };
+export type PublicationRow = ContentRow & { review: ReviewState; review_reason: string };
+
+/** Why a resubmission was not stored. */
+export type ResubmitOutcome = 'resubmitted' | 'missing' | 'notReturned';
 
 export type FavouriteOutcome = 'added' | 'kept' | 'missing';
 
@@ -87,13 +90,76 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
       });
     },
 
-    /** One page of the member's publications, newest submission first, whatever their review. */
-    async ownPage(memberId: number, query: PageQuery): Promise<PublicationRow[]> {
+    /**
+     * Sends a returned publication again, in place: the same record (its id
+     * is the one the member named, never changed) takes the new values and
+     * waits for review. Only the member's own and only while returned.
+     */
+    async resubmit(memberId: number, contentId: number, submission: Submission): Promise<ResubmitOutcome> {
+      const time = now();
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('publication')
+          .select('review')
+          .where('content_id', '=', contentId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        if (row === undefined) return 'missing';
+        if (row.review !== 'returned') return 'notReturned';
+        await trx
+          .updateTable('content')
+          .set({
+            title: submission.title,
+            alltitle: submission.title,
+            author: submission.author,
+            copyfrom: submission.copyfrom,
+            content: submission.content,
+            des: submission.des,
+            pic: submission.pic,
+            safe_html: SAFE_HTML_VERSION,
+          })
+          .where('id', '=', contentId)
+          .execute();
+        await trx
+          .withTables<StaffTables>()
+          .updateTable('publication')
+          .set({
+            category_id: submission.categoryId,
+            islink: submission.islink ? 1 : 0,
+            link: submission.link,
+            review: 'pending',
+            review_reason: '',
+            submitted_at: time,
+            reviewed_at: null,
+          })
+          .where('content_id', '=', contentId)
+          .where('member_id', '=', memberId)
+          .execute();
+        return 'resubmitted';
+      });
+    },
+
+    /** One of the member's own publications with what the publish form needs to be filled again; undefined when not theirs. */
+    async ownPublication(memberId: number, contentId: number) {
       return db
+        .withTables<StaffTables>()
         .selectFrom('publication')
         .innerJoin('content', 'content.id', 'publication.content_id')
         .select(contentColumns)
-        .select('publication.review')
+        .select(['publication.category_id', 'publication.islink', 'publication.link', 'publication.review', 'publication.review_reason'])
+        .where('publication.content_id', '=', contentId)
+        .where('publication.member_id', '=', memberId)
+        .executeTakeFirst();
+    },
+
+    /** One page of the member's publications, newest submission first, whatever their review, with the reviewer's reason. */
+    async ownPage(memberId: number, query: PageQuery): Promise<PublicationRow[]> {
+      return db
+        .withTables<StaffTables>()
+        .selectFrom('publication')
+        .innerJoin('content', 'content.id', 'publication.content_id')
+        .select(contentColumns)
+        .select(['publication.review', 'publication.review_reason'])
         .where('publication.member_id', '=', memberId)
         .orderBy('publication.submitted_at', 'desc')
         .orderBy('publication.content_id', 'desc')
@@ -144,6 +210,16 @@ export function createContributionRepository(db: Kysely<Database>, now: () => nu
         .onConflict((oc) => oc.columns(['member_id', 'content_id']).doNothing())
         .executeTakeFirst();
       return (result.numInsertedOrUpdatedRows ?? 0n) > 0n ? 'added' : 'kept';
+    },
+
+    async isFavourite(memberId: number, contentId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('favourite')
+        .select('content_id')
+        .where('member_id', '=', memberId)
+        .where('content_id', '=', contentId)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     /** False when the record is not among the member's favourites. */

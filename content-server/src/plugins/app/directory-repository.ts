@@ -41,7 +41,7 @@ export function createDirectoryRepository(db: Kysely<Database>) {
       return db
         .selectFrom('expert')
         .leftJoin('tank', 'tank.id', 'expert.tank_id')
-        .select(['expert.name', 'expert.pic', 'expert.bio', 'tank.name as tank_name'])
+        .select(['expert.name', 'expert.title', 'expert.pic', 'expert.bio', 'tank.name as tank_name'])
         .where('expert.id', '=', id)
         .executeTakeFirst();
     },

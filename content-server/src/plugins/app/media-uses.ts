@@ -10,7 +10,16 @@ import { holds } from '../../db/dialect.js';
 
 /** What refers to a file. */
 export type UseOwner =
-  'content' | 'slider' | 'category' | 'tank' | 'expert' | 'decision_body' | 'site_text' | 'member' | 'update_announcement';
+  | 'content'
+  | 'slider'
+  | 'category'
+  | 'tank'
+  | 'expert'
+  | 'decision_body'
+  | 'site_text'
+  | 'member'
+  | 'update_announcement'
+  | 'profile_proposal';
 
 export interface MediaUse {
   owner: UseOwner;
@@ -86,6 +95,13 @@ const SOURCES: readonly Source[] = [
   { ...simple('member', 'username'), match: 'equals', column: 'member.pic' },
   { ...simple('member', 'username'), match: 'holds', column: 'member.allbio' },
   { ...simple('member', 'username'), match: 'holds', column: 'member.allcompany_summary' },
+  {
+    ...simple('profile_proposal', 'name'),
+    match: 'equals',
+    column: 'profile_proposal.pic',
+    // A decided proposal's picture is kept by the page it went to, or by nothing.
+    where: sql`profile_proposal.review IN ('pending', 'returned')`,
+  },
   {
     ...simple('update_announcement', 'version'),
     match: 'equals',

@@ -13,7 +13,7 @@ import {
   SUBMISSION_BODY_LIMIT,
 } from '../../lib/contributions.js';
 import { PICTURE_MESSAGES, PictureRefused, preparePicture, UPLOAD_BODY_LIMIT } from '../../lib/pictures.js';
-import { refusal, uploadRefusal } from '../../lib/refusal.js';
+import { refusal, sendRefusal, uploadRefusal } from '../../lib/refusal.js';
 import { currentMember } from '../../plugins/app/member-auth.js';
 import { UploadFailed } from '../../plugins/app/uploads.js';
 import {
@@ -26,6 +26,7 @@ import {
   uploadSchema,
 } from '../../schemas/contributions.js';
 import { pageQuery } from '../../lib/page-query.js';
+import directoryPageRoutes from './directory-pages.js';
 import type { Answer, Described, SchemaTypes } from '../../schemas/type-provider.js';
 
 type PublicationItem = Described<typeof publicationItemSchema>;
@@ -142,7 +143,7 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       errorHandler: submissionErrorHandler,
       preHandler: memberLimit(settings.submissionsPerHour, refusal(MESSAGES.tooOften)),
     },
-    async (request): Promise<Answer<typeof submissionSchema>> => {
+    async (request, reply): Promise<Answer<typeof submissionSchema>> => {
       const me = currentMember(request);
       if (me.group === '1') return refusal(MESSAGES.personalSubmission);
       const submission = judgeSubmission(request.body);
@@ -154,8 +155,15 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       const problem = fastify.htmlProblem(submission.content);
       if (problem !== null) return refusal(problem === 'tooLong' ? MESSAGES.contentTooLong : MESSAGES.contentTooDeep);
       const content = rootRelativeUploads(fastify.sanitizeHtml(submission.content), fastify.publicBase(request));
-      await repository.submit(me.id, { ...submission, content });
-      return { status: 1, info: MESSAGES.submitted };
+      if (submission.resubmits === undefined) {
+        await repository.submit(me.id, { ...submission, content });
+        return { status: 1, info: MESSAGES.submitted };
+      }
+      // The record named is the one changed: its id is never the request's to change.
+      const outcome = await repository.resubmit(me.id, submission.resubmits, { ...submission, content });
+      if (outcome === 'missing') return sendRefusal(reply, 404, MESSAGES.contentMissing);
+      if (outcome === 'notReturned') return refusal(MESSAGES.notReturned);
+      return { status: 1, info: MESSAGES.resubmitted };
     },
   );
 
@@ -166,7 +174,11 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
       if (me.group !== group) return [];
       const rows = await repository.ownPage(me.id, pageQuery(request.query, pageSize));
       const base = fastify.publicBase(request);
-      return rows.map((row): PublicationItem => ({ ...toArticleItem(row, base), status: REVIEW_TEXTS[row.review] }));
+      return rows.map((row): PublicationItem => ({
+        ...toArticleItem(row, base),
+        status: REVIEW_TEXTS[row.review],
+        reason: row.review_reason,
+      }));
     });
   }
 
@@ -197,4 +209,7 @@ export default async function contributionRoutes(fastify: FastifyInstance, opts:
     if (outcome === 'missing') return refusal(MESSAGES.contentMissing);
     return { status: 1, info: outcome === 'added' ? MESSAGES.favoured : MESSAGES.alreadyFavoured };
   });
+
+  // Proposals for a directory page are form bodies too, sent as often as submissions may be.
+  await fastify.register(directoryPageRoutes, { limit: memberLimit(settings.submissionsPerHour, refusal(MESSAGES.tooOften)) });
 }

@@ -65,6 +65,7 @@ export default async function directoryRoutes(fastify: FastifyInstance, opts: { 
     const base = fastify.publicBase(request);
     return {
       expert_name: expert.name,
+      expert_title: expert.title,
       pic: completeAddress(base, expert.pic || DEFAULT_EXPERT_PIC),
       tank_name: expert.tank_name ?? '',
       content: completeBodyAddresses(base, expert.bio),

@@ -4,6 +4,7 @@ import { MEMBER_SECURITY } from '../../lib/api-description.js';
 import { passwordChangeRoutes } from './account.js';
 import contributionRoutes from './contributions.js';
 import profileRoutes from './profile.js';
+import reviewOutcomeRoutes from './review-outcomes.js';
 
 /** Requests that can carry a body (the upload, the submission): anything but GET and HEAD. */
 function carriesBody(request: FastifyRequest): boolean {
@@ -40,4 +41,5 @@ export default async function memberRoutes(fastify: FastifyInstance, opts: { con
   await fastify.register(passwordChangeRoutes, { config });
   await fastify.register(profileRoutes);
   await fastify.register(contributionRoutes, { config });
+  await fastify.register(reviewOutcomeRoutes, { config });
 }

@@ -10,6 +10,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonTit
 import { Session } from '../../member/session';
 import { ServerAddresses } from '../../server/endpoints/addresses';
 import { ContributionEndpoints, PublishCategory, Submission } from '../../server/endpoints/contributions';
+import { OwnPublication, ReviewOutcomeEndpoints } from '../../server/endpoints/review-outcomes';
+import { sanitizeHtml } from '../../shared/sanitize-html';
 import { Toasts } from '../../services/toasts';
 import { NavigationService } from '../../shell/navigation.service';
 import { insertAtCaret, pictureElement } from './caret';
@@ -18,6 +20,7 @@ export const REQUEST_FAILED = '出现错误，稍后重试。';
 /** Larger pictures are not read: the server refuses uploads over 10 MB anyway. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const PICTURE_TOO_LARGE = '图片不能超过10MB，请选择较小的图片。';
+export const NOT_YOURS = '内容不存在或已删除。';
 
 /** The publish form: category, title, thumbnail, abstract, link, source, author and a rich-text body with pictures. */
 @Component({
@@ -47,6 +50,7 @@ export const PICTURE_TOO_LARGE = '图片不能超过10MB，请选择较小的图
 export class AddPage implements OnInit, OnDestroy {
   private readonly addresses = inject(ServerAddresses);
   private readonly contributions = inject(ContributionEndpoints);
+  private readonly outcomes = inject(ReviewOutcomeEndpoints);
   private readonly nav = inject(NavigationService);
   private readonly session = inject(Session);
   private readonly toasts = inject(Toasts);
@@ -57,6 +61,10 @@ export class AddPage implements OnInit, OnDestroy {
 
   /** The initial content of the editable area. */
   readonly str = '文章内容';
+  /** A returned publication being mended: it is sent again under its own id. */
+  readonly resubmits = this.nav.params('AddPage').id ?? null;
+  /** The reviewer's reason the returned publication came back with. */
+  readonly reason = signal('');
   /** Server path of the uploaded thumbnail, sent as `imgpath`. */
   pic = '';
   /** Which picture the next chosen file is for: 1 thumbnail, 2 a picture in the text. */
@@ -85,6 +93,34 @@ export class AddPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.getCateLists();
+    if (this.resubmits !== null) void this.fill(this.resubmits);
+  }
+
+  /** Fills the form with what the member sent, to be mended. */
+  async fill(id: string): Promise<void> {
+    const answer = await this.outcomes.ownPublication(id, this.session.userid());
+    if (this.closed) return;
+    if (!answer.ok) {
+      await this.presentToast(answer.missing ? NOT_YOURS : REQUEST_FAILED);
+      return;
+    }
+    this.fillWith(answer.data);
+  }
+
+  private fillWith(sent: OwnPublication): void {
+    this.form.setValue({
+      profilePic: sent.pic,
+      cat: sent.catid,
+      tit: sent.c_title,
+      des: sent.desc,
+      islink: sent.islink,
+      url: sent.url,
+      from: sent.c_copyfrom,
+      anthor: sent.author,
+    });
+    this.pic = sent.imgpath;
+    this.reason.set(sent.reason);
+    this.editor().nativeElement.innerHTML = sanitizeHtml(sent.content);
   }
 
   ngOnDestroy(): void {
@@ -155,6 +191,7 @@ export class AddPage implements OnInit, OnDestroy {
       author: value.anthor,
       content: this.editor().nativeElement.innerHTML,
       uid: this.session.userid() || null,
+      ...(this.resubmits === null ? {} : { id: this.resubmits }),
     };
     const usergroup = this.session.usergroup();
     const answer = await this.contributions.contentAdd(record);

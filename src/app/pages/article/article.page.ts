@@ -14,6 +14,7 @@ import { LinkShare } from '../../services/share-link';
 import { openShareSheet } from '../../services/share-sheet';
 import { ShareService } from '../../services/share.service';
 import { APP_SETTINGS } from '../../settings';
+import { FavouriteStarComponent } from '../../member/favourite-star.component';
 import { ArticleLinesComponent } from '../../shared/article-lines.component';
 import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
@@ -50,6 +51,7 @@ export function isVideoId(value: unknown): value is string {
     ArticleLinesComponent,
     ReadingSizeButtonComponent,
     RecordStateComponent,
+    FavouriteStarComponent,
   ],
   templateUrl: './article.page.html',
   styleUrl: './article.page.scss',

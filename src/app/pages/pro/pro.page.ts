@@ -10,6 +10,7 @@ import { ReadingSize } from '../../shared/reading-size/reading-size';
 import { ReadingSizeButtonComponent } from '../../shared/reading-size/reading-size-button.component';
 import { ReadableColoursDirective } from '../../shared/readable-colours.directive';
 import { RecordStateComponent } from '../../shared/record-state.component';
+import { FavouriteStarComponent } from '../../member/favourite-star.component';
 import { SafeHtmlPipe } from '../../shared/safe-html.pipe';
 import { injectShownRecord } from '../../shared/shown-record';
 import { THUMB_PLACEHOLDER } from '../../shared/thumb-placeholder';
@@ -67,6 +68,7 @@ const PATENT_LINES: readonly { label: string; field: string }[] = [
     ReadableColoursDirective,
     ReadingSizeButtonComponent,
     RecordStateComponent,
+    FavouriteStarComponent,
   ],
   templateUrl: './pro.page.html',
   styleUrl: './pro.page.scss',

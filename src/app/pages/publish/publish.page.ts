@@ -6,13 +6,16 @@ import { IonBackButton } from '../../shared/toolkit/back-button';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared/toolkit/elements';
 import { MemberList } from '../../member/member-list';
 import { ContributionEndpoints } from '../../server/endpoints/contributions';
-import { ArticleItem } from '../../server/records';
+import { ArticleItem, text } from '../../server/records';
 import { ListEndComponent } from '../../lists/list-end.component';
 import { MemberRowsComponent } from '../../lists/member-rows.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { ContentScrollerDirective } from '../../lists/content-scroller.directive';
 
-/** What the member has published, with its review state; rows open and can be deleted. */
+/** The review state of a publication sent back for changes. */
+export const RETURNED = '退回修改';
+
+/** What the member has published, with its review state and the reviewer's reason; rows open and can be deleted. */
 @Component({
   selector: 'app-publish',
   imports: [
@@ -67,8 +70,10 @@ export class PublishPage implements OnInit {
     void this.member?.start();
   }
 
+  /** A returned item opens the publish form filled with it, to be mended and sent again; any other shows as it was sent. */
   itemTapped(item: ArticleItem): void {
-    void this.nav.push('ArticlePage', { item });
+    if (text(item['status']) === RETURNED && item.id !== undefined) void this.nav.push('AddPage', { id: String(item.id) });
+    else void this.nav.push('ArticlePage', { item });
   }
 
   del(item: ArticleItem): void {

@@ -32,6 +32,8 @@ export interface Submission {
   readonly content: string;
   /** The member; sent empty when nobody is logged in. */
   readonly uid: string | null;
+  /** A returned publication sent again: its id, which stays the record's. */
+  readonly id?: string;
 }
 
 /** One page of a member's own list. */
@@ -89,4 +91,8 @@ export class ContributionEndpoints {
 
   /** "/api/myfav" and "/api/fav_del": the member's favourites. */
   readonly favourites: MemberListEndpoints = { list: this.memberPage('/api/myfav'), del: this.memberDelete('/api/fav_del') };
+
+  /** "/api/fav_add": adds a record to the member's favourites. */
+  readonly favAdd = async (id: string | number): Promise<Answer<ActionResult>> =>
+    actionOf(await this.server.get('/api/fav_add', { id }, FORM));
 }

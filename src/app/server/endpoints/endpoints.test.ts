@@ -7,6 +7,7 @@ import { CatalogueEndpoints } from './catalogue';
 import { ContributionEndpoints } from './contributions';
 import { DirectoryEndpoints } from './directories';
 import { ReadingEndpoints } from './reading';
+import { ReviewOutcomeEndpoints } from './review-outcomes';
 
 describe('endpoint catalogue', () => {
   let server: FakeContentServer;
@@ -21,6 +22,7 @@ describe('endpoint catalogue', () => {
   const directories = () => TestBed.inject(DirectoryEndpoints);
   const account = () => TestBed.inject(AccountEndpoints);
   const contributions = () => TestBed.inject(ContributionEndpoints);
+  const outcomes = () => TestBed.inject(ReviewOutcomeEndpoints);
 
   it.each<[string, () => Promise<unknown>, string, boolean]>([
     ['the news feed', () => reading().news(3), '/api/news?pageNo=3', false],
@@ -35,6 +37,13 @@ describe('endpoint catalogue', () => {
     ],
     ['the favourites', () => contributions().favourites.list(1, 'u1'), '/api/myfav?pageNo=1&uid=u1', true],
     ['a deletion', () => contributions().publications['2'].del(9), '/api/project_del?id=9', true],
+    ['a favourite added', () => contributions().favAdd(9), '/api/fav_add?id=9', true],
+    ['a favourite state', () => outcomes().favState(9, '7'), '/api/fav_state?id=9&uid=7', true],
+    ['the messages', () => outcomes().messages(2, '7'), '/api/messages?pageNo=2&uid=7', true],
+    ['the unread count', () => outcomes().unread('7'), '/api/messages_unread?uid=7', true],
+    ['a message read', () => outcomes().markRead('3', '7'), '/api/message_read?id=3&uid=7', true],
+    ['a publication to mend', () => outcomes().ownPublication('5', '7'), '/api/my_publication?id=5&uid=7', true],
+    ['the directory page', () => outcomes().ownPage('7'), '/api/my_page?uid=7', true],
     ['the member record', () => account().user('3', '7'), '/api/user?group=3&id=7', true],
     ['a password change', () => account().changepwd('a', 'b', 'c', '7'), '/api/changepwd?userpwd=a&quserpwd=b&cuserpwd=c&uid=7', true],
   ])('%s is asked with its parameters in the protocol’s order', async (_case, call, request, member) => {

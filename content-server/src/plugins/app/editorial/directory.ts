@@ -14,6 +14,8 @@ export interface TankInput {
 }
 export interface ExpertInput {
   name: string;
+  /** Professional title ('' when none). */
+  title: string;
   pic: string;
   course: string;
   tank_id: number | null;
