@@ -49,6 +49,13 @@ const MEMBER_PATHS = [
   '/api/myfav',
   '/api/fav_add',
   '/api/fav_del',
+  '/api/fav_state',
+  '/api/my_publication',
+  '/api/messages',
+  '/api/messages_unread',
+  '/api/message_read',
+  '/api/my_page',
+  '/api/my_page_propose',
 ];
 
 describe('the API description', () => {
