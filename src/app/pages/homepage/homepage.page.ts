@@ -8,6 +8,7 @@ import { Session } from '../../member/session';
 import { ContributionEndpoints } from '../../server/endpoints/contributions';
 import { OwnDirectoryPage, ReviewOutcomeEndpoints } from '../../server/endpoints/review-outcomes';
 import { Toasts } from '../../services/toasts';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { NavigationService } from '../../shell/navigation.service';
 
 export const REQUEST_FAILED = '出现错误，稍后重试。';
@@ -21,6 +22,7 @@ const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 @Component({
   selector: 'app-homepage',
   imports: [
+    LoadFailureComponent,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -45,6 +47,10 @@ const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
     <ion-content>
       @if (refused()) {
         <p class="state">{{ refused() }}</p>
+      } @else if (!loaded()) {
+        @if (failed()) {
+          <app-load-failure [retry]="retry" />
+        }
       } @else {
         <p class="state" role="status">
           修改提交后需经编辑审核，通过后目录中的主页才会更新。
@@ -122,6 +128,13 @@ export class HomepagePage implements OnInit, OnDestroy {
   readonly refused = signal('');
   readonly picUrl = signal('');
   readonly sending = signal(false);
+  /** The form shows once the page as it is has arrived, so that its answer never overwrites what was typed. */
+  readonly loaded = signal(false);
+  readonly failed = signal(false);
+  readonly retry = async (): Promise<boolean> => {
+    await this.load();
+    return this.loaded();
+  };
   /** The picture as the server stores it, sent as `pic`. */
   private pic = '';
   private closed = false;
@@ -145,6 +158,7 @@ export class HomepagePage implements OnInit, OnDestroy {
     const answer = await this.outcomes.ownPage(this.session.userid());
     if (this.closed) return;
     if (!answer.ok) {
+      this.failed.set(true);
       await this.toasts.show(REQUEST_FAILED, 'centred');
       return;
     }
@@ -160,6 +174,7 @@ export class HomepagePage implements OnInit, OnDestroy {
     this.picUrl.set(page.pic);
     this.state.set(page.state);
     this.reason.set(page.reason);
+    this.loaded.set(true);
   }
 
   async upload(event: Event): Promise<void> {
