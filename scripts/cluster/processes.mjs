@@ -46,6 +46,8 @@ export function startWatchdog() {
     removeLater: (dir) => say(`dir ${dir}`),
     release: () =>
       new Promise((resolve) => {
+        // Held while it ends: an unreferenced child alone lets the event loop empty before its exit is seen.
+        child.ref();
         child.once('exit', resolve);
         child.stdin.end();
       }),
