@@ -3,24 +3,10 @@
  * matched, and how the title and text matches of a group make its pages.
  * The SQL is the engines' (db/site-search.ts, db/postgres/site-search.ts).
  */
+import { SEARCH_KINDS, type SearchKind } from '@movrelle/shared';
 import { catalogueSearch, type CatalogueSearch } from './catalogue.js';
 
-/** The groups of results in the order the app shows them, by the name `kind` takes. */
-export const SEARCH_KINDS = [
-  'news',
-  'paper',
-  'achievement',
-  'topic',
-  'info',
-  'patent',
-  'monograph',
-  'lecture',
-  'tank',
-  'expert',
-  'company',
-] as const;
-
-export type SearchKind = (typeof SEARCH_KINDS)[number];
+export { SEARCH_KINDS, type SearchKind };
 
 /** A `content` kind some group shows (each in one group only, but papers, which two groups share). */
 export type SearchedContentKind = 'news' | 'tank_news' | 'paper' | 'kt' | 'task' | 'xx' | 'patent' | 'monograph' | 'lecture';

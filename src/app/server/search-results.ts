@@ -1,21 +1,8 @@
+import { SEARCH_KINDS, SearchKind } from '@movrelle/shared';
+
 import { asRecord, isId, text, truth } from './records';
 
-/** The kinds of results, in the order the server answers the groups (the search screen's order). */
-export const SEARCH_KINDS = [
-  'news',
-  'paper',
-  'achievement',
-  'topic',
-  'info',
-  'patent',
-  'monograph',
-  'lecture',
-  'tank',
-  'expert',
-  'company',
-] as const;
-
-export type SearchKind = (typeof SEARCH_KINDS)[number];
+export { SEARCH_KINDS, type SearchKind };
 
 export function isSearchKind(value: unknown): value is SearchKind {
   return typeof value === 'string' && (SEARCH_KINDS as readonly string[]).includes(value);
