@@ -8,10 +8,10 @@
  * The folder (new or empty; relative to where the command was typed) gets
  * the database, `files/` and `manifest.json`.
  */
+import { runAsCommand } from './command-line.js';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { BackupRefused, takeBackup } from '../src/backup/take-backup.js';
-import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
+import { type AppConfig, type Env } from '../src/config.js';
 
 export const USAGE = `usage: npm run backup -- <folder>
   writes a snapshot of the database, every uploaded file and a manifest of
@@ -39,28 +39,8 @@ export async function backup(args: readonly string[], config: AppConfig, env: En
   }
 }
 
-async function main(env: Env): Promise<number> {
-  let config: AppConfig;
-  try {
-    config = loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      return 2;
-    }
-    throw error;
-  }
-  return backup(process.argv.slice(2), config, env, (line) => console.log(line));
-}
-
-if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.env).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(`backup failed: ${error instanceof Error ? error.message : String(error)}`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsCommand(
+  import.meta.url,
+  (error) => `backup failed: ${error instanceof Error ? error.message : String(error)}`,
+  (config, env) => backup(process.argv.slice(2), config, env, (line) => console.log(line)),
+);

@@ -10,10 +10,9 @@
  *
  * (from the repository root: npm run moderate -- <command>)
  */
+import { runAsCommand } from './command-line.js';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
+import { type AppConfig } from '../src/config.js';
 import { describeDatabase, openEngine } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/index.js';
 import { cleanUploads } from '../src/lib/moderation.js';
@@ -94,39 +93,21 @@ export async function moderate(
   }
 }
 
-async function main(env: Env) {
-  let config: AppConfig;
-  try {
-    config = loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      return 2;
-    }
-    throw error;
-  }
-  // The database goes to standard error, so that what `list` prints stays a plain table.
-  return moderate(
-    process.argv.slice(2),
-    config,
-    (line) => console.log(line),
-    (line) => console.error(line),
-  );
-}
-
-if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  // `moderate list | head` closes the pipe early: that is no failure.
-  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-    if (error.code === 'EPIPE') process.exit(0);
-    throw error;
-  });
-  main(process.env).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error('moderation failed:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsCommand(
+  import.meta.url,
+  (error) => `moderation failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  (config) => {
+    // `moderate list | head` closes the pipe early: that is no failure.
+    process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EPIPE') process.exit(0);
+      throw error;
+    });
+    // The database goes to standard error, so that what `list` prints stays a plain table.
+    return moderate(
+      process.argv.slice(2),
+      config,
+      (line) => console.log(line),
+      (line) => console.error(line),
+    );
+  },
+);

@@ -8,10 +8,9 @@
  * Refuses a backup that does not match its manifest, and a database or a
  * store that is not empty unless given --replace; writes nothing then.
  */
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { runAsCommand } from './command-line.js';
 import { restoreBackup, RestoreRefused } from '../src/backup/restore-backup.js';
-import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
+import { type AppConfig, type Env } from '../src/config.js';
 import { folderArgument } from './backup.js';
 
 export const USAGE = `usage: npm run restore -- <folder> [--replace]
@@ -37,28 +36,8 @@ export async function restore(args: readonly string[], config: AppConfig, env: E
   }
 }
 
-async function main(env: Env): Promise<number> {
-  let config: AppConfig;
-  try {
-    config = loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      return 2;
-    }
-    throw error;
-  }
-  return restore(process.argv.slice(2), config, env, (line) => console.log(line));
-}
-
-if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.env).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(`restore failed: ${error instanceof Error ? error.message : String(error)}`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsCommand(
+  import.meta.url,
+  (error) => `restore failed: ${error instanceof Error ? error.message : String(error)}`,
+  (config, env) => restore(process.argv.slice(2), config, env, (line) => console.log(line)),
+);

@@ -10,12 +10,12 @@
  * Passwords are typed at a prompt (twice, not shown) or, when standard input
  * is no terminal, read from its first line; never from the command line.
  */
+import { runAsCommand } from './command-line.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
-import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig, type AppConfig, type Env } from '../src/config.js';
+import { type AppConfig } from '../src/config.js';
 import { describeDatabase, openEngine } from '../src/db/engine.js';
 import { prepareDatabase } from '../src/db/prepare.js';
 import { STAFF_ROLES, type StaffRole, type StaffTables } from '../src/db/staff-schema.js';
@@ -161,35 +161,16 @@ export function promptPassword(input: NodeJS.ReadStream = process.stdin, output:
   };
 }
 
-async function main(env: Env) {
-  let config: AppConfig;
-  try {
-    config = loadConfig(env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      return 2;
-    }
-    throw error;
-  }
+runAsCommand(
+  import.meta.url,
+  (error) => `staff command failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   // The database goes to standard error, so that what `list` prints stays a plain table.
-  return staff(
-    process.argv.slice(2),
-    config,
-    promptPassword(),
-    (line) => console.log(line),
-    (line) => console.error(line),
-  );
-}
-
-if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.env).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error('staff command failed:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+  (config) =>
+    staff(
+      process.argv.slice(2),
+      config,
+      promptPassword(),
+      (line) => console.log(line),
+      (line) => console.error(line),
+    ),
+);
