@@ -60,6 +60,19 @@ describe('SearchPage', () => {
     expect(JSON.parse(store.values.get('searchHistory') ?? '[]')).toEqual(['乡村振兴']);
   });
 
+  it('on Enter searches what the field holds, though its input event has not arrived yet', async () => {
+    fakes.server.answer('/api/search', answer({ groups: [] }));
+    const page = create();
+    page.typed('数字经济');
+    const field = document.createElement('input');
+    field.value = ' 乡村振兴';
+    field.addEventListener('keydown', (event) => void page.submit(event));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(fakes.server.sent.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/search?key=乡村振兴']);
+    expect(page.history.entries()).toEqual(['乡村振兴']);
+  });
+
   it('a chip or "查看全部" pages one kind, and "全部" groups again, for the same key', async () => {
     fakes.server
       .answer('/api/search', answer({ groups: [{ kind: 'expert', count: 1, more: false, items: [hit(4, 'expert')] }] }))

@@ -125,8 +125,12 @@ export class SearchPage implements OnInit {
     this.query.set(value ?? '');
   }
 
-  /** Enter or the keyboard's search key: searches the field's text. */
-  async submit(): Promise<void> {
+  /**
+   * Enter or the keyboard's search key: searches the field's text. The text is taken from the field
+   * itself, since the key can come before the field's input event has reached `typed`.
+   */
+  async submit(event?: Event): Promise<void> {
+    if (event?.target instanceof HTMLInputElement) this.query.set(event.target.value);
     const key = this.query().trim();
     if (!key) return;
     void this.history.add(key);
